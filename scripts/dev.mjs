@@ -1,0 +1,47 @@
+// `npm start`: exports the web build, then serves it on loopback with the reference web service.
+import { spawn, execSync } from 'node:child_process';
+
+import { ensureDeps } from './ensure-deps.mjs';
+
+const host = '127.0.0.1';
+const serverPort = process.env.KAVO_SERVER_PORT ?? '8787';
+const webPort = process.env.KAVO_WEB_PORT ?? '8080';
+
+ensureDeps();
+
+console.log('Exporting the web build…');
+execSync('npx expo export --platform web --output-dir dist/web', {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_KAVO_SITE: `http://${host}:${serverPort}/`,
+  },
+});
+
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, KAVO_SERVER_HOST: host, KAVO_SERVER_PORT: serverPort },
+  }),
+  spawn('npx', ['tsx', 'scripts/serve-web-main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, KAVO_WEB_HOST: host, KAVO_WEB_PORT: webPort },
+  }),
+];
+
+function stop(code) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+for (const child of children) {
+  child.on('exit', (code) => {
+    if (code !== null && code !== 0) {
+      console.error('A service stopped; stopping the others.');
+      stop(code);
+    }
+  });
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

@@ -1,0 +1,11 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { resolve } from 'node:path';
+
+/** Serves an exported web build; unknown paths get index.html so that linked routes load. */
+export async function serveWeb(directory: string, host: string, port: number): Promise<string> {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: resolve(directory) });
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  return app.listen({ host, port });
+}

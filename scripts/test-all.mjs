@@ -1,0 +1,79 @@
+// `npm test`: every check and test of the project, in one run. Exits non-zero when any fails.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const failures = [];
+const counts = { passed: 0, failed: 0 };
+
+function step(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    failures.push(name);
+    console.log(`=== ${name} FAILED (${seconds} s)`);
+    return false;
+  }
+  console.log(`=== ${name} ok (${seconds} s)`);
+  return true;
+}
+
+/** The Hermes bytecode files of an export, each checked for the bytecode's magic number. */
+function checkHermes(directory) {
+  for (const platform of ['android', 'ios']) {
+    const folder = join(directory, '_expo/static/js', platform);
+    const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.hbc')) : [];
+    const magic =
+      files.length === 1 && readFileSync(join(folder, files[0])).subarray(0, 4).toString('hex');
+    if (magic !== 'c61fbc03') {
+      failures.push(`${platform} bundle is not Hermes bytecode`);
+      console.log(`=== ${platform} bundle: no Hermes bytecode in ${folder}`);
+    }
+  }
+}
+
+mkdirSync('test-results', { recursive: true });
+const offline = { EXPO_OFFLINE: '1', CI: '1' };
+
+step('typecheck (web and tests)', 'npx', ['tsc', '--noEmit']);
+step('typecheck (phone files)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+
+const jestJson = 'test-results/jest.json';
+rmSync(jestJson, { force: true });
+step('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
+  counts.passed += report.numPassedTests;
+  counts.failed += report.numFailedTests;
+} else {
+  counts.failed += 1;
+}
+
+rmSync('dist/native', { recursive: true, force: true });
+if (
+  step(
+    'phone bundles',
+    'npx',
+    ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist/native'],
+    offline,
+  )
+) {
+  checkHermes('dist/native');
+}
+step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'], {
+  ...offline,
+  EXPO_PUBLIC_KAVO_SITE: 'http://127.0.0.1:18787/',
+});
+
+console.log('');
+if (failures.length > 0) console.log(`Failed: ${failures.join('; ')}`);
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`);
+process.exit(failures.length > 0 || counts.failed > 0 ? 1 : 0);

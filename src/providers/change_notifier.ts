@@ -1,0 +1,30 @@
+export type Listener = () => void;
+
+/** An observable holder: observers are told after each change and read the state again. */
+export class ChangeNotifier {
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._listeners = [];
+    this._disposed = true;
+  }
+}

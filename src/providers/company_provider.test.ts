@@ -1,0 +1,185 @@
+import { DBHlper } from '../helper/DB';
+import { CategoryItems } from '../helper/category_items';
+import { Company } from '../models/Company';
+import { craftedServer, freshDatabase } from '../testing/support';
+import { CompanyProvider } from './company_provider';
+
+let server: Awaited<ReturnType<typeof craftedServer>>;
+let provider: CompanyProvider;
+let notified: number;
+
+beforeAll(async () => {
+  server = await craftedServer();
+  CategoryItems.site = server.base;
+});
+afterAll(async () => {
+  await server.close();
+  await DBHlper.close();
+});
+beforeEach(async () => {
+  await freshDatabase();
+  provider = new CompanyProvider();
+  notified = 0;
+  provider.addListener(() => notified++);
+});
+
+const ids = (cards: Company[]) => cards.map((c) => c.id);
+const storedIds = async () => (await new DBHlper().getCompany()).map((r) => r.id);
+
+describe('stored cards', () => {
+  it('adds two cards of one brand, reloads them in order, and removes both by id', async () => {
+    await provider.addCompany('b1', 'Mercato', 'https://x/m.png', '111', '0');
+    await provider.addCompany(
+      'u-1',
+      'Ma boulangerie',
+      'assets/images/category/loyality.png',
+      '222',
+      '1',
+    );
+    await provider.addCompany('b1', 'Mercato', 'https://x/m.png', '333', '0');
+    expect(notified).toBe(3);
+
+    const reloaded = new CompanyProvider();
+    await reloaded.fetchAndSetCompanies();
+    expect(reloaded.items.map((c) => c.toMap2())).toEqual(provider.items.map((c) => c.toMap2()));
+
+    await provider.removeCompany('b1');
+    expect(ids(provider.items)).toEqual(['u-1']);
+    expect(await storedIds()).toEqual(['u-1']);
+    expect(notified).toBe(4);
+  });
+
+  it('appends a new card before its insert has run', async () => {
+    const adding = provider.addCompany('b1', 'Mercato', 'i', '1', '0');
+    expect(ids(provider.items)).toEqual(['b1']);
+    expect(notified).toBe(0);
+    await adding;
+    expect(notified).toBe(1);
+  });
+
+  it('takes a card back out of memory when the database refuses it, and says so', async () => {
+    await expect(provider.addCompany('b1', null, 'i', '1', '0')).rejects.toThrow(/NOT NULL/);
+    expect(provider.items).toEqual([]);
+    expect(notified).toBe(0);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('updates every row with the id but only the first card in memory', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
+    await provider.addCompany('b1', 'Mercato', 'i', '222', '0');
+    const changed = new Company({
+      id: 'b1',
+      name: 'Mercato',
+      img: 'i',
+      numCard: '999',
+      isOther: '0',
+    });
+    await provider.updateCompany(changed);
+    expect(provider.items.map((c) => c.numCard)).toEqual(['999', '222']);
+    expect(provider.items[0]).toBe(changed);
+    expect((await new DBHlper().getCompany()).map((r) => r.numCard)).toEqual(['999', '999']);
+  });
+
+  it('hands the update over, then fails with a range error for an unknown id', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '1', '0');
+    notified = 0;
+    await expect(provider.updateCompany(new Company({ id: 'zz', numCard: '2' }))).rejects.toThrow(
+      RangeError,
+    );
+    expect(notified).toBe(0);
+    expect(provider.items.map((c) => c.numCard)).toEqual(['1']);
+  });
+
+  it('addAllCompany appends all, notifies once, and stores all', async () => {
+    const cards = ['a', 'b', 'c'].map(
+      (id) => new Company({ id, name: id, img: 'i', numCard: '1', isOther: '0' }),
+    );
+    await provider.addAllCompany(cards);
+    expect(notified).toBe(1);
+    expect(ids(provider.items)).toEqual(['a', 'b', 'c']);
+    expect(await storedIds()).toEqual(['a', 'b', 'c']);
+
+    await provider.addAllCompany([]);
+    expect(notified).toBe(2);
+    expect(provider.items).toHaveLength(3);
+  });
+
+  it('addAllCompany fails with the first refused card and keeps memory equal to the database', async () => {
+    const good = new Company({ id: 'a', name: 'a', img: 'i', numCard: '1', isOther: '0' });
+    const bad1 = new Company({ id: 'b', img: 'i', numCard: '1', isOther: '0' });
+    const bad2 = new Company({ id: 'c', name: 'c', numCard: '1', isOther: '0' });
+    await expect(provider.addAllCompany([good, bad1, bad2])).rejects.toThrow(/Company\.name/);
+    expect(notified).toBe(0);
+    expect(ids(provider.items)).toEqual(['a']);
+    expect(await storedIds()).toEqual(['a']);
+  });
+
+  it('removeAllCompany empties memory and the table', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '1', '0');
+    await provider.removeAllCompany();
+    expect(provider.items).toEqual([]);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('a failed reload keeps the list and notifies nothing', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '1', '0');
+    const connection = await new DBHlper().db;
+    await connection.execute("INSERT INTO Company VALUES ('b2', 'n', 'i', x'35', '0')");
+    notified = 0;
+    await expect(provider.fetchAndSetCompanies()).rejects.toThrow(TypeError);
+    expect(ids(provider.items)).toEqual(['b1']);
+    expect(notified).toBe(0);
+  });
+
+  it('hands out copies of its lists', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '1', '0');
+    provider.items.pop();
+    provider.companies.push(new Company());
+    expect(provider.items).toHaveLength(1);
+    expect(provider.companies).toHaveLength(0);
+  });
+});
+
+describe('brands', () => {
+  const brands = JSON.stringify([{ id: 'b1', name: 'Mercato', img: 'm.png' }]);
+
+  it('empties the list before the request; a null answer leaves it empty without notifying', async () => {
+    server.answer('api/companies.php', { body: brands, contentType: 'application/json' });
+    await provider.fetchAndSetCompaniesFromAPI();
+    expect(ids(provider.companies)).toEqual(['b1']);
+    expect(notified).toBe(1);
+
+    server.answer('api/companies.php', { body: 'null', contentType: 'application/json' });
+    const fetching = provider.fetchAndSetCompaniesFromAPI();
+    expect(provider.companies).toEqual([]);
+    await fetching;
+    expect(provider.companies).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('a failed fetch leaves the brand list empty and notifies nothing', async () => {
+    server.answer('api/companies.php', { body: brands, contentType: 'application/json' });
+    await provider.fetchAndSetCompaniesFromAPI();
+    server.answer('api/companies.php', { body: '<html>', contentType: 'text/html', status: 502 });
+    await expect(provider.fetchAndSetCompaniesFromAPI()).rejects.toThrow(SyntaxError);
+    expect(provider.companies).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('clearComps empties the brands silently; changeDisplay notifies each time', () => {
+    provider.clearComps();
+    provider.changeDisplay(true);
+    provider.changeDisplay(true);
+    expect(provider.displayAll).toBe(true);
+    expect(notified).toBe(2);
+  });
+
+  it('getContactMailFromAPI answers the address', async () => {
+    server.answer('api/parameters.php', {
+      body: '[{"mail":"aide@kavo.tn"}]',
+      contentType: 'application/json',
+    });
+    await expect(provider.getContactMailFromAPI()).resolves.toBe('aide@kavo.tn');
+    expect(notified).toBe(0);
+  });
+});

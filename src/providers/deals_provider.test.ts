@@ -1,0 +1,105 @@
+import { DBHlper } from '../helper/DB';
+import { CategoryItems } from '../helper/category_items';
+import { craftedServer, freshDatabase } from '../testing/support';
+import { DealsProvider } from './deals_provider';
+
+let server: Awaited<ReturnType<typeof craftedServer>>;
+let provider: DealsProvider;
+let notified: number;
+
+beforeAll(async () => {
+  server = await craftedServer();
+  CategoryItems.site = server.base;
+});
+afterAll(async () => {
+  await server.close();
+  await DBHlper.close();
+});
+beforeEach(async () => {
+  await freshDatabase();
+  provider = new DealsProvider();
+  notified = 0;
+  provider.addListener(() => notified++);
+});
+
+const mark = (id: string, dealurl: string | null = 'https://promo.example/') =>
+  provider.addDeal(id, 'b1', 'Promo', 'Un', 'Deux', 'https://x/p.png', dealurl);
+
+describe('favourites', () => {
+  it('marks twice with one id, then one removeDeal removes both', async () => {
+    expect(provider.dealFound('d1')).toBe(false);
+    await mark('d1');
+    await mark('d1');
+    expect(provider.deals).toHaveLength(2);
+    expect(provider.dealFound('d1')).toBe(true);
+    expect(notified).toBe(2);
+
+    const removing = provider.removeDeal('d1');
+    expect(provider.deals).toEqual([]);
+    const reloading = provider.fetchAndSetDeals();
+    await removing;
+    expect(await reloading).toEqual([]);
+    expect(await new DBHlper().getDeals()).toEqual([]);
+  });
+
+  it('reads back a favourite without a web address with dealurl absent', async () => {
+    await mark('d1', null);
+    const [favourite] = await new DealsProvider().fetchAndSetDeals();
+    expect(favourite).toMatchObject({
+      id: 'd1',
+      companyid: 'b1',
+      imgurl: 'https://x/p.png',
+      dealurl: null,
+    });
+  });
+
+  it('takes a favourite that the database refuses back out of memory', async () => {
+    await expect(provider.addDeal('d1', 'b1', null, 'Un', 'Deux', 'i', null)).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect(provider.deals).toEqual([]);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('promotions', () => {
+  const deal = {
+    deal_id: 'd1',
+    company_id: 'b1',
+    title: 't',
+    desc1: '1',
+    desc2: '2',
+    img_url: 'p.png',
+    deal_url: 'https://p/',
+  };
+
+  it('installs a list, empties it on "[]", and keeps it on "null" or a bad element', async () => {
+    server.answer('api/deals.php', {
+      body: JSON.stringify([deal]),
+      contentType: 'application/json',
+    });
+    await provider.fetchAndSetDealsFromAPI();
+    expect(provider.items.map((d) => d.imgurl)).toEqual([`${server.base}p.png`]);
+
+    server.answer('api/deals.php', { body: 'null', contentType: 'application/json' });
+    await provider.fetchAndSetDealsFromAPI();
+    server.answer('api/deals.php', {
+      body: JSON.stringify([deal, { ...deal, deal_id: 2 }]),
+      contentType: 'application/json',
+    });
+    await expect(provider.fetchAndSetDealsFromAPI()).rejects.toThrow(TypeError);
+    expect(provider.items).toHaveLength(1);
+    expect(notified).toBe(1);
+
+    server.answer('api/deals.php', { body: '[]', contentType: 'application/json' });
+    await provider.fetchAndSetDealsFromAPI();
+    expect(provider.items).toEqual([]);
+    expect(notified).toBe(2);
+  });
+
+  it('changeDisplay sets the flag and notifies', () => {
+    provider.changeDisplay(true);
+    expect(provider.displayAll).toBe(true);
+    expect(notified).toBe(1);
+  });
+});

@@ -1,0 +1,46 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DBHlper } from '../helper/DB';
+import { installPorts } from '../platform/ports';
+import { nodeSqliteDriver } from '../platform/sqlite-node';
+import type { SqlDriver } from '../platform/sqlite';
+
+/** Points the app's database at a new, empty documents folder on real SQLite. */
+export async function freshDatabase(): Promise<SqlDriver & { directory: string }> {
+  await DBHlper.close();
+  const driver = nodeSqliteDriver();
+  installPorts({ sqlite: driver });
+  return Object.assign(driver, { directory: await driver.documentsDirectory() });
+}
+
+export interface CraftedAnswer {
+  body: string | Uint8Array;
+  contentType?: string;
+  status?: number;
+}
+
+/** An HTTP server on loopback that answers each path with whatever the test sets. */
+export async function craftedServer(): Promise<{
+  base: string;
+  answer(path: string, answer: CraftedAnswer): void;
+  close(): Promise<void>;
+}> {
+  const answers = new Map<string, CraftedAnswer>();
+  const server: Server = createServer((request, response) => {
+    const answer = answers.get((request.url ?? '').slice(1));
+    if (answer === undefined) {
+      response.writeHead(404, { 'Content-Type': 'text/html' }).end('<html>Not found</html>');
+      return;
+    }
+    const headers = answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType };
+    response.writeHead(answer.status ?? 200, headers).end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    answer: (path, answer) => answers.set(path, answer),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
