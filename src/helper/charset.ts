@@ -32,11 +32,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
 
 /** Each byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
+  return fromCodeUnits(bytes);
 }
 
 /**
@@ -44,16 +40,20 @@ export function decodeLatin1(bytes: Uint8Array): string {
  * A leading byte-order mark is dropped.
  */
 export function decodeUtf8(bytes: Uint8Array, lenient: boolean): string | null {
-  const units: number[] = [];
-  let text = '';
+  // UTF-16 never needs more code units than UTF-8 has bytes.
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b0 = bytes[i];
+    if (b0 < 0x80) {
+      units[n++] = b0;
+      i++;
+      continue;
+    }
     let codePoint = -1;
     let size = 1;
-    if (b0 < 0x80) {
-      codePoint = b0;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
       size = 2;
       const b1 = bytes[i + 1];
       if (isContinuation(b1)) codePoint = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
@@ -86,17 +86,23 @@ export function decodeUtf8(bytes: Uint8Array, lenient: boolean): string | null {
     }
     if (codePoint > 0xffff) {
       codePoint -= 0x10000;
-      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+      units[n++] = 0xd800 + (codePoint >> 10);
+      units[n++] = 0xdc00 + (codePoint & 0x3ff);
     } else {
-      units.push(codePoint);
+      units[n++] = codePoint;
     }
     i += size;
-    if (units.length >= 8192) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
   }
-  return text + String.fromCharCode(...units);
+  return fromCodeUnits(units.subarray(0, n));
+}
+
+function fromCodeUnits(units: Uint16Array | Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < units.length; i += 8192) {
+    // apply takes the typed array as it is; a spread would walk it through an iterator.
+    parts.push(String.fromCharCode.apply(null, units.subarray(i, i + 8192) as unknown as number[]));
+  }
+  return parts.join('');
 }
 
 function isContinuation(byte: number | undefined): boolean {
