@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { craftedServer } from '../testing/support';
+import { craftedSiteForTests } from '../testing/support';
 import { CategoryItems } from './category_items';
 import {
   brandFromJson,
@@ -9,14 +9,7 @@ import {
   fetchList,
 } from './web_service';
 
-let server: Awaited<ReturnType<typeof craftedServer>>;
-
-beforeAll(async () => {
-  server = await craftedServer();
-  CategoryItems.site = server.base;
-});
-
-afterAll(() => server.close());
+const server = craftedSiteForTests();
 
 const json = (value: unknown, contentType = 'application/json; charset=utf-8') => ({
   body: JSON.stringify(value),

@@ -1,14 +1,7 @@
-import { CategoryItems } from '../helper/category_items';
-import { craftedServer } from '../testing/support';
+import { craftedSiteForTests } from '../testing/support';
 import { CataloguesProvider } from './catalogues_provider';
 
-let server: Awaited<ReturnType<typeof craftedServer>>;
-
-beforeAll(async () => {
-  server = await craftedServer();
-  CategoryItems.site = server.base;
-});
-afterAll(() => server.close());
+const server = craftedSiteForTests();
 
 const catalogue = {
   cat_id: 'c1',

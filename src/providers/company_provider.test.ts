@@ -1,21 +1,13 @@
 import { DBHlper } from '../helper/DB';
-import { CategoryItems } from '../helper/category_items';
 import { Company } from '../models/Company';
-import { craftedServer, freshDatabase } from '../testing/support';
+import { freshDatabase, craftedSiteForTests } from '../testing/support';
 import { CompanyProvider } from './company_provider';
 
-let server: Awaited<ReturnType<typeof craftedServer>>;
+const server = craftedSiteForTests();
 let provider: CompanyProvider;
 let notified: number;
 
-beforeAll(async () => {
-  server = await craftedServer();
-  CategoryItems.site = server.base;
-});
-afterAll(async () => {
-  await server.close();
-  await DBHlper.close();
-});
+afterAll(() => DBHlper.close());
 beforeEach(async () => {
   await freshDatabase();
   provider = new CompanyProvider();

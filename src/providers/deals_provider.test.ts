@@ -1,20 +1,12 @@
 import { DBHlper } from '../helper/DB';
-import { CategoryItems } from '../helper/category_items';
-import { craftedServer, freshDatabase } from '../testing/support';
+import { freshDatabase, craftedSiteForTests } from '../testing/support';
 import { DealsProvider } from './deals_provider';
 
-let server: Awaited<ReturnType<typeof craftedServer>>;
+const server = craftedSiteForTests();
 let provider: DealsProvider;
 let notified: number;
 
-beforeAll(async () => {
-  server = await craftedServer();
-  CategoryItems.site = server.base;
-});
-afterAll(async () => {
-  await server.close();
-  await DBHlper.close();
-});
+afterAll(() => DBHlper.close());
 beforeEach(async () => {
   await freshDatabase();
   provider = new DealsProvider();

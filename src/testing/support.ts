@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
 import { installPorts } from '../platform/ports';
 import { nodeSqliteDriver } from '../platform/sqlite-node';
@@ -20,12 +21,14 @@ export interface CraftedAnswer {
   status?: number;
 }
 
-/** An HTTP server on loopback that answers each path with whatever the test sets. */
-export async function craftedServer(): Promise<{
+export interface CraftedServer {
   base: string;
   answer(path: string, answer: CraftedAnswer): void;
   close(): Promise<void>;
-}> {
+}
+
+/** An HTTP server on loopback that answers each path with whatever the test sets. */
+export async function craftedServer(): Promise<CraftedServer> {
   const answers = new Map<string, CraftedAnswer>();
   const server: Server = createServer((request, response) => {
     const answer = answers.get((request.url ?? '').slice(1));
@@ -42,5 +45,28 @@ export async function craftedServer(): Promise<{
     base: `http://127.0.0.1:${port}/`,
     answer: (path, answer) => answers.set(path, answer),
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * For a test file: a crafted server that runs around its tests, with the web service's base
+ * address pointed at it.
+ */
+export function craftedSiteForTests(): Pick<CraftedServer, 'base' | 'answer'> {
+  let server: CraftedServer | undefined;
+  beforeAll(async () => {
+    server = await craftedServer();
+    CategoryItems.site = server.base;
+  });
+  afterAll(() => server?.close());
+  const started = (): CraftedServer => {
+    if (server === undefined) throw new Error('the crafted server starts in beforeAll');
+    return server;
+  };
+  return {
+    get base() {
+      return started().base;
+    },
+    answer: (path, answer) => started().answer(path, answer),
   };
 }
