@@ -38,6 +38,15 @@ function checkHermes(directory) {
   }
 }
 
+/** The web bundle must carry the web-service address it was built with. */
+function checkInlined(folder, text) {
+  const bundles = readdirSync(folder).filter((f) => f.startsWith('index-') && f.endsWith('.js'));
+  if (!bundles.some((f) => readFileSync(join(folder, f), 'utf8').includes(JSON.stringify(text)))) {
+    failures.push('web build');
+    console.log(`=== web build: ${text} is not in the bundle`);
+  }
+}
+
 mkdirSync('test-results', { recursive: true });
 const offline = { EXPO_OFFLINE: '1', CI: '1' };
 
@@ -68,10 +77,21 @@ if (
 ) {
   checkHermes('dist/native');
 }
-step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'], {
-  ...offline,
-  EXPO_PUBLIC_KAVO_SITE: 'http://127.0.0.1:18787/',
-});
+const testSite = 'http://127.0.0.1:18787/';
+rmSync('dist/web-test', { recursive: true, force: true });
+if (
+  step(
+    'web build',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'],
+    {
+      ...offline,
+      EXPO_PUBLIC_KAVO_SITE: testSite,
+    },
+  )
+) {
+  checkInlined('dist/web-test/_expo/static/js/web', testSite);
+}
 
 console.log('');
 if (failures.length > 0) console.log(`Failed: ${failures.join('; ')}`);
