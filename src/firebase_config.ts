@@ -1,0 +1,79 @@
+// The Firebase project of the deployment, from EXPO_PUBLIC_FIREBASE_* variables (Expo inlines them
+// when it bundles). Without a project, or with a "demo-" one, the app uses the local emulators.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+}
+
+export interface FirebaseSettings {
+  options: FirebaseOptions;
+  /** "host:port" of each emulator, or null for the real project. */
+  emulators: { auth: string; firestore: string } | null;
+}
+
+export const DEMO_PROJECT_ID = 'demo-kavo';
+
+export interface FirebaseEnv {
+  EXPO_PUBLIC_FIREBASE_API_KEY?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?: string;
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET?: string;
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID?: string;
+  EXPO_PUBLIC_FIREBASE_APP_ID?: string;
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST?: string;
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?: string;
+}
+
+// Each variable is named in full: the bundler only replaces literal `process.env.EXPO_PUBLIC_*`.
+function bundledEnv(): FirebaseEnv {
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  };
+}
+
+const given = (value: string | undefined) =>
+  value !== undefined && value !== '' ? value : undefined;
+
+/** Read when called, not at load time, so that tools can set the variables first. */
+export function firebaseSettings(env: FirebaseEnv = bundledEnv()): FirebaseSettings {
+  const projectId = given(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? DEMO_PROJECT_ID;
+  if (projectId.startsWith('demo-')) {
+    return {
+      // The emulators accept any API key.
+      options: { apiKey: given(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key', projectId },
+      emulators: {
+        auth: given(env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST) ?? '127.0.0.1:9099',
+        firestore: given(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) ?? '127.0.0.1:8088',
+      },
+    };
+  }
+  const apiKey = given(env.EXPO_PUBLIC_FIREBASE_API_KEY);
+  if (apiKey === undefined) {
+    throw new Error(
+      `Firebase project ${projectId} is configured without EXPO_PUBLIC_FIREBASE_API_KEY`,
+    );
+  }
+  const options: FirebaseOptions = { apiKey, projectId };
+  const optional = {
+    authDomain: given(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    storageBucket: given(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: given(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    appId: given(env.EXPO_PUBLIC_FIREBASE_APP_ID),
+  };
+  for (const [key, value] of Object.entries(optional)) {
+    if (value !== undefined) options[key as keyof typeof optional] = value;
+  }
+  return { options, emulators: null };
+}

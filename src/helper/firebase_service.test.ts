@@ -1,0 +1,149 @@
+import { Company } from '../models/Company';
+import type { CloudStore } from '../platform/cloud';
+import { port } from '../platform/ports';
+import { signInNewUser, startFirebase, stopFirebase, watchCloud } from '../testing/firebase';
+import { FirebaseService } from './firebase_service';
+
+jest.setTimeout(30_000);
+
+let store: CloudStore;
+let uid: string;
+let email: string | null;
+let service: FirebaseService;
+let watch: ReturnType<typeof watchCloud> | undefined;
+
+beforeAll(async () => {
+  await startFirebase();
+  store = port('cloud');
+});
+afterAll(stopFirebase);
+beforeEach(async () => {
+  ({ uid, email } = await signInNewUser('password'));
+  service = new FirebaseService(uid);
+});
+afterEach(async () => {
+  watch?.release();
+  await watch?.settled();
+  watch?.restore();
+  watch = undefined;
+});
+
+const card = (id: string, numCard = `${id}-1`) =>
+  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+const profile = () => store.getDocument(['users', uid, 'user', uid]);
+const cloudCards = () => store.getCollection(['users', uid, 'cards']);
+
+describe('authUser', () => {
+  it.each([
+    ['a new user', 0, false],
+    ['a known user', 1, true],
+  ] as const)(
+    'answers %s with %d before the card upload is committed',
+    async (_, result, known) => {
+      if (known) await service.addUser({ uid, email: 'before@example.com' });
+      watch = watchCloud(store);
+      watch.holdCommits();
+
+      await expect(
+        service.authUser({ uid, email }, [card('a'), card('b'), card('c')]),
+      ).resolves.toBe(result);
+      expect(await cloudCards()).toEqual([]);
+
+      watch.release();
+      await watch.settled();
+      expect(await cloudCards()).toEqual(
+        ['a', 'b', 'c'].map((id) => ({ id, data: card(id).toMap2() })),
+      );
+      expect(await profile()).toEqual({ uid, email: known ? 'before@example.com' : email });
+    },
+  );
+
+  it('writes only the profile for a new user without cards', async () => {
+    watch = watchCloud(store);
+    await expect(service.authUser({ uid, email: null }, [])).resolves.toBe(0);
+    expect(watch.calls).toEqual([`get users/${uid}/user/${uid}`, `set users/${uid}/user/${uid}`]);
+    expect(await profile()).toEqual({ uid, email: null });
+    expect(await cloudCards()).toEqual([]);
+  });
+
+  it("writes a known user's cards over those with the same id and leaves the others", async () => {
+    await service.addUser({ uid, email });
+    await service.addCompanies([card('b', 'cloud'), card('c')]);
+    watch = watchCloud(store);
+
+    await expect(service.authUser({ uid, email }, [card('a'), card('b', 'phone')])).resolves.toBe(
+      1,
+    );
+    await watch.settled();
+    expect(watch.calls).not.toContain(`set users/${uid}/user/${uid}`);
+    expect((await cloudCards()).map((d) => [d.id, d.data.numCard])).toEqual([
+      ['a', 'a-1'],
+      ['b', 'phone'],
+      ['c', 'c-1'],
+    ]);
+  });
+
+  it('logs a failed upload instead of failing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    watch = watchCloud(store);
+    // Firestore refuses documents above 1 MiB.
+    const tooLarge = card('big', 'x'.repeat(1_100_000));
+    await expect(service.authUser({ uid, email }, [card('a'), tooLarge])).resolves.toBe(0);
+    await watch.settled();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card upload failed: .+/));
+    expect(await cloudCards()).toEqual([]);
+    log.mockRestore();
+    warn.mockRestore();
+  });
+});
+
+describe('addCompanies', () => {
+  it('opens no batch for an empty list', async () => {
+    watch = watchCloud(store);
+    await service.addCompanies([]);
+    expect(watch.calls).toEqual([]);
+  });
+
+  it('writes all cards in one batch, the later of two with one id winning', async () => {
+    watch = watchCloud(store);
+    await service.addCompanies([card('a', 'first'), card('b'), card('a', 'second')]);
+    expect(watch.calls).toEqual(['batch', 'commit']);
+    expect(await cloudCards()).toEqual([
+      { id: 'a', data: card('a', 'second').toMap2() },
+      { id: 'b', data: card('b').toMap2() },
+    ]);
+  });
+});
+
+describe('getCompanies', () => {
+  it('answers an empty list for a user without cards', async () => {
+    await expect(service.getCompanies()).resolves.toEqual([]);
+  });
+
+  it('answers every card as a Company, in document-id order', async () => {
+    const ids = ['a', '2', 'A', '10'];
+    await service.addCompanies(ids.map((id) => card(id)));
+    const cards = await service.getCompanies();
+    expect(cards.every((c) => c instanceof Company)).toBe(true);
+    expect(cards.map((c) => c.toMap2())).toEqual(
+      ['10', '2', 'A', 'a'].map((id) => card(id).toMap2()),
+    );
+  });
+
+  it('fails on a card document whose field is not a text', async () => {
+    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
+    await expect(service.getCompanies()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('deleteCompany', () => {
+  it('deletes one card in a batch of its own, and completes for a card that is not there', async () => {
+    await service.addCompanies([card('a'), card('b')]);
+    watch = watchCloud(store);
+    await service.deleteCompany('a');
+    await service.deleteCompany('missing');
+    expect(watch.calls).toEqual(['batch', 'commit', 'batch', 'commit']);
+    expect((await cloudCards()).map((d) => d.id)).toEqual(['b']);
+  });
+});

@@ -1,0 +1,27 @@
+/** The cloud document store port: whole-document writes, reads, and write batches. */
+export type CloudData = Record<string, unknown>;
+
+/** A document or collection, by its path segments from the store's root. */
+export type CloudPath = readonly string[];
+
+export interface CloudDocument {
+  id: string;
+  data: CloudData;
+}
+
+export interface CloudBatch {
+  /** Replaces the whole document. */
+  set(document: CloudPath, data: CloudData): CloudBatch;
+  delete(document: CloudPath): CloudBatch;
+  /** Applies every write of the batch, or none. */
+  commit(): Promise<void>;
+}
+
+export interface CloudStore {
+  /** The document's data, or null when it does not exist. */
+  getDocument(document: CloudPath): Promise<CloudData | null>;
+  setDocument(document: CloudPath, data: CloudData): Promise<void>;
+  /** Every document of the collection, in the store's order (ascending document id). */
+  getCollection(collection: CloudPath): Promise<CloudDocument[]>;
+  batch(): CloudBatch;
+}

@@ -1,0 +1,165 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
+import type { AuthPort, AuthUser, ProviderCredential } from './auth';
+import type { CloudBatch, CloudPath, CloudStore } from './cloud';
+import { startAuth, startFirestore } from './firebase-session';
+import { installPorts } from './ports';
+
+export interface FirebaseConnection {
+  auth: AuthPort;
+  cloud: CloudStore;
+  /** Ends the app's connections; the ports must not be used afterwards. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a Firebase app (the default one unless `name` is given) with its Auth and Firestore,
+ * connected to the emulators when the settings name them. Completes once the session saved on
+ * the device has been restored, so that the current user can be read at once.
+ */
+export async function openFirebase(
+  settings: FirebaseSettings = firebaseSettings(),
+  name?: string,
+): Promise<FirebaseConnection> {
+  const app = initializeApp(settings.options, name);
+  const auth = startAuth(app);
+  const firestore = startFirestore(app);
+  if (settings.emulators !== null) {
+    connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
+    const [host, port] = splitHost(settings.emulators.firestore);
+    connectFirestoreEmulator(firestore, host, port);
+  }
+  await auth.authStateReady();
+  return {
+    auth: authPort(auth),
+    cloud: cloudStore(firestore),
+    close: () => deleteApp(app),
+  };
+}
+
+let started: Promise<FirebaseConnection> | null = null;
+
+/** Start-up: the default app, installed as the `auth` and `cloud` ports. Runs once. */
+export function initFirebase(): Promise<void> {
+  started ??= openFirebase().then(
+    (connection) => {
+      installPorts({ auth: connection.auth, cloud: connection.cloud });
+      return connection;
+    },
+    (error: unknown) => {
+      started = null;
+      throw error;
+    },
+  );
+  return started.then(() => undefined);
+}
+
+/** Closes the default app, so that a test process can end or start it again. */
+export async function closeFirebase(): Promise<void> {
+  const connection = started;
+  started = null;
+  if (connection !== null) await (await connection).close();
+}
+
+function splitHost(hostAndPort: string): [string, number] {
+  const colon = hostAndPort.lastIndexOf(':');
+  const port = Number(hostAndPort.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port)) {
+    throw new Error(`An emulator address must be host:port, got "${hostAndPort}"`);
+  }
+  return [hostAndPort.slice(0, colon), port];
+}
+
+function toAuthUser(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerIds: user.providerData.map((info) => info.providerId),
+  };
+}
+
+function toCredential(credential: ProviderCredential): AuthCredential {
+  switch (credential.providerId) {
+    case 'google.com':
+      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+    case 'facebook.com':
+      return FacebookAuthProvider.credential(credential.accessToken);
+    case 'apple.com':
+      return new OAuthProvider('apple.com').credential({
+        idToken: credential.idToken,
+        rawNonce: credential.rawNonce,
+      });
+  }
+}
+
+function authPort(auth: Auth): AuthPort {
+  return {
+    currentUser: () => (auth.currentUser === null ? null : toAuthUser(auth.currentUser)),
+    async signInWithEmail(email, password) {
+      return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
+    },
+    async createUserWithEmail(email, password) {
+      return toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user);
+    },
+    async signInWithCredential(credential) {
+      return toAuthUser((await signInWithCredential(auth, toCredential(credential))).user);
+    },
+    signOut: () => signOut(auth),
+  };
+}
+
+function cloudStore(firestore: Firestore): CloudStore {
+  const document = (path: CloudPath) => doc(firestore, path.join('/'));
+  return {
+    async getDocument(path) {
+      const snapshot = await getDoc(document(path));
+      return snapshot.exists() ? snapshot.data() : null;
+    },
+    setDocument: (path, data) => setDoc(document(path), data),
+    async getCollection(path) {
+      const snapshot = await getDocs(collection(firestore, path.join('/')));
+      return snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }));
+    },
+    batch() {
+      const batch = writeBatch(firestore);
+      const port: CloudBatch = {
+        set(path, data) {
+          batch.set(document(path), data);
+          return port;
+        },
+        delete(path) {
+          batch.delete(document(path));
+          return port;
+        },
+        commit: () => batch.commit(),
+      };
+      return port;
+    },
+  };
+}

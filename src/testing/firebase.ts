@@ -1,0 +1,130 @@
+import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
+import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
+import type { CloudBatch, CloudStore } from '../platform/cloud';
+import { closeFirebase, initFirebase } from '../platform/firebase';
+import { installPorts, port } from '../platform/ports';
+
+/** The emulators' settings; refuses to run against anything but a demo project on emulators. */
+export function emulatorSettings(): FirebaseSettings {
+  const settings = firebaseSettings();
+  if (
+    settings.emulators === null ||
+    !process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST ||
+    !process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
+  ) {
+    throw new Error(
+      'These tests need the Firebase emulators: run them with `npm test`, or ' +
+        '`node scripts/emulators.mjs exec -- npx jest PATTERN`.',
+    );
+  }
+  return settings;
+}
+
+/** Starts the app's default Firebase app on the emulators, as start-up does. */
+export async function startFirebase(): Promise<void> {
+  emulatorSettings();
+  await initFirebase();
+}
+
+export async function stopFirebase(): Promise<void> {
+  await closeFirebase();
+}
+
+let serial = 0;
+/** A name no other test, worker or earlier run has used. */
+export function unique(prefix: string): string {
+  serial += 1;
+  return `${prefix}-${process.pid}-${Date.now().toString(36)}-${serial}`;
+}
+
+export type AccountKind = 'password' | 'google.com' | 'facebook.com' | 'apple.com';
+
+/**
+ * Signs a new account in. Providers use the Auth emulator's fake credentials: a JSON text in
+ * place of the provider's token. `email: null` makes a provider account without an address.
+ */
+export async function signInNewUser(
+  kind: AccountKind,
+  { email = `${unique('shopper')}@example.com`, auth = port('auth') } = {} as {
+    email?: string | null;
+    auth?: AuthPort;
+  },
+): Promise<AuthUser> {
+  if (kind === 'password') {
+    if (email === null) throw new Error('An e-mail account needs an address');
+    return auth.createUserWithEmail(email, 'secret-password');
+  }
+  const claims = JSON.stringify({
+    sub: unique('sub'),
+    ...(email === null ? {} : { email, email_verified: true }),
+  });
+  const credential: ProviderCredential =
+    kind === 'google.com'
+      ? { providerId: kind, idToken: claims }
+      : kind === 'facebook.com'
+        ? { providerId: kind, accessToken: claims }
+        : { providerId: kind, idToken: claims, rawNonce: unique('nonce') };
+  return auth.signInWithCredential(credential);
+}
+
+/**
+ * The real cloud store, with a record of the calls made to it and commits that can be held
+ * back, to see what a caller does before its writes are committed.
+ */
+export function watchCloud(store: CloudStore = port('cloud')) {
+  const calls: string[] = [];
+  const commits: Promise<void>[] = [];
+  let held: Promise<void> | null = null;
+  let release = () => {};
+
+  const watched: CloudStore = {
+    getDocument(path) {
+      calls.push(`get ${path.join('/')}`);
+      return store.getDocument(path);
+    },
+    setDocument(path, data) {
+      calls.push(`set ${path.join('/')}`);
+      return store.setDocument(path, data);
+    },
+    getCollection(path) {
+      calls.push(`list ${path.join('/')}`);
+      return store.getCollection(path);
+    },
+    batch() {
+      calls.push('batch');
+      const batch = store.batch();
+      const wrapper: CloudBatch = {
+        set(path, data) {
+          batch.set(path, data);
+          return wrapper;
+        },
+        delete(path) {
+          batch.delete(path);
+          return wrapper;
+        },
+        commit() {
+          calls.push('commit');
+          const gate = held ?? Promise.resolve();
+          const commit = gate.then(() => batch.commit());
+          commits.push(commit);
+          return commit;
+        },
+      };
+      return wrapper;
+    },
+  };
+  installPorts({ cloud: watched });
+
+  return {
+    calls,
+    /** Until `release` is called, commits wait before reaching the store. */
+    holdCommits() {
+      held = new Promise((resolve) => (release = resolve));
+    },
+    release: () => release(),
+    /** Completes when every commit started so far has settled. */
+    settled: () => Promise.allSettled(commits),
+    /** Puts the unwatched store back. */
+    restore: () => installPorts({ cloud: store }),
+  };
+}
