@@ -1,3 +1,4 @@
 import { main } from './src/main';
 
-main();
+// A failed start-up has been logged by the root, which then shows nothing.
+main().catch(() => {});

@@ -9,6 +9,11 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_* through this ES module; plain Node needs it compiled.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Firestore's browser build in Node: see scripts/firestore-webchannel.cjs.
+      moduleNameMapper: {
+        '^@firebase/firestore$': '<rootDir>/node_modules/@firebase/firestore/dist/index.cjs.js',
+      },
+      setupFiles: ['<rootDir>/scripts/firestore-webchannel.cjs'],
     },
     {
       displayName: 'app',

@@ -1,6 +1,7 @@
 // `npm start`: exports the web build, then serves it on loopback with the reference web service.
 import { spawn, execSync } from 'node:child_process';
 
+import { EmulatorError, startEmulators } from './emulators.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const host = '127.0.0.1';
@@ -8,6 +9,19 @@ const serverPort = process.env.KAVO_SERVER_PORT ?? '8787';
 const webPort = process.env.KAVO_WEB_PORT ?? '8080';
 
 ensureDeps();
+
+let emulators;
+try {
+  emulators = await startEmulators({
+    profile: 'dev',
+    authPort: Number(process.env.KAVO_AUTH_EMULATOR_PORT ?? 9099),
+    firestorePort: Number(process.env.KAVO_FIRESTORE_EMULATOR_PORT ?? 8088),
+  });
+} catch (error) {
+  console.error(error instanceof EmulatorError ? error.message : error);
+  process.exit(1);
+}
+console.log(`Firebase emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
 
 console.log('Exporting the web build…');
 execSync('npx expo export --platform web --output-dir dist/web', {
@@ -17,6 +31,8 @@ execSync('npx expo export --platform web --output-dir dist/web', {
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_KAVO_SITE: `http://${host}:${serverPort}/`,
+    EXPO_PUBLIC_KAVO_PROBE_HOST: `${host}:${serverPort}`,
+    ...emulators.env,
   },
 });
 
@@ -33,7 +49,7 @@ const children = [
 
 function stop(code) {
   for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  emulators.stop().finally(() => process.exit(code));
 }
 for (const child of children) {
   child.on('exit', (code) => {

@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startEmulators } from './emulators.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { buildEnv as browserSuiteEnv } from '../e2e/settings.mjs';
 
 ensureDeps();
 
@@ -57,7 +59,25 @@ step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const jestJson = 'test-results/jest.json';
 rmSync(jestJson, { force: true });
-step('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${jestJson}`]);
+// The Firebase tests run against the Auth and Firestore emulators, started for Jest alone.
+let emulators = null;
+try {
+  emulators = await startEmulators({ profile: 'test' });
+  console.log(`\n=== emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
+} catch (error) {
+  failures.push('emulators');
+  console.log(`\n=== emulators FAILED: ${error.message}`);
+}
+try {
+  step(
+    'unit and component tests',
+    'npx',
+    ['jest', '--json', `--outputFile=${jestJson}`],
+    emulators?.env,
+  );
+} finally {
+  await emulators?.stop();
+}
 if (existsSync(jestJson)) {
   const report = JSON.parse(readFileSync(jestJson, 'utf8'));
   counts.passed += report.numPassedTests;
@@ -86,11 +106,23 @@ if (
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'],
     {
       ...offline,
+      ...browserSuiteEnv,
       EXPO_PUBLIC_KAVO_SITE: testSite,
     },
   )
 ) {
   checkInlined('dist/web-test/_expo/static/js/web', testSite);
+  // The browser suite drives that build in Chromium, with the reference service and emulators.
+  const e2eJson = 'test-results/e2e.json';
+  rmSync(e2eJson, { force: true });
+  step('browser tests', 'npx', ['tsx', 'e2e/run.ts', '--report', e2eJson]);
+  if (existsSync(e2eJson)) {
+    const report = JSON.parse(readFileSync(e2eJson, 'utf8'));
+    counts.passed += report.passed;
+    counts.failed += report.failed;
+  } else {
+    counts.failed += 1;
+  }
 }
 
 console.log('');

@@ -23,8 +23,11 @@ export const config = {
     'contact@kavo.tn',
     'contact@kavo.tn',
   ),
-  /** Host name that the reachability probe resolves. */
-  probeHost: setting(process.env.EXPO_PUBLIC_KAVO_PROBE_HOST, 'google.com', 'localhost'),
+  /**
+   * Host name that the reachability probe resolves; "host:port" is allowed. In development, the
+   * reference web service, which answers on loopback without internet.
+   */
+  probeHost: setting(process.env.EXPO_PUBLIC_KAVO_PROBE_HOST, 'google.com', '127.0.0.1:8787'),
   /** Web address given in the share text. */
   shareUrl: setting(
     process.env.EXPO_PUBLIC_KAVO_SHARE_URL,

@@ -1,43 +1,182 @@
-import { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createElement, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeSyncToCloud, type CardLists } from './helper/card_sync';
+import { isFirstLaunch } from './helper/first_launch';
+import { useHolder } from './helper/provision';
+import type { ConnectionType, Connectivity } from './platform/connectivity';
+import { Pager } from './platform/pager';
+import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
+import { CatalogesScreen } from './screens/cataloge_screen';
+import { DealsScreen } from './screens/deals_screen';
+import { Dashboard } from './screens/home_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
+import { Icon } from './ui/icons';
+import { useNavigator } from './ui/navigation';
+import { PageController } from './ui/page_controller';
+import { State, useScreenState } from './ui/screen_state';
+import { blue, useColours } from './ui/theme';
+import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
 
-/** First page until the four-tab shell lands: the stored cards and the web service's brands. */
-export function HomePage({ provider: given }: { provider?: CompanyProvider }) {
-  const [provider] = useState(() => given ?? new CompanyProvider());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [error, setError] = useState<string | null>(null);
+export const homeTourText =
+  '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
 
-  useEffect(() => {
-    provider.addListener(redraw);
-    const fail = (e: unknown) => setError(String(e));
-    provider.fetchAndSetCompanies().catch(fail);
-    provider.fetchAndSetCompaniesFromAPI().catch(fail);
-    return () => provider.removeListener(redraw);
-  }, [provider]);
+const tabs: readonly (BarItem & { page: ComponentType })[] = [
+  { icon: 'apps', label: 'Mes Cartes', page: Dashboard },
+  { icon: 'book', label: 'Catalogues', page: CatalogesScreen },
+  { icon: 'tag', label: 'Promos', page: DealsScreen },
+  { icon: 'person', label: 'Profile', page: ProfileScreen },
+];
 
-  const cards = provider.items;
-  const brands = provider.companies;
+/** The home shell's state: the current tab, the connection flag and the synchronisation lists. */
+export class _HomePageState extends State {
+  currentTab = 0;
+  connected = false;
+  readonly pageController = new PageController(0);
+  readonly tourTarget = new TourKey();
+  readonly tourContext = new TourController();
+  readonly lists: CardLists = { cloudCards: [] };
+  private readonly _connectivity: Connectivity = port('connectivity');
+
+  constructor(private readonly _companies: CompanyProvider) {
+    super();
+  }
+
+  initState(): void {
+    this.addPostFrameCallback(() => {
+      void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
+    });
+    this.syncToCloud().catch((error: unknown) => console.log(String(error)));
+  }
+
+  syncToCloud(): Promise<void> {
+    return homeSyncToCloud(this._companies, this.lists, {
+      initConnectivity: () => this.initConnectivity(),
+      isConnected: () => this.connected,
+    });
+  }
+
+  /** Asks the platform for the connection type once; an error is logged and leaves the flag. */
+  async initConnectivity(): Promise<void> {
+    let result: ConnectionType | null = null;
+    try {
+      result = await this._connectivity.checkConnectivity();
+    } catch (error) {
+      console.log(String(error));
+    }
+    if (!this.mounted) return;
+    return this._updateConnectionStatus(result);
+  }
+
+  async _updateConnectionStatus(result: ConnectionType | null): Promise<void> {
+    switch (result) {
+      case 'none':
+        this.setState(() => {
+          this.connected = false;
+        });
+        break;
+      case 'mobile':
+      case 'wifi':
+        this.setState(() => {
+          this.connected = true;
+        });
+        break;
+      default:
+        break;
+    }
+  }
+
+  _isFirstLaunch(): Promise<boolean> {
+    return isFirstLaunch('home_first_launch');
+  }
+
+  select(index: number): void {
+    this.setState(() => {
+      this.currentTab = index;
+    });
+    this.pageController.animateToPage(index, 300);
+  }
+}
+
+/** The home shell: four tabs in a pager, the bottom bar, and the add-card button on the wallet. */
+export function HomePage() {
+  const companies = useHolder(CompanyProvider, { listen: false });
+  const state = useScreenState(() => new _HomePageState(companies));
+  const navigation = useNavigator();
+  const colours = useColours();
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Kavo</Text>
-      <Text testID="card-count">Cartes enregistrées : {cards.length}</Text>
-      <View style={styles.list}>
-        {brands.map((brand, index) => (
-          <Text key={`${brand.id}-${index}`} testID="brand-name">
-            {brand.name}
-          </Text>
-        ))}
+    <TourHost controller={state.tourContext}>
+      <View
+        style={[styles.shell, { backgroundColor: colours.background, paddingTop: insets.top }]}
+        testID="home-shell"
+      >
+        <Pager
+          controller={state.pageController}
+          pageCount={tabs.length}
+          renderPage={(index) => (
+            <View style={styles.page} testID={`home-page-${index}`}>
+              {createElement(tabs[index].page)}
+            </View>
+          )}
+          onPageChanged={(index) =>
+            state.setState(() => {
+              state.currentTab = index;
+            })
+          }
+        />
+        {state.currentTab === 0 && (
+          <View
+            style={[styles.fabSlot, { bottom: 56 + insets.bottom + 16 }]}
+            pointerEvents="box-none"
+          >
+            <TourTarget tourKey={state.tourTarget} description={homeTourText} shape="circle">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Ajouter une carte"
+                testID="add-card-button"
+                style={styles.fab}
+                onPress={() => navigation.push('category_screen')}
+              >
+                <Icon name="addCircle" size={50} color="#FFFFFF" />
+              </Pressable>
+            </TourTarget>
+          </View>
+        )}
+        <View style={{ paddingBottom: insets.bottom, backgroundColor: colours.primary }}>
+          <AnimatedBottomBar
+            items={tabs}
+            selectedIndex={state.currentTab}
+            onItemSelected={(index) => state.select(index)}
+            backgroundColor={colours.primary}
+            iconColor={colours.accent}
+          />
+        </View>
       </View>
-      {error !== null && <Text style={styles.error}>{error}</Text>}
-    </ScrollView>
+    </TourHost>
   );
 }
 
+HomePage.id = 'home_screen' as const;
+
 const styles = StyleSheet.create({
-  page: { padding: 24, gap: 12 },
-  title: { fontSize: 28, fontWeight: 'bold' },
-  list: { gap: 4 },
-  error: { color: '#b00020' },
+  shell: { flex: 1 },
+  page: { flex: 1 },
+  fabSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
 });

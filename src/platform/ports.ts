@@ -1,13 +1,27 @@
+import type { AuthPort } from './auth';
+import type { CloudStore } from './cloud';
+import type { Connectivity } from './connectivity';
 import { fetchHttpClient, type HttpClient } from './http';
+import type { Orientation } from './orientation';
+import type { PreferenceStore } from './preferences';
+import type { PushService } from './push';
+import { fetchResolver, type Resolver } from './resolver';
 import type { SqlDriver } from './sqlite';
 
 /** The platform services the app's logic reaches, installed once at start-up (or by a test). */
 export interface Ports {
   sqlite: SqlDriver;
   http: HttpClient;
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  resolver: Resolver;
+  push: PushService;
+  orientation: Orientation;
+  auth: AuthPort;
+  cloud: CloudStore;
 }
 
-const installed: Partial<Ports> = { http: fetchHttpClient };
+const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };
 
 export function installPorts(ports: Partial<Ports>): void {
   Object.assign(installed, ports);

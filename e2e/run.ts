@@ -1,0 +1,88 @@
+// The browser suite: the exported web build on loopback, with the reference web service and the
+// Firebase emulators, driven in Debian's Chromium.
+//   npx tsx e2e/run.ts [--only TEXT] [--report FILE.json]
+// Chromium: KAVO_CHROMIUM, else `chromium` or `chromium-browser` on PATH. The web build must be
+// in dist/web-test, built with the variables of e2e/settings.mjs (`npm test` does that).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve-web';
+import { buildServer } from '../server/app';
+import { runTests } from './harness';
+import { host, ports, webDir } from './settings.mjs';
+import './shell.e2e';
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+function findChromium(): string {
+  const given = process.env.KAVO_CHROMIUM;
+  if (given !== undefined && given !== '') return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium is missing: `apt-get install -y chromium`, or set KAVO_CHROMIUM to its path.',
+  );
+}
+
+interface Emulators {
+  stop(): Promise<unknown>;
+}
+
+async function startEmulators(): Promise<Emulators> {
+  const script = await import('../scripts/emulators.mjs');
+  const start = script.startEmulators as (options: {
+    profile: string;
+    authPort: number;
+    firestorePort: number;
+  }) => Promise<Emulators>;
+  return start({ profile: 'test', authPort: ports.auth, firestorePort: ports.firestore });
+}
+
+async function main(): Promise<number> {
+  const report = argument('--report');
+  if (!existsSync(`${webDir}/index.html`)) {
+    throw new Error(`No web build in ${webDir}: run \`npm test\`, which builds it first.`);
+  }
+  const executablePath = findChromium();
+  const stops: (() => Promise<unknown>)[] = [];
+  try {
+    const server = await buildServer({});
+    await server.listen({ host, port: ports.server });
+    stops.push(() => server.close());
+    // The static server ends with this process.
+    const web = await serveWeb(webDir, host, ports.web);
+    const emulators = await startEmulators();
+    stops.push(() => emulators.stop());
+    const browser = await chromium.launch({ executablePath });
+    stops.push(() => browser.close());
+
+    console.log(`Browser tests on ${web}/ (Chromium ${browser.version()})`);
+    const counts = await runTests(browser, `${web}/`, argument('--only'));
+    console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed`);
+    if (report !== undefined) {
+      mkdirSync(dirname(report), { recursive: true });
+      writeFileSync(report, JSON.stringify(counts));
+    }
+    return counts.failed > 0 ? 1 : 0;
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { test, type Case } from './harness';
+
+const homeTour =
+  '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
+
+const tabNames = ['Mes Cartes', 'Catalogues', 'Promos', 'Profile'];
+
+/** Opens the app with these localStorage entries set before its first load (not on reloads). */
+async function open({ page, app }: Case, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded') === null) {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', '1');
+    }
+    // What the page shows from its first frame: the shell's first colour and every page built.
+    const seen = { shellColour: null as string | null, pages: [] as string[] };
+    Object.assign(window, { seen });
+    new MutationObserver(() => {
+      const shell = document.querySelector('[data-testid="home-shell"]');
+      if (shell !== null && seen.shellColour === null) {
+        seen.shellColour = getComputedStyle(shell).backgroundColor;
+      }
+      for (const page of document.querySelectorAll('[data-testid^="home-page-"]')) {
+        const id = page.getAttribute('data-testid') as string;
+        if (!seen.pages.includes(id)) seen.pages.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, stored);
+  await page.goto(app);
+  await page.getByTestId('home-shell').waitFor();
+}
+
+function seen(page: Page): Promise<{ shellColour: string | null; pages: string[] }> {
+  return page.evaluate(() => (window as unknown as { seen: never }).seen);
+}
+
+async function background(page: Page, selector: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+/** Two frames and a moment more: time enough for a first-launch check to have shown its tour. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForTimeout(500);
+}
+
+async function selectedTab(page: Page): Promise<string> {
+  return page.getByRole('tab', { selected: true }).getAttribute('aria-label') as Promise<string>;
+}
+
+test('first start: light theme, four labelled tabs, the home tour once', async (c) => {
+  const { page } = c;
+  await open(c);
+  const bubble = page.getByTestId('tour-bubble');
+  await bubble.waitFor();
+  assert.equal(
+    await bubble.evaluate((e) => e.lastElementChild?.textContent),
+    homeTour,
+    'the tour text',
+  );
+  assert.equal((await seen(page)).shellColour, 'rgb(229, 229, 229)');
+  assert.equal(await background(page, '[role="tablist"]'), 'rgb(255, 255, 255)');
+  assert.deepEqual(
+    await page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+    tabNames,
+  );
+  assert.equal(await selectedTab(page), 'Mes Cartes');
+  // Only the selected item shows its label.
+  assert.deepEqual(await page.getByRole('tab').allTextContents(), ['Mes Cartes', '', '', '']);
+  assert.equal(await page.evaluate(() => localStorage.getItem('home_first_launch')), 'false');
+  await c.shot('01 first start with the home tour');
+
+  await page.getByTestId('tour-overlay').click();
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+  await c.shot('02 tour dismissed');
+
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+  await settle(page);
+  assert.equal(await page.getByTestId('tour-overlay').count(), 0, 'no tour after a reload');
+  await c.shot('03 after a reload');
+});
+
+test('a stored "isLightTheme" false starts dark from the first frame', async (c) => {
+  const { page } = c;
+  await open(c, { isLightTheme: 'false', home_first_launch: 'false' });
+  assert.equal((await seen(page)).shellColour, 'rgb(0, 0, 0)');
+  assert.equal(await background(page, '[role="tablist"]'), 'rgb(0, 0, 0)');
+  await page.getByTestId('reload-spinner').waitFor({ state: 'detached' });
+  await c.shot('04 dark theme');
+});
+
+test('tapping "Profile" from the wallet ends on the profile page with "Profile" selected', async (c) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false' });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
+  await page.getByTestId('home-page-3').waitFor();
+  await page.getByTestId('home-page-0').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('add-card-button').count(), 0);
+  // The jump builds, for a moment, each page it passes over, and keeps none of them.
+  assert.deepEqual((await seen(page)).pages, [
+    'home-page-0',
+    'home-page-1',
+    'home-page-2',
+    'home-page-3',
+  ]);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="home-page-"]').length === 1,
+  );
+  await page.getByTestId('home-page-3').waitFor();
+  await c.shot('05 profile tab');
+});
+
+test('a swipe from the wallet selects "Catalogues" and hides the add button', async (c) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false' });
+  await page.getByTestId('add-card-button').waitFor();
+  await page.mouse.move(340, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 400, { steps: 12 });
+  await page.mouse.up();
+  await page.getByRole('tab', { name: 'Catalogues', selected: true }).waitFor();
+  await page.getByTestId('add-card-button').waitFor({ state: 'detached' });
+  await page.getByTestId('home-page-0').waitFor({ state: 'detached' });
+  assert.equal(await selectedTab(page), 'Catalogues');
+  await settle(page);
+  await c.shot('06 swiped to catalogues');
+});
+
+test('the add button opens the brand picker, whose cross closes it', async (c) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false' });
+  await page.getByTestId('add-card-button').click();
+  await page.getByText('Choisir une enseigne').waitFor();
+  await c.shot('07 brand picker');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByText('Choisir une enseigne').waitFor({ state: 'detached' });
+  await page.getByTestId('add-card-button').waitFor();
+  assert.equal(await selectedTab(page), 'Mes Cartes');
+});
+
+test('the route "profile_screen" opens by its name', async (c) => {
+  const { page, app } = c;
+  await page.goto(`${app}profile_screen`);
+  await page.getByText('Profile', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('tablist').isVisible(), false);
+  await c.shot('08 profile route');
+});

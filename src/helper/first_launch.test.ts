@@ -1,0 +1,46 @@
+import { installPorts } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
+import { isFirstLaunch } from './first_launch';
+
+describe('isFirstLaunch', () => {
+  it('answers true once: absent counts as true, and false is written at once', async () => {
+    const store = memoryPreferences();
+    installPorts({ preferences: store });
+    await expect(isFirstLaunch('home_first_launch')).resolves.toBe(true);
+    expect(store.values.get('home_first_launch')).toBe(false);
+    await expect(isFirstLaunch('home_first_launch')).resolves.toBe(false);
+    // Each screen has its own key.
+    await expect(isFirstLaunch('deals_first_launch')).resolves.toBe(true);
+  });
+
+  it('does not wait for the write, and a failed write only reaches the log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let failWrite: (error: Error) => void = () => {};
+    installPorts({
+      preferences: {
+        getBool: async () => null,
+        setBool: () => new Promise((_resolve, reject) => (failWrite = reject)),
+      },
+    });
+    await expect(isFirstLaunch('profile_first_launch')).resolves.toBe(true);
+    failWrite(new Error('read-only'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toHaveBeenCalledWith('Error: read-only');
+    log.mockRestore();
+  });
+
+  it('answers a stored false without writing', async () => {
+    const store = memoryPreferences({ category_first_launch: false });
+    installPorts({ preferences: store });
+    const write = jest.spyOn(store, 'setBool');
+    await expect(isFirstLaunch('category_first_launch')).resolves.toBe(false);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('fails with the store when it cannot be read', async () => {
+    installPorts({
+      preferences: { getBool: () => Promise.reject(new Error('locked')), setBool: async () => {} },
+    });
+    await expect(isFirstLaunch('home_first_launch')).rejects.toThrow('locked');
+  });
+});

@@ -1,0 +1,90 @@
+import { config } from '../config';
+import { installPorts } from '../platform/ports';
+import { SocketException, type InternetAddress } from '../platform/resolver';
+import { cnxWorks, type ProbedScreen } from './reachability';
+
+function screen(isConnected: boolean, mounted = true): ProbedScreen & { rebuilds: number } {
+  return {
+    mounted,
+    isConnected,
+    rebuilds: 0,
+    setState(change) {
+      if (!this.mounted) return;
+      change();
+      this.rebuilds += 1;
+    },
+  };
+}
+
+function resolving(answer: () => Promise<InternetAddress[]>) {
+  const lookup = jest.fn(answer);
+  installPorts({ resolver: { lookup } });
+  return lookup;
+}
+
+const address = (...bytes: number[]) => ({
+  address: bytes.join('.'),
+  rawAddress: Uint8Array.from(bytes),
+});
+
+describe('cnxWorks', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, () => Promise<InternetAddress[]>, boolean, boolean]>([
+    ['an address with bytes', async () => [address(142, 250, 1, 1)], false, true],
+    ['only the first address counts', async () => [address(), address(1, 2, 3, 4)], false, false],
+    ['no address', async () => [], true, true],
+    [
+      'a socket failure',
+      () => Promise.reject(new SocketException('Failed host lookup')),
+      true,
+      false,
+    ],
+    [
+      'a fetch that got no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      true,
+      false,
+    ],
+  ])('%s', async (_case, answer, from, expected) => {
+    const lookup = resolving(answer);
+    const probed = screen(from);
+    await cnxWorks(probed);
+    expect(lookup).toHaveBeenCalledWith(config.probeHost);
+    expect(probed.isConnected).toBe(expected);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs any other failure and leaves the flag', async () => {
+    resolving(() => Promise.reject(new RangeError('bad answer')));
+    const probed = screen(true);
+    await cnxWorks(probed);
+    expect(probed).toMatchObject({ isConnected: true, rebuilds: 0 });
+    expect(log).toHaveBeenCalledWith('RangeError: bad answer');
+  });
+
+  it('changes nothing once the screen has gone', async () => {
+    resolving(() => Promise.reject(new SocketException('offline')));
+    const gone = screen(true, false);
+    await cnxWorks(gone);
+    expect(gone).toMatchObject({ isConnected: true, rebuilds: 0 });
+  });
+
+  it('runs the online step before setting the flag; its socket failure means offline', async () => {
+    resolving(async () => [address(127, 0, 0, 1)]);
+    const probed = screen(false);
+    const order: string[] = [];
+    await cnxWorks(probed, async () => {
+      order.push(`fetch while isConnected=${probed.isConnected}`);
+    });
+    expect(order).toEqual(['fetch while isConnected=false']);
+    expect(probed).toMatchObject({ isConnected: true, rebuilds: 1 });
+
+    await cnxWorks(probed, () => Promise.reject(new TypeError('Network request failed')));
+    expect(probed).toMatchObject({ isConnected: false, rebuilds: 2 });
+  });
+});

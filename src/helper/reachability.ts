@@ -1,0 +1,48 @@
+import { config } from '../config';
+import { port } from '../platform/ports';
+import { isSocketFailure } from '../platform/resolver';
+
+/**
+ * Resolves the probe host: true when the answer holds an address whose raw bytes are not empty,
+ * false when it holds nothing usable. Rejects with the resolver's failure (a SocketException
+ * when the device is offline).
+ */
+export async function lookupProbeHost(): Promise<boolean> {
+  const addresses = await port('resolver').lookup(config.probeHost);
+  return addresses.length > 0 && addresses[0].rawAddress.length > 0;
+}
+
+/** A screen with an `isConnected` flag set by the reachability probe. */
+export interface ProbedScreen {
+  readonly mounted: boolean;
+  isConnected: boolean;
+  setState(change: () => void): void;
+}
+
+/**
+ * The reachability probe of a screen. A positive answer first runs `whenOnline` (while the screen
+ * is shown), then sets `isConnected` to true; a socket-level failure of the lookup or of
+ * `whenOnline` sets it to false; an empty answer changes nothing. Both only while the screen is
+ * still shown. Any other failure is logged and leaves the flag as it was.
+ */
+export async function cnxWorks(
+  screen: ProbedScreen,
+  whenOnline?: () => Promise<void>,
+): Promise<void> {
+  try {
+    if (!(await lookupProbeHost())) return;
+    if (!screen.mounted) return;
+    if (whenOnline !== undefined) await whenOnline();
+    screen.setState(() => {
+      screen.isConnected = true;
+    });
+  } catch (error) {
+    if (!isSocketFailure(error)) {
+      console.log(String(error));
+      return;
+    }
+    screen.setState(() => {
+      screen.isConnected = false;
+    });
+  }
+}

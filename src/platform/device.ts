@@ -1,0 +1,18 @@
+// The adapters of this platform (phone or browser), installed by start-up.
+import { deviceConnectivity } from './connectivity-device';
+import { deviceOrientation } from './orientation-device';
+import type { Ports } from './ports';
+import { storagePreferences } from './preferences-storage';
+import { devicePush } from './push-device';
+import { expoSqliteDriver } from './sqlite-expo';
+
+export { initFirebase } from './firebase';
+export { loadAppFonts } from './fonts';
+
+export const deviceAdapters: Partial<Ports> = {
+  sqlite: expoSqliteDriver,
+  preferences: storagePreferences,
+  connectivity: deviceConnectivity,
+  push: devicePush,
+  orientation: deviceOrientation,
+};

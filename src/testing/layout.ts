@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+
+type Measured = { props: { onLayout?: unknown } };
+type Callback = (x: number, y: number, width: number, height: number) => void;
+
+/**
+ * Jest has no layout: tour hosts measure as a phone screen (400 × 800) and every tour target as a
+ * 56-point button near its bottom.
+ */
+export function fakeTourLayout(): void {
+  const prototype = View.prototype as unknown as { measureInWindow: jest.Mock };
+  prototype.measureInWindow.mockImplementation(function (this: Measured, callback: Callback) {
+    if (this.props.onLayout !== undefined) callback(172, 700, 56, 56);
+    else callback(0, 0, 400, 800);
+  });
+}

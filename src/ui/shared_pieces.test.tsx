@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NetworkImage } from './network_image';
+import { NoNet } from './no_net';
+import { ReloadView } from './reload_view';
+
+describe('the offline placeholder', () => {
+  it('says so, and "Rafraichir" runs the probe again and nothing else', () => {
+    const refresh = jest.fn();
+    render(<NoNet onRefresh={refresh} />);
+    expect(screen.getByText('Impossible de se connecter à internet !')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledWith();
+  });
+});
+
+describe('a network image', () => {
+  const picture = () => screen.UNSAFE_getByType('ViewManagerAdapter_ExpoImage' as never);
+
+  it('shows a spinner until it has loaded, and a plain box when it cannot be fetched', () => {
+    const { rerender } = render(<NetworkImage uri="http://127.0.0.1/a.png" />);
+    expect(screen.getByTestId('network-image-loading')).toBeTruthy();
+    fireEvent(picture(), 'load', { nativeEvent: { source: { url: 'a', width: 1, height: 1 } } });
+    expect(screen.queryByTestId('network-image-loading')).toBeNull();
+
+    rerender(<NetworkImage uri="http://127.0.0.1/b.png" />);
+    expect(screen.getByTestId('network-image-loading')).toBeTruthy();
+    fireEvent(picture(), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.queryByTestId('network-image-loading')).toBeNull();
+    expect(screen.getByTestId('network-image-failed')).toBeTruthy();
+  });
+});
+
+describe('reload and observe', () => {
+  function Parent({ reload, label }: { reload: () => Promise<unknown>; label: string }) {
+    return <ReloadView reload={reload}>{() => <Text>{label}</Text>}</ReloadView>;
+  }
+
+  it('reloads at each build of its parent, with a spinner until the reload ends, even failing', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const reload = jest.fn(
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('db')))),
+        ),
+    );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { rerender } = render(<Parent reload={reload} label="list one" />);
+    expect(screen.getByTestId('reload-spinner')).toBeTruthy();
+    await act(async () => finish(true));
+    expect(screen.getByText('list one')).toBeTruthy();
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    rerender(<Parent reload={reload} label="list two" />);
+    expect(screen.getByTestId('reload-spinner')).toBeTruthy();
+    expect(reload).toHaveBeenCalledTimes(2);
+    await act(async () => finish(false));
+    expect(screen.getByText('list two')).toBeTruthy();
+    expect(reload).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,28 @@
+import { createContext, useContext } from 'react';
+
+import { colour, lightTheme, type ThemeData } from '../theme/theme_provider';
+
+/** Flutter's Colors.blue: selected bar items, the add button, tour bubbles. */
+export const blue = '#2196F3';
+
+const ThemeDataContext = createContext<ThemeData>(lightTheme);
+
+/** Set by the app root from `ThemeProvider.getThemeData`. */
+export const ThemeDataScope = ThemeDataContext.Provider;
+
+export function useThemeData(): ThemeData {
+  return useContext(ThemeDataContext);
+}
+
+/** The theme's colours as React Native colour texts. */
+export function useColours() {
+  const theme = useThemeData();
+  return {
+    primary: colour(theme.primaryColor),
+    background: colour(theme.backgroundColor),
+    card: colour(theme.cardColor),
+    accent: colour(theme.accentColor),
+    accentIcon: colour(theme.accentIconColor),
+    divider: colour(theme.dividerColor),
+  };
+}
