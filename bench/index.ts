@@ -1,11 +1,26 @@
 // `npm run bench`: prints this machine's figures.
+// The cloud benchmark goes first: it must load Firestore before anything else does.
+import { benchCloudSync } from './cloud_sync';
+import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
+import { benchWebShell } from './web_shell';
 
 async function run(): Promise<void> {
   await benchDataLayer();
+  const emulators = await startEmulators({ profile: 'bench' });
+  Object.assign(process.env, emulators.env);
+  try {
+    await benchCloudSync();
+  } finally {
+    await emulators.stop();
+  }
+  await benchWebShell();
 }
 
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+run().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
