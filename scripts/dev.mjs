@@ -39,16 +39,25 @@ execSync('npx expo export --platform web --output-dir dist/web', {
 const children = [
   spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, KAVO_SERVER_HOST: host, KAVO_SERVER_PORT: serverPort },
   }),
   spawn('npx', ['tsx', 'scripts/serve-web-main.ts'], {
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, KAVO_WEB_HOST: host, KAVO_WEB_PORT: webPort },
   }),
 ];
 
+// Each service runs in a process group of its own (npx starts it below a shell): stop the group.
 function stop(code) {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   emulators.stop().finally(() => process.exit(code));
 }
 for (const child of children) {
