@@ -11,7 +11,7 @@ import { installPorts, port } from '../src/platform/ports';
 import { nodeSqliteDriver } from '../src/platform/sqlite-node';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { unique, watchCloud } from '../src/testing/firebase';
-import { median, ms } from './measure';
+import { median, ms, temporaryFolder } from './measure';
 
 const CARDS = 500;
 
@@ -38,7 +38,7 @@ export async function benchCloudSync(): Promise<void> {
   }
   await initFirebase();
   await DBHlper.close();
-  installPorts({ sqlite: nodeSqliteDriver() });
+  installPorts({ sqlite: nodeSqliteDriver(temporaryFolder('kavo-bench-db-')) });
   try {
     const user = await port('auth').createUserWithEmail(
       `${unique('bench')}@example.com`,

@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { generateContent, startServer, writeContent } from '../server/testing';
@@ -9,7 +7,7 @@ import { installPorts } from '../src/platform/ports';
 import { nodeSqliteDriver, openNodeConnection } from '../src/platform/sqlite-node';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { DealsProvider } from '../src/providers/deals_provider';
-import { median, ms } from './measure';
+import { median, ms, temporaryFolder } from './measure';
 
 const CARDS = 1_000;
 const DEALS = 10_000;
@@ -27,7 +25,7 @@ const card = (i: number) =>
 async function cards(): Promise<void> {
   const throughHolder = await median(5, async () => {
     await DBHlper.close();
-    installPorts({ sqlite: nodeSqliteDriver() });
+    installPorts({ sqlite: nodeSqliteDriver(temporaryFolder('kavo-bench-db-')) });
     const provider = new CompanyProvider();
     for (let i = 0; i < CARDS; i++) await provider.addCompany(...card(i));
     const reader = new CompanyProvider();
@@ -36,7 +34,7 @@ async function cards(): Promise<void> {
   });
   const startedAtOnce = await median(5, async () => {
     await DBHlper.close();
-    installPorts({ sqlite: nodeSqliteDriver() });
+    installPorts({ sqlite: nodeSqliteDriver(temporaryFolder('kavo-bench-db-')) });
     const provider = new CompanyProvider();
     await Promise.all(Array.from({ length: CARDS }, (_, i) => provider.addCompany(...card(i))));
     await provider.fetchAndSetCompanies();
@@ -44,9 +42,7 @@ async function cards(): Promise<void> {
   await DBHlper.close();
 
   const direct = await median(5, async () => {
-    const connection = openNodeConnection(
-      join(mkdtempSync(join(tmpdir(), 'kavo-bench-')), 'kavo.db'),
-    );
+    const connection = openNodeConnection(join(temporaryFolder('kavo-bench-'), 'kavo.db'));
     await connection.execute(
       'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
     );
@@ -72,7 +68,7 @@ async function cards(): Promise<void> {
 
 /** 10,000 promotions fetched from the reference web service and converted. */
 async function deals(): Promise<void> {
-  const contentDir = mkdtempSync(join(tmpdir(), 'kavo-bench-content-'));
+  const contentDir = temporaryFolder('kavo-bench-content-');
   await writeContent(contentDir, generateContent({ brands: 20, deals: DEALS, catalogues: 0 }));
   const server = await startServer({ contentDir });
   CategoryItems.site = server.url;

@@ -21,6 +21,24 @@ try {
   console.error(error instanceof EmulatorError ? error.message : error);
   process.exit(1);
 }
+// Each service runs in a process group of its own (npx starts it below a shell): stop the group.
+const children = [];
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  emulators.stop().finally(() => process.exit(code));
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
 console.log(`Firebase emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
 
 console.log('Exporting the web build…');
@@ -36,7 +54,7 @@ execSync('npx expo export --platform web --output-dir dist/web', {
   },
 });
 
-const children = [
+children.push(
   spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: 'inherit',
     detached: true,
@@ -47,26 +65,12 @@ const children = [
     detached: true,
     env: { ...process.env, KAVO_WEB_HOST: host, KAVO_WEB_PORT: webPort },
   }),
-];
+);
 
-// Each service runs in a process group of its own (npx starts it below a shell): stop the group.
-function stop(code) {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  emulators.stop().finally(() => process.exit(code));
-}
 for (const child of children) {
   child.on('exit', (code) => {
-    if (code !== null && code !== 0) {
-      console.error('A service stopped; stopping the others.');
-      stop(code);
-    }
+    if (stopping) return;
+    console.error('A service stopped; stopping the others.');
+    stop(code ?? 1);
   });
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));

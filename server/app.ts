@@ -23,7 +23,7 @@ const ALLOWED = 'GET, HEAD';
 const REFUSED_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
 /** The bodies of the four endpoints, in the format the app reads. */
-export function apiResponses(content: Content): Record<string, unknown[]> {
+function apiResponses(content: Content): Record<string, unknown[]> {
   const file = (rel: string) => `${FILES_DIR}/${rel}`;
   return {
     'api/companies.php': content.brands.map((b) => ({ id: b.id, name: b.name, img: file(b.logo) })),

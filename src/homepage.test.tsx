@@ -101,7 +101,7 @@ describe('the shell connection check', () => {
     ['mobile', false, true],
     ['wifi', false, true],
     [null, true, true],
-    [new Error('no connectivity service'), false, false],
+    [new Error('no connectivity service'), true, true],
   ])('%s: from %s to %s', async (answer, from, expected) => {
     installPorts({
       connectivity: {

@@ -21,7 +21,7 @@ import { State, useScreenState } from './ui/screen_state';
 import { blue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
 
-export const homeTourText =
+const homeTourText =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
 
 const tabs: readonly (BarItem & { page: ComponentType })[] = [

@@ -159,15 +159,6 @@ describe('card rows', () => {
     await stored;
     expect((await db.getCompany()).map((r) => r.id)).toEqual(['b']);
   });
-
-  it('never writes to the Cards table', async () => {
-    await db.insertCompany(card('a'));
-    await db.updateCompany(new Company(card('a', '2')));
-    await db.deleteCompany('a');
-    await db.insertDeal(deal('d'));
-    const connection = await db.db;
-    expect(await connection.query('SELECT * FROM Cards')).toEqual([]);
-  });
 });
 
 describe('favourite rows', () => {

@@ -203,6 +203,20 @@ describe('a failing step ends the run', () => {
     },
   );
 
+  it.each(['a/b', ''])(
+    'a phone card whose id %j cannot name a cloud document keeps every phone card',
+    async (id) => {
+      const { uid } = await knownUser([card('c')]);
+      await phoneHolds([card('a'), card(id)]);
+
+      const { done } = run('login');
+      await expect(done).rejects.toThrow();
+
+      expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
+      expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['c']);
+    },
+  );
+
   it('a cloud card that cannot be read leaves the phone as it was', async () => {
     const { uid } = await knownUser([]);
     await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });

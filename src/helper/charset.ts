@@ -31,7 +31,7 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
 }
 
 /** Each byte is the code point of the same value. */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
 }
 

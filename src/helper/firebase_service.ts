@@ -1,5 +1,5 @@
 import { Company } from '../models/Company';
-import type { CloudPath, CloudStore } from '../platform/cloud';
+import type { CloudBatch, CloudPath, CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
 
 /** The profile document of a user: written whole, read only for its existence. */
@@ -46,7 +46,7 @@ export class FirebaseService {
     const profile = await this._store.getDocument(this._profileDocument);
     if (profile === null) {
       await this.addUser(userData);
-      if (cards.length > 0) this._startUpload(cards);
+      this._startUpload(cards);
       return 0;
     }
     this._startUpload(cards);
@@ -56,9 +56,14 @@ export class FirebaseService {
   /** Writes one document per card, all in one batch; nothing at all for an empty list. */
   async addCompanies(cards: Company[]): Promise<void> {
     if (cards.length === 0) return;
+    await this._cardBatch(cards).commit();
+  }
+
+  /** Fails at once for a card whose id cannot name a document. */
+  private _cardBatch(cards: Company[]): CloudBatch {
     const batch = this._store.batch();
     for (const card of cards) batch.set(this._cardDocument(card.id), card.toMap2());
-    await batch.commit();
+    return batch;
   }
 
   async deleteCompany(id: string): Promise<void> {
@@ -71,10 +76,15 @@ export class FirebaseService {
     return documents.map((document) => Company.fromMap(document.data));
   }
 
-  // Nobody waits for the upload; a failure is logged instead of escaping as an unhandled rejection.
+  // The batch is built before the answer, so a card that cannot be uploaded fails `authUser`
+  // (and the synchronisation with it, before it replaces the phone's cards by the cloud's).
+  // Nobody waits for the commit; its failure is logged instead of escaping unhandled.
   private _startUpload(cards: Company[]): void {
-    this.addCompanies(cards).catch((error: unknown) => {
-      console.log(`Card upload failed: ${String(error)}`);
-    });
+    if (cards.length === 0) return;
+    this._cardBatch(cards)
+      .commit()
+      .catch((error: unknown) => {
+        console.log(`Card upload failed: ${String(error)}`);
+      });
   }
 }

@@ -8,8 +8,8 @@ function screen(isConnected: boolean, mounted = true): ProbedScreen & { rebuilds
     mounted,
     isConnected,
     rebuilds: 0,
+    // Unlike a real screen's, this setState applies every change: the probe must check itself.
     setState(change) {
-      if (!this.mounted) return;
       change();
       this.rebuilds += 1;
     },

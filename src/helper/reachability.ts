@@ -7,7 +7,7 @@ import { isSocketFailure } from '../platform/resolver';
  * false when it holds nothing usable. Rejects with the resolver's failure (a SocketException
  * when the device is offline).
  */
-export async function lookupProbeHost(): Promise<boolean> {
+async function lookupProbeHost(): Promise<boolean> {
   const addresses = await port('resolver').lookup(config.probeHost);
   return addresses.length > 0 && addresses[0].rawAddress.length > 0;
 }
@@ -33,6 +33,7 @@ export async function cnxWorks(
     if (!(await lookupProbeHost())) return;
     if (!screen.mounted) return;
     if (whenOnline !== undefined) await whenOnline();
+    if (!screen.mounted) return;
     screen.setState(() => {
       screen.isConnected = true;
     });
@@ -41,6 +42,7 @@ export async function cnxWorks(
       console.log(String(error));
       return;
     }
+    if (!screen.mounted) return;
     screen.setState(() => {
       screen.isConnected = false;
     });

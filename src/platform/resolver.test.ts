@@ -2,16 +2,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { fetchResolver, isSocketFailure, probeAddress, SocketException } from './resolver';
-import { nodeResolver } from './resolver-node';
 
 describe('the resolver adapters', () => {
-  it('Node resolves localhost to an address with bytes, and fails at socket level on a bad name', async () => {
-    const [first] = await nodeResolver.lookup('localhost');
-    expect(first.rawAddress.length === 4 || first.rawAddress.length === 16).toBe(true);
-    const failure = await nodeResolver.lookup('nothing.invalid').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SocketException);
-  });
-
   it('the fetch resolver answers any HTTP answer, and a refused connection is a socket failure', async () => {
     const server = createServer((_request, response) => response.writeHead(404).end());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,15 +1,13 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SqlConnection, SqlDriver } from './sqlite';
 
 /** better-sqlite3 behind the SQLite port, for tests and benchmarks in Node. */
-export function nodeSqliteDriver(directory = mkdtempSync(join(tmpdir(), 'kavo-db-'))): SqlDriver {
+export function nodeSqliteDriver(folder: string): SqlDriver {
   return {
     async documentsDirectory() {
-      return directory;
+      return folder;
     },
     join,
     async open(path) {

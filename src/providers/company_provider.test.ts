@@ -82,6 +82,17 @@ describe('stored cards', () => {
     expect(provider.items.map((c) => c.numCard)).toEqual(['1']);
   });
 
+  it('fails with a range error when a removal shortened the list during the update', async () => {
+    await provider.addCompany('a', 'A', 'i', '1', '0');
+    await provider.addCompany('b', 'B', 'i', '2', '0');
+    const removing = provider.removeCompany('a');
+    const changed = new Company({ id: 'b', name: 'B', img: 'i', numCard: '3', isOther: '0' });
+    await expect(provider.updateCompany(changed)).rejects.toThrow(RangeError);
+    await removing;
+    expect(provider.items.map((c) => [c.id, c.numCard])).toEqual([['b', '2']]);
+    expect((await new DBHlper().getCompany()).map((r) => [r.id, r.numCard])).toEqual([['b', '3']]);
+  });
+
   it('addAllCompany appends all, notifies once, and stores all', async () => {
     const cards = ['a', 'b', 'c'].map(
       (id) => new Company({ id, name: id, img: 'i', numCard: '1', isOther: '0' }),

@@ -71,7 +71,10 @@ export class CompanyProvider extends ChangeNotifier {
   async updateCompany(card: Company): Promise<void> {
     const index = this._items.findIndex((item) => item.id === card.id);
     await new DBHlper().updateCompany(card);
-    if (index < 0) throw new RangeError(`no stored card has the id ${card.id}`);
+    // A removal or reload during the wait may have shortened the list.
+    if (index < 0 || index >= this._items.length) {
+      throw new RangeError(`no stored card has the id ${card.id}`);
+    }
     this._items[index] = card;
     this.notifyListeners();
   }

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import { CategoryItems } from '../helper/category_items';
@@ -7,12 +10,24 @@ import { installPorts } from '../platform/ports';
 import { nodeSqliteDriver } from '../platform/sqlite-node';
 import type { SqlDriver } from '../platform/sqlite';
 
-/** Points the app's database at a new, empty documents folder on real SQLite. */
+const databaseFolders: string[] = [];
+
+afterAll(async () => {
+  await DBHlper.close();
+  for (const folder of databaseFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/**
+ * Points the app's database at a new, empty documents folder on real SQLite. The folders go
+ * when the test file is done.
+ */
 export async function freshDatabase(): Promise<SqlDriver & { directory: string }> {
   await DBHlper.close();
-  const driver = nodeSqliteDriver();
+  const directory = mkdtempSync(join(tmpdir(), 'kavo-db-'));
+  databaseFolders.push(directory);
+  const driver = nodeSqliteDriver(directory);
   installPorts({ sqlite: driver });
-  return Object.assign(driver, { directory: await driver.documentsDirectory() });
+  return Object.assign(driver, { directory });
 }
 
 export interface CraftedAnswer {
@@ -28,7 +43,7 @@ export interface CraftedServer {
 }
 
 /** An HTTP server on loopback that answers each path with whatever the test sets. */
-export async function craftedServer(): Promise<CraftedServer> {
+async function craftedServer(): Promise<CraftedServer> {
   const answers = new Map<string, CraftedAnswer>();
   const server: Server = createServer((request, response) => {
     const answer = answers.get((request.url ?? '').slice(1));

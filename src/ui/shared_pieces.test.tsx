@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
+import { EmptyListPlaceholder } from './empty_list';
+import { assetImages } from './images';
 import { NetworkImage } from './network_image';
 import { NoNet } from './no_net';
 import { ReloadView } from './reload_view';
@@ -13,6 +15,14 @@ describe('the offline placeholder', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledWith();
+  });
+});
+
+describe('the empty-list placeholder', () => {
+  it('shows its picture over its one line of text', () => {
+    render(<EmptyListPlaceholder image="assets/images/deal.png" text="Aucune promotion" />);
+    expect(screen.getByText('Aucune promotion')).toHaveProp('numberOfLines', 1);
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(assetImages['assets/images/deal.png']);
   });
 });
 

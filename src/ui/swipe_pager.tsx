@@ -28,7 +28,6 @@ class Track {
   private _onPageChanged: ((index: number) => void) | undefined;
   private _onInView: (pages: number[]) => void = () => {};
   private _at: number;
-  private _settled: number;
   private _dragStart = 0;
 
   constructor(
@@ -36,7 +35,6 @@ class Track {
     private readonly _pageCount: number,
   ) {
     this._at = controller.initialPage;
-    this._settled = controller.initialPage;
     this.position = new Animated.Value(controller.initialPage);
     this.position.addListener(({ value }) => {
       this._at = value;
@@ -87,9 +85,8 @@ class Track {
       easing: ease,
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (!finished || this._settled === page) return;
-      this._settled = page;
-      this._onPageChanged?.(page);
+      // Reported at every settle: a drag during a jump may settle back on the page it started from.
+      if (finished) this._onPageChanged?.(page);
     });
   };
 }
