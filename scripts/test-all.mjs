@@ -40,6 +40,17 @@ function checkHermes(directory) {
   }
 }
 
+/** Adds a runner's passed and failed counts from its JSON report; a missing report is a failure. */
+function addCounts(file, read) {
+  if (!existsSync(file)) {
+    counts.failed += 1;
+    return;
+  }
+  const [passed, failed] = read(JSON.parse(readFileSync(file, 'utf8')));
+  counts.passed += passed;
+  counts.failed += failed;
+}
+
 /** The web bundle must carry the web-service address it was built with. */
 function checkInlined(folder, text) {
   const bundles = readdirSync(folder).filter((f) => f.startsWith('index-') && f.endsWith('.js'));
@@ -78,13 +89,7 @@ try {
 } finally {
   await emulators?.stop();
 }
-if (existsSync(jestJson)) {
-  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
-  counts.passed += report.numPassedTests;
-  counts.failed += report.numFailedTests;
-} else {
-  counts.failed += 1;
-}
+addCounts(jestJson, (report) => [report.numPassedTests, report.numFailedTests]);
 
 rmSync('dist/native', { recursive: true, force: true });
 if (
@@ -116,13 +121,7 @@ if (
   const e2eJson = 'test-results/e2e.json';
   rmSync(e2eJson, { force: true });
   step('browser tests', 'npx', ['tsx', 'e2e/run.ts', '--report', e2eJson]);
-  if (existsSync(e2eJson)) {
-    const report = JSON.parse(readFileSync(e2eJson, 'utf8'));
-    counts.passed += report.passed;
-    counts.failed += report.failed;
-  } else {
-    counts.failed += 1;
-  }
+  addCounts(e2eJson, (report) => [report.passed, report.failed]);
 }
 
 console.log('');
