@@ -1,7 +1,14 @@
 // Where the browser suite finds its services. `npm test` builds the web app with `buildEnv`, so
 // that the app reaches the reference web service and the emulators on these loopback ports.
 export const host = '127.0.0.1';
-export const ports = { web: 18788, server: 18787, auth: 19299, firestore: 18280 };
+// KAVO_E2E_PORT_OFFSET moves all four, so that two checkouts on one machine can run the suite.
+const offset = Number(process.env.KAVO_E2E_PORT_OFFSET ?? 0);
+export const ports = {
+  web: 18788 + offset,
+  server: 18787 + offset,
+  auth: 19299 + offset,
+  firestore: 18280 + offset,
+};
 export const webDir = 'dist/web-test';
 
 export const buildEnv = {

@@ -102,18 +102,14 @@ if (
 ) {
   checkHermes('dist/native');
 }
-const testSite = 'http://127.0.0.1:18787/';
+const testSite = browserSuiteEnv.EXPO_PUBLIC_KAVO_SITE;
 rmSync('dist/web-test', { recursive: true, force: true });
 if (
   step(
     'web build',
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'],
-    {
-      ...offline,
-      ...browserSuiteEnv,
-      EXPO_PUBLIC_KAVO_SITE: testSite,
-    },
+    { ...offline, ...browserSuiteEnv },
   )
 ) {
   checkInlined('dist/web-test/_expo/static/js/web', testSite);

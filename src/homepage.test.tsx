@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from './config';
-import { ChangeNotifierProvider } from './helper/provision';
+import { ChangeNotifierProvider } from './providers/provision';
 import { _HomePageState } from './homepage';
 import { initPlatformState, MyApp } from './main';
 import type { ConnectionType } from './platform/connectivity';

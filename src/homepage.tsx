@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { homeSyncToCloud, type CardLists } from './helper/card_sync';
 import { isFirstLaunch } from './helper/first_launch';
-import { useHolder } from './helper/provision';
+import { useHolder } from './providers/provision';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';
 import { port } from './platform/ports';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { ChangeNotifierProvider, useHolder } from './helper/provision';
+import { ChangeNotifierProvider, useHolder } from './providers/provision';
 import { HomePage } from './homepage';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
 import { installPorts, port } from './platform/ports';

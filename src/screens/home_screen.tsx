@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Consumer, useHolder } from '../helper/provision';
+import { Consumer, useHolder } from '../providers/provision';
 import { CompanyProvider } from '../providers/company_provider';
 import { ReloadView } from '../ui/reload_view';
 import { TabHeader } from '../ui/tab_header';

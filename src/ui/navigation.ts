@@ -1,11 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { CompanyFields } from '../models/Company';
+import type { Text } from '../models/fields';
+
 /** The app's one stack: each route and its parameters. */
 export type RouteParams = {
   home_screen: undefined;
   profile_screen: undefined;
   category_screen: undefined;
+  add_card: { brandId?: Text; brandName?: Text; brandImg?: Text; isOtherBrand: boolean };
+  barecode_scan_screen: { onCode: (code: string) => void };
+  show_card: { numCard: Text };
+  update_card: { card: CompanyFields };
+  list_card: undefined;
 };
 
 export type Navigator = NativeStackNavigationProp<RouteParams>;

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { ChangeNotifier } from '../providers/change_notifier';
+import type { ChangeNotifier } from './change_notifier';
 
 // State holders handed down the tree and looked up by their class, as observers or not.
 

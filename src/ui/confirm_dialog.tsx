@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from './icons';
+import { blue, useColours } from './theme';
+
+export interface ConfirmQuestion {
+  title: string;
+  desc: string;
+  okText: string;
+  cancelText: string;
+}
+
+interface Asked extends ConfirmQuestion {
+  answer(confirmed: boolean): void;
+}
+
+/**
+ * A modal confirmation dialog of the information kind: an animated information header, the dialog
+ * scaling in at the centre. `ask` answers true only for the confirm button; the cancel button, the
+ * system back action and a tap outside the dialog all answer false. Each way first closes it.
+ * Render `dialog` once in the screen that asks.
+ */
+export function useConfirmDialog(): {
+  dialog: ReactNode;
+  ask(question: ConfirmQuestion): Promise<boolean>;
+} {
+  const [asked, setAsked] = useState<Asked | null>(null);
+  const current = useRef<Asked | null>(null);
+  // A screen that goes away with the dialog open answers "no".
+  useEffect(() => () => current.current?.answer(false), []);
+  const ask = useCallback(
+    (question: ConfirmQuestion) =>
+      new Promise<boolean>((resolve) => {
+        current.current?.answer(false);
+        const entry: Asked = {
+          ...question,
+          answer(confirmed) {
+            if (current.current !== entry) return;
+            current.current = null;
+            setAsked(null);
+            resolve(confirmed);
+          },
+        };
+        current.current = entry;
+        setAsked(entry);
+      }),
+    [],
+  );
+  return { dialog: asked === null ? null : <ConfirmDialog asked={asked} />, ask };
+}
+
+function ConfirmDialog({ asked }: { asked: Asked }) {
+  const colours = useColours();
+  const [scale] = useState(() => new Animated.Value(0.6));
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: 250,
+        easing: Easing.out(Easing.back(1.5)),
+        useNativeDriver: false,
+      }),
+      Animated.timing(turn, { toValue: 1, duration: 600, useNativeDriver: false }),
+    ]).start();
+  }, [scale, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => asked.answer(false)}>
+      <View style={styles.centre}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Fermer la boîte de dialogue"
+          onPress={() => asked.answer(false)}
+          testID="confirm-dialog-outside"
+        />
+        <Animated.View
+          accessibilityRole="alert"
+          testID="confirm-dialog"
+          style={[styles.dialog, { backgroundColor: colours.card, transform: [{ scale }] }]}
+        >
+          <Animated.View style={[styles.header, { transform: [{ rotate }] }]}>
+            <Icon name="info" size={56} color="#FFFFFF" />
+          </Animated.View>
+          <Text style={[styles.title, { color: colours.accent }]}>{asked.title}</Text>
+          {asked.desc !== '' && (
+            <Text style={[styles.desc, { color: colours.accent }]}>{asked.desc}</Text>
+          )}
+          <View style={styles.buttons}>
+            <DialogButton label={asked.cancelText} onPress={() => asked.answer(false)} muted />
+            <DialogButton label={asked.okText} onPress={() => asked.answer(true)} />
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  muted = false,
+}: {
+  label: string;
+  onPress: () => void;
+  muted?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: muted ? '#9E9E9E' : blue }]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 12,
+    paddingTop: 48,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    alignItems: 'center',
+  },
+  header: {
+    position: 'absolute',
+    top: -40,
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: 'Google', fontSize: 18, textAlign: 'center', marginBottom: 8 },
+  desc: { fontFamily: 'Google', fontSize: 14, textAlign: 'center', marginBottom: 8 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16, alignSelf: 'stretch' },
+  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { color: '#FFFFFF', fontFamily: 'Google', fontSize: 16 },
+});
