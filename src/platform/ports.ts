@@ -5,6 +5,7 @@ import { fetchHttpClient, type HttpClient } from './http';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
+import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
 import type { SqlDriver } from './sqlite';
 
@@ -19,9 +20,14 @@ export interface Ports {
   orientation: Orientation;
   auth: AuthPort;
   cloud: CloudStore;
+  random: RandomSource;
 }
 
-const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };
+const installed: Partial<Ports> = {
+  http: fetchHttpClient,
+  resolver: fetchResolver,
+  random: webCryptoRandom,
+};
 
 export function installPorts(ports: Partial<Ports>): void {
   Object.assign(installed, ports);
