@@ -97,13 +97,13 @@ describe('a release build', () => {
     ['refuses to bundle without Firebase settings', {}, 1],
     ['bundles with the emulators named', demo, 0],
   ])('%s', (_, settings, status) => {
-    const env: Record<string, string | undefined> = { ...process.env, NODE_ENV: 'production' };
-    for (const name of Object.keys(env))
-      if (name.startsWith('EXPO_PUBLIC_FIREBASE')) delete env[name];
-    delete env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+    const env: NodeJS.ProcessEnv = { ...process.env, ...settings, NODE_ENV: 'production' };
+    for (const name of ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', ...Object.keys(demo)]) {
+      if (!(name in settings)) delete env[name];
+    }
     const result = spawnSync(process.execPath, ['-e', 'require("./metro.config.js")'], {
       cwd: join(__dirname, '..'),
-      env: { ...env, ...settings },
+      env,
       encoding: 'utf8',
     });
     expect(result.status).toBe(status);
