@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { stopOnSignals } from '../scripts/processes.mjs';
 import { serveWeb } from '../scripts/serve-web';
 import { buildServer } from '../server/app';
 import { runTests } from './harness';
@@ -49,13 +50,19 @@ async function startEmulators(): Promise<Emulators> {
   return start({ profile: 'test', authPort: ports.auth, firestorePort: ports.firestore });
 }
 
+/** What has been started, stopped in the reverse order at the end or on a signal. */
+const stops: (() => Promise<unknown>)[] = [];
+async function stopAll(): Promise<void> {
+  for (const stop of stops.splice(0).reverse()) await stop().catch(() => {});
+}
+
 async function main(): Promise<number> {
   const report = argument('--report');
   if (!existsSync(`${webDir}/index.html`)) {
     throw new Error(`No web build in ${webDir}: run \`npm test\`, which builds it first.`);
   }
   const executablePath = findChromium();
-  const stops: (() => Promise<unknown>)[] = [];
+  stopOnSignals(stopAll);
   try {
     const server = await buildServer({});
     await server.listen({ host, port: ports.server });
@@ -64,7 +71,13 @@ async function main(): Promise<number> {
     const web = await serveWeb(webDir, host, ports.web);
     const emulators = await startEmulators();
     stops.push(() => emulators.stop());
-    const browser = await chromium.launch({ executablePath });
+    // Signals are handled above, in order; Chromium still ends with this process.
+    const browser = await chromium.launch({
+      executablePath,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
     stops.push(() => browser.close());
 
     console.log(`Browser tests on ${web}/ (Chromium ${browser.version()})`);
@@ -76,7 +89,7 @@ async function main(): Promise<number> {
     }
     return counts.failed > 0 ? 1 : 0;
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
+    await stopAll();
   }
 }
 
