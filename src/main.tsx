@@ -12,8 +12,10 @@ import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
+import { BarecodeScanScreen } from './screens/barecode_scan_screen';
 import { CategoryScreen } from './screens/category_screen';
 import { ProfileScreen } from './screens/profile_screen';
+import { ShowCardScreen } from './screens/show_card';
 import type { RouteParams } from './ui/navigation';
 import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
@@ -136,6 +138,8 @@ export function MyApp() {
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
+                  <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen} />
+                  <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </SafeAreaProvider>

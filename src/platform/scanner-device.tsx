@@ -1,0 +1,21 @@
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { CameraScanner, ScannerViewProps } from './scanner';
+
+// The camera and its wasm reader are a chunk of their own, fetched when a scanner opens.
+const load = () => import('./scanner-reader.web');
+const LazyView = lazy(() => load().then((chunk) => ({ default: chunk.WebScannerView })));
+
+function ScannerView(props: ScannerViewProps) {
+  return (
+    <Suspense fallback={<View style={props.style} />}>
+      <LazyView {...props} />
+    </Suspense>
+  );
+}
+
+export const deviceScanner: CameraScanner = {
+  requestPermission: async () => (await load()).requestCameraPermission(),
+  View: ScannerView,
+};
