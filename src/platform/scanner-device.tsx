@@ -5,7 +5,11 @@ import type { CameraScanner, ScannerViewProps } from './scanner';
 
 // The camera and its wasm reader are a chunk of their own, fetched when a scanner opens.
 const load = () => import('./scanner-reader.web');
-const LazyView = lazy(() => load().then((chunk) => ({ default: chunk.WebScannerView })));
+const LazyView = lazy(async () => {
+  const chunk = await load();
+  await chunk.prepareReader();
+  return { default: chunk.WebScannerView };
+});
 
 function ScannerView(props: ScannerViewProps) {
   return (

@@ -1,6 +1,5 @@
 // The browser's scanner, loaded when a scanner opens: ZXing's reader in wasm (Chromium on Linux
 // has no BarcodeDetector), served by our own server instead of a CDN.
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,12 +9,19 @@ import { CameraScannerView } from './scanner-camera';
 
 export { requestCameraPermission } from './scanner-camera';
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? wasmUrl : prefix + path,
-  },
-});
+/**
+ * Points ZXing at our wasm before expo-camera's scanner first reads. The same dynamic import as
+ * expo-camera's, so that the reader stays one chunk of its own, loaded with the scanner.
+ */
+export async function prepareReader(): Promise<void> {
+  const { prepareZXingModule } = await import('barcode-detector');
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmUrl : prefix + path,
+    },
+  });
+}
 
 /** expo-camera sets a torch only where the track offers one, silently: refuse the toggle there. */
 function checkTorch(root: HTMLElement | null): void {

@@ -15,7 +15,7 @@ export function cutOutSize(width: number, height: number): number {
   return width < 400 || height < 400 ? 150 : 500;
 }
 
-export const cameraRefusedText =
+const cameraRefusedText =
   'Accès à la caméra refusé : autorisez la caméra dans les réglages pour lire un code-barres.';
 
 export class _BarecodeScanScreenState extends State {
@@ -43,6 +43,9 @@ export class _BarecodeScanScreenState extends State {
       })
       .then((granted) => this.setState(() => (this.permission = granted ? 'granted' : 'refused')));
   }
+
+  /** Handed to the camera view, which calls it once. */
+  readonly onViewCreated = (controller: ScannerController) => this._onQRViewCreated(controller);
 
   _onQRViewCreated(controller: ScannerController): void {
     this.setState(() => (this.scannerController = controller));
@@ -81,8 +84,8 @@ export class _BarecodeScanScreenState extends State {
   }
 }
 
-/** The flash icon from the answer of `query`; a failed query shows the flash off. */
-function FlashIcon({ query }: { query: () => Promise<boolean> }) {
+/** The flash button, its icon from the answer of `query`; a failed query shows the flash off. */
+function FlashButton({ query, onPress }: { query: () => Promise<boolean>; onPress: () => void }) {
   const [on, setOn] = useState(false);
   useEffect(() => {
     let current = true;
@@ -94,7 +97,16 @@ function FlashIcon({ query }: { query: () => Promise<boolean> }) {
       current = false;
     };
   }, [query]);
-  return <Icon name={on ? 'flashOn' : 'flashOff'} size={50} color="#FFFFFF" />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={on ? 'Éteindre le flash' : 'Allumer le flash'}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Icon name={on ? 'flashOn' : 'flashOff'} size={50} color="#FFFFFF" />
+    </Pressable>
+  );
 }
 
 /** The camera picture dimmed around a square cut-out marked at its corners. */
@@ -136,7 +148,7 @@ export function BarecodeScanScreen({
       <Scanner
         key={state.qrKey}
         style={StyleSheet.absoluteFill}
-        onViewCreated={(controller) => state._onQRViewCreated(controller)}
+        onViewCreated={state.onViewCreated}
       />
       <ScanOverlay side={cutOutSize(width, height)} />
     </View>
@@ -157,14 +169,7 @@ export function BarecodeScanScreen({
         <View />
         <View />
         <View />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Flash"
-          style={styles.button}
-          onPress={() => void state.toggleFlash()}
-        >
-          <FlashIcon query={() => state.flashStatus()} />
-        </Pressable>
+        <FlashButton query={() => state.flashStatus()} onPress={() => void state.toggleFlash()} />
         <Pressable
           accessibilityRole="button"
           style={styles.button}
