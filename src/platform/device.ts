@@ -6,6 +6,7 @@ import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
 import { deviceScanner } from './scanner-device';
+import { deviceRandom } from './random-device';
 import { expoSqliteDriver } from './sqlite-expo';
 
 export { initFirebase } from './firebase';
@@ -19,4 +20,5 @@ export const deviceAdapters: Partial<Ports> = {
   orientation: deviceOrientation,
   brightness: deviceBrightness,
   scanner: deviceScanner,
+  random: deviceRandom,
 };

@@ -7,6 +7,7 @@ import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
 import type { CameraScanner } from './scanner';
+import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
 import type { SqlDriver } from './sqlite';
 
@@ -23,9 +24,14 @@ export interface Ports {
   cloud: CloudStore;
   brightness: Brightness;
   scanner: CameraScanner;
+  random: RandomSource;
 }
 
-const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };
+const installed: Partial<Ports> = {
+  http: fetchHttpClient,
+  resolver: fetchResolver,
+  random: webCryptoRandom,
+};
 
 export function installPorts(ports: Partial<Ports>): void {
   Object.assign(installed, ports);
