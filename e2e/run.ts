@@ -14,6 +14,8 @@ import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
 import './wallet.e2e';
+import './scanner.e2e';
+import './show_card.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -64,11 +66,12 @@ async function main(): Promise<number> {
     const web = await serveWeb(webDir, host, ports.web);
     const emulators = await startEmulators();
     stops.push(() => emulators.stop());
-    const browser = await chromium.launch({ executablePath });
+    const launch = (args: string[]) => chromium.launch({ executablePath, args });
+    const browser = await launch([]);
     stops.push(() => browser.close());
 
     console.log(`Browser tests on ${web}/ (Chromium ${browser.version()})`);
-    const counts = await runTests(browser, `${web}/`, argument('--only'));
+    const counts = await runTests(browser, launch, `${web}/`, argument('--only'));
     console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed`);
     if (report !== undefined) {
       mkdirSync(dirname(report), { recursive: true });
