@@ -1,13 +1,13 @@
 // Barcodes for the browser suite: pictures made with bwip-js, a fake camera file showing one,
 // and a real reader (ZXing in wasm, the app's own reader) for screenshots.
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes, type ReadResult } from 'zxing-wasm/reader';
 
 /** A PNG of `text` in bwip-js's symbology `bcid` ('code39', 'ean13', …), black on white. */
 export function barcodePng(bcid: string, text: string): Promise<Buffer> {
-  return bwipjs.toBuffer({
+  return toBuffer({
     bcid,
     text,
     scale: 3,

@@ -86,6 +86,7 @@ for (const [bcid, text, brand] of [
         'the reader is not loaded at start-up',
       );
       await openScanner(page, brand);
+      await c.shot(`scanner ${bcid} open`);
       const number = page.getByLabel('Numéro de la carte');
       await page.waitForFunction(
         (expected) =>
@@ -103,10 +104,10 @@ for (const [bcid, text, brand] of [
       assert.equal(await page.getByText('Insérer le numéro de la carte ici:').isVisible(), true);
       assert.equal(await liveCameras(page), 0, 'the camera is released');
       assert.deepEqual(wasmTypes, ['application/wasm'], 'the wasm, once, from our server');
-      const origin = new URL(c.app).origin;
       assert.deepEqual(
-        requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:')),
+        requests.filter((url) => /^https?:/.test(url) && new URL(url).hostname !== '127.0.0.1'),
         [],
+        'nothing fetched from outside (no CDN)',
       );
       if (brand !== undefined) {
         await page.getByRole('button', { name: 'Enregistrer la carte' }).click();

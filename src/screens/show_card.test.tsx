@@ -8,8 +8,8 @@ import { encodeCode39, type Code39 } from '../helper/code39';
 import type { Text as Field } from '../models/fields';
 import { memoryBrightness } from '../platform/brightness';
 import { installPorts } from '../platform/ports';
-import { drawnModules } from '../ui/code39_barcode';
-import { barcodeBox, ShowCardScreen } from './show_card';
+import { barcodeBox, drawnModules } from '../ui/code39_barcode';
+import { ShowCardScreen } from './show_card';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -186,11 +186,11 @@ describe('the barcode box', () => {
   it.each([
     // A phone, turned: the box runs along the long side, as long as the short side lets it be
     // half as high.
-    [five, { width: 390, height: 788 }, 2, { width: 536, height: 268 }],
-    [five, { width: 800, height: 1224 }, 2, { width: 1192, height: 596 }],
+    [five, { width: 358, height: 756 }, 2, { width: 536, height: 268 }],
+    [five, { width: 768, height: 1192 }, 2, { width: 1192, height: 596 }],
     // Twenty characters at one device pixel per point: length first, so that the narrow bar
     // keeps two pixels, and less height.
-    [twenty, { width: 390, height: 788 }, 1, { width: 744, height: 268 }],
+    [twenty, { width: 358, height: 756 }, 1, { width: 744, height: 268 }],
   ])('case %#', (code, body, ratio, box) => {
     expect(barcodeBox(code, body, ratio)).toEqual(box);
     expect((box.width / drawnModules(code)) * ratio).toBeGreaterThanOrEqual(2);

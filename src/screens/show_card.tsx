@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { encodeCode39, type Code39 } from '../helper/code39';
+import { encodeCode39 } from '../helper/code39';
 import { port } from '../platform/ports';
-import { Code39Barcode, drawnModules } from '../ui/code39_barcode';
+import { barcodeBox, Code39Barcode, logoGap, logoHeight } from '../ui/code39_barcode';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
@@ -23,31 +23,9 @@ const log = (error: unknown) => console.log(String(error));
 
 const barHeight = 56;
 const margin = 16;
-const logoHeight = 60;
-const gap = 30;
-/** The narrow bar's least width in device pixels, for a till's scanner to read it. */
-const leastNarrowBar = 2;
 
 export const notCode39Text = 'Ce numéro ne peut pas être affiché en code-barres Code 39.';
 export const noNumberText = "Cette carte n'a pas de numéro.";
-
-/**
- * The barcode box, given the body's size before the turn: its width runs along the body's long
- * side (after the turn), as long as it fits, and it is half as high. Where half as high would
- * make the narrow bar thinner than `leastNarrowBar` device pixels, the box keeps its length and
- * gives up height.
- */
-export function barcodeBox(
-  code: Code39,
-  body: { width: number; height: number },
-  pixelRatio: number,
-): { width: number; height: number } {
-  const along = body.height - 2 * margin;
-  const across = body.width - 2 * margin - logoHeight - gap;
-  const leastWidth = (drawnModules(code) * leastNarrowBar) / pixelRatio;
-  const width = Math.max(0, Math.min(along, Math.max(2 * across, leastWidth)));
-  return { width, height: Math.max(0, Math.min(width / 2, across)) };
-}
 
 export class _ShowCardScreenState extends State {
   /** The brightness read when the screen opened; absent until the reading has arrived. */
@@ -80,13 +58,14 @@ function Barcode({ numCard }: { numCard: string }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const code = encodeCode39(numCard);
-  const body = {
-    width: window.width - insets.left - insets.right,
-    height: window.height - insets.top - insets.bottom - barHeight,
+  // The body under the bar, less a margin all round.
+  const area = {
+    width: window.width - insets.left - insets.right - 2 * margin,
+    height: window.height - insets.top - insets.bottom - barHeight - 2 * margin,
   };
   if (code === null) {
     return (
-      <View style={[styles.plain, { maxWidth: body.height - 2 * margin }]}>
+      <View style={[styles.plain, { maxWidth: area.height }]}>
         <Text style={styles.number} selectable>
           {numCard}
         </Text>
@@ -94,7 +73,7 @@ function Barcode({ numCard }: { numCard: string }) {
       </View>
     );
   }
-  const box = barcodeBox(code, body, PixelRatio.get());
+  const box = barcodeBox(code, area, PixelRatio.get());
   return <Code39Barcode code={code} width={box.width} height={box.height} />;
 }
 
@@ -160,7 +139,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 56, height: barHeight, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  turned: { alignItems: 'center', gap, transform: [{ rotate: '1.57rad' }] },
+  turned: { alignItems: 'center', gap: logoGap, transform: [{ rotate: '1.57rad' }] },
   logo: { width: 150, height: logoHeight },
   plain: { alignItems: 'center' },
   number: { color: '#000000', fontFamily: 'Google', fontSize: 36, textAlign: 'center' },

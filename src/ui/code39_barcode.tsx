@@ -10,6 +10,29 @@ export function drawnModules(code: Code39): number {
   return code.modules.length + 2 * quietZone;
 }
 
+/** The group turned with the barcode: the logo's height and the gap under it. */
+export const logoHeight = 60;
+export const logoGap = 30;
+/** The narrow bar's least width in device pixels, for a till's scanner to read it. */
+const leastNarrowBar = 2;
+
+/**
+ * The barcode box in an area of `area` (before the turn), under the logo and its gap: its width
+ * runs along the area's height (the long side, after the turn), as long as it fits, and it is
+ * half as high. Where half as high would make the narrow bar thinner than `leastNarrowBar`
+ * device pixels, the box keeps that length and gives up height.
+ */
+export function barcodeBox(
+  code: Code39,
+  area: { width: number; height: number },
+  pixelRatio: number,
+): { width: number; height: number } {
+  const across = area.width - logoHeight - logoGap;
+  const leastWidth = (drawnModules(code) * leastNarrowBar) / pixelRatio;
+  const width = Math.max(0, Math.min(area.height, Math.max(2 * across, leastWidth)));
+  return { width, height: Math.max(0, Math.min(width / 2, across)) };
+}
+
 /** Each run of bars as [first module, count]. */
 function barRuns(modules: string): [number, number][] {
   const runs: [number, number][] = [];
