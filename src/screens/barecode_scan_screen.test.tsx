@@ -1,11 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import { installPorts } from '../platform/ports';
 import type { ScannerController, ScannerViewProps } from '../platform/scanner';
+import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import type { RouteParams } from '../ui/navigation';
 import { BarecodeScanScreen } from './barecode_scan_screen';
 
@@ -89,24 +88,14 @@ const codes = (setNumber: (code: string) => void) => (code: string) => {
   setNumber(code);
 };
 
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef();
-
 async function openScanner(camera: FakeCamera): Promise<void> {
   camera.install();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="form" component={Form as never} />
-        <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack({ form: Form as never, [BarecodeScanScreen.id]: BarecodeScanScreen as never });
   fireEvent.press(screen.getByText('Scanner'));
   await act(async () => {});
 }
 
-const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
+const routes = routeNames;
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -184,7 +173,7 @@ describe('the barcode scanner', () => {
 
   it.each([
     ['"Annuler"', () => fireEvent.press(screen.getByText('Annuler'))],
-    ['the system back', () => act(() => navigation.goBack())],
+    ['the system back', () => act(() => testNavigation.goBack())],
   ])('%s leaves the number unchanged, even with a read under way', async (_way, leave) => {
     const camera = new FakeCamera();
     await openScanner(camera);

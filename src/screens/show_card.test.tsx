@@ -1,6 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
@@ -8,6 +6,7 @@ import { encodeCode39, type Code39 } from '../helper/code39';
 import type { Text as Field } from '../models/fields';
 import { memoryBrightness } from '../platform/brightness';
 import { installPorts } from '../platform/ports';
+import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import { barcodeBox, drawnModules } from '../ui/code39_barcode';
 import { ShowCardScreen } from './show_card';
 
@@ -45,8 +44,6 @@ function heldBrightness(start: number) {
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef();
 let shown: Field = '12345';
 
 function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]) => void } }) {
@@ -60,20 +57,13 @@ function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]
 
 function openCard(numCard: Field): void {
   shown = numCard;
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="wallet" component={Wallet as never} />
-        <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderStack({ wallet: Wallet as never, [ShowCardScreen.id]: ShowCardScreen as never });
   fireEvent.press(screen.getByText('Carte'));
 }
 
-const routes = () => navigation.getRootState()?.routes.map((route) => route.name);
+const routes = routeNames;
 const backArrow = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-const systemBack = () => act(() => navigation.goBack());
+const systemBack = () => act(() => testNavigation.goBack());
 
 describe('the card display', () => {
   it('reads the brightness, stores it, then raises it to full', async () => {
