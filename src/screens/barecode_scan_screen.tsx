@@ -159,7 +159,7 @@ export function BarecodeScanScreen({
       {state.permission === 'granted' ? (
         _buildQrView()
       ) : (
-        <View style={[styles.camera, styles.refused]}>
+        <View style={[styles.camera, state.permission === 'refused' && styles.refused]}>
           {state.permission === 'refused' ? (
             <Text style={styles.message}>{cameraRefusedText}</Text>
           ) : null}
