@@ -4,6 +4,7 @@ import { benchCloudSync } from './cloud_sync';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
 import { benchWebShell } from './web_shell';
+import { benchCardDisplay } from './card_display';
 
 async function run(): Promise<void> {
   await benchDataLayer();
@@ -15,6 +16,7 @@ async function run(): Promise<void> {
     await emulators.stop();
   }
   await benchWebShell();
+  await benchCardDisplay({ reuseBuild: true });
 }
 
 run().then(

@@ -15,6 +15,8 @@ import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
 import './wallet.e2e';
+import './scanner.e2e';
+import './show_card.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -72,16 +74,19 @@ async function main(): Promise<number> {
     const emulators = await startEmulators();
     stops.push(() => emulators.stop());
     // Signals are handled above, in order; Chromium still ends with this process.
-    const browser = await chromium.launch({
-      executablePath,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const launch = (args: string[]) =>
+      chromium.launch({
+        executablePath,
+        args,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    const browser = await launch([]);
     stops.push(() => browser.close());
 
     console.log(`Browser tests on ${web}/ (Chromium ${browser.version()})`);
-    const counts = await runTests(browser, `${web}/`, argument('--only'));
+    const counts = await runTests(browser, launch, `${web}/`, argument('--only'));
     console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed`);
     if (report !== undefined) {
       mkdirSync(dirname(report), { recursive: true });

@@ -1,9 +1,11 @@
 // The adapters of this platform (phone or browser), installed by start-up.
+import { deviceBrightness } from './brightness-device';
 import { deviceConnectivity } from './connectivity-device';
 import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
+import { deviceScanner } from './scanner-device';
 import { deviceRandom } from './random-device';
 import { expoSqliteDriver } from './sqlite-expo';
 
@@ -16,5 +18,7 @@ export const deviceAdapters: Partial<Ports> = {
   connectivity: deviceConnectivity,
   push: devicePush,
   orientation: deviceOrientation,
+  brightness: deviceBrightness,
+  scanner: deviceScanner,
   random: deviceRandom,
 };
