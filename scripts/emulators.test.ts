@@ -206,6 +206,9 @@ describe('`emulators.mjs exec`', () => {
           [false, false],
         );
         expect(await exitOf(run)).not.toBe(0);
+        // This run's logs are its own.
+        const own = join(root, '.emulators', `test-${run.pid}`, 'firestore.log');
+        expect(readFileSync(own, 'utf8')).toContain(`API endpoint: http://127.0.0.1:${firestore}`);
       } finally {
         tree.killLeft();
       }
