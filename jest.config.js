@@ -21,6 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       // uuid's browser entry is an ES module, which jest-expo leaves untransformed.
       moduleNameMapper: { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js' },
+      setupFilesAfterEnv: ['<rootDir>/src/testing/component-setup.ts'],
     },
   ],
 };

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
@@ -24,9 +24,6 @@ jest.mock('../platform/pager', () => ({
   Pager: jest.requireActual('../ui/swipe_pager').SwipePager,
 }));
 jest.mock('../platform/device', () => ({}));
-
-// The first render of the whole app in a test file opens the database and loads every screen.
-configure({ asyncUtilTimeout: 5000 });
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
