@@ -1,7 +1,6 @@
 // Must come before anything that loads Firestore.
 import '../scripts/firestore-webchannel.cjs';
 
-import { syncToCloud, type CardLists } from '../src/helper/card_sync';
 import { DBHlper } from '../src/helper/DB';
 import { FirebaseService } from '../src/helper/firebase_service';
 import { firebaseSettings } from '../src/firebase_config';
@@ -9,6 +8,7 @@ import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
 import { nodeSqliteDriver } from '../src/platform/sqlite-node';
+import { syncToCloud, type CardLists } from '../src/providers/card_sync';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { unique, watchCloud } from '../src/testing/firebase';
 import { median, ms, temporaryFolder } from './measure';

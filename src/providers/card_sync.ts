@@ -1,7 +1,7 @@
 import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
-import type { CompanyProvider } from '../providers/company_provider';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService } from '../helper/firebase_service';
+import type { CompanyProvider } from './company_provider';
 
 declare const __DEV__: boolean | undefined;
 

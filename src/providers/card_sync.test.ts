@@ -1,7 +1,8 @@
+import { DBHlper } from '../helper/DB';
+import { FirebaseService } from '../helper/firebase_service';
 import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
-import { CompanyProvider } from '../providers/company_provider';
 import {
   signInNewUser,
   startFirebase,
@@ -17,8 +18,7 @@ import {
   type CardLists,
   type TakenCardLists,
 } from './card_sync';
-import { DBHlper } from './DB';
-import { FirebaseService } from './firebase_service';
+import { CompanyProvider } from './company_provider';
 
 jest.setTimeout(30_000);
 
