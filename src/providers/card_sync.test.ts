@@ -1,17 +1,29 @@
+import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
 import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
-import { port } from '../platform/ports';
+import { openFirebase, type FirebaseConnection } from '../platform/firebase';
+import { installPorts, port, type Ports } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
+import { nodeSqliteDriver } from '../platform/sqlite-node';
+import type { SqlConnection, SqlDriver } from '../platform/sqlite';
 import {
+  emulatorSettings,
   signInNewUser,
   startFirebase,
   stopFirebase,
+  unique,
   watchCloud,
   type AccountKind,
 } from '../testing/firebase';
+import { tcpProxy, type TcpProxy } from '../testing/proxy';
 import { freshDatabase } from '../testing/support';
 import {
+  deleteCardInCloud,
   homeSyncToCloud,
   loginSyncToCloud,
   profileSyncToCloud,
@@ -26,12 +38,15 @@ type Variant = 'home' | 'login' | 'profile';
 const variants: Variant[] = ['home', 'login', 'profile'];
 
 let store: CloudStore;
+let defaults: Pick<Ports, 'auth' | 'cloud'>;
 let provider: CompanyProvider;
 let watch: ReturnType<typeof watchCloud>;
+let driver: Awaited<ReturnType<typeof freshDatabase>>;
 
 beforeAll(async () => {
   await startFirebase();
   store = port('cloud');
+  defaults = { auth: port('auth'), cloud: store };
 });
 afterAll(async () => {
   await stopFirebase();
@@ -39,13 +54,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await port('auth').signOut();
-  await freshDatabase();
+  driver = await freshDatabase();
+  installPorts({ preferences: memoryPreferences() });
   provider = new CompanyProvider();
   watch = watchCloud(store);
 });
 afterEach(async () => {
   await watch.settled();
-  watch.restore();
+  installPorts(defaults);
 });
 
 const card = (id: string, numCard = `n-${id}`) =>
@@ -71,6 +87,21 @@ async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
 async function cloudOf(uid: string) {
   await watch.settled();
   return (await store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
+}
+const cloudIds = async (uid: string) => (await cloudOf(uid)).map((c) => c.id);
+
+/** Every statement of the database's connection is first held up for `ms` milliseconds. */
+function slowStatements(ms: number): void {
+  const slow = (connection: SqlConnection): SqlConnection => {
+    const later = () => new Promise((resolve) => setTimeout(resolve, ms));
+    return {
+      execute: (sql, args) => later().then(() => connection.execute(sql, args)),
+      query: (sql, args) => later().then(() => connection.query(sql, args)),
+      close: () => connection.close(),
+    };
+  };
+  const fast = driver;
+  installPorts({ sqlite: { ...fast, open: async (path) => slow(await fast.open(path)) } });
 }
 
 /** Runs a variant the way its screen does, with the lists the screen would hold. */
@@ -203,20 +234,6 @@ describe('a failing step ends the run', () => {
     },
   );
 
-  it.each(['a/b', ''])(
-    'a phone card whose id %j cannot name a cloud document keeps every phone card',
-    async (id) => {
-      const { uid } = await knownUser([card('c')]);
-      await phoneHolds([card('a'), card(id)]);
-
-      const { done } = run('login');
-      await expect(done).rejects.toThrow();
-
-      expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
-      expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['c']);
-    },
-  );
-
   it('a cloud card that cannot be read leaves the phone as it was', async () => {
     const { uid } = await knownUser([]);
     await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
@@ -230,7 +247,7 @@ describe('a failing step ends the run', () => {
     expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['a', 'b', 'x']);
   });
 
-  it('a cloud card that the database refuses is missing on the phone; the rest is there', async () => {
+  it('a cloud card that the database refuses leaves the phone as it was', async () => {
     const { uid } = await knownUser([card('c')]);
     await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), name: null });
     await phoneHolds([card('a')]);
@@ -238,10 +255,267 @@ describe('a failing step ends the run', () => {
     const { done, lists } = run('login');
     await expect(done).rejects.toThrow(/NOT NULL/);
 
-    // The phone was emptied, then refilled with every cloud card that it accepts.
     expect(lists.cloudCards.map((c) => c.id)).toEqual(['a', 'c', 'x']);
-    expect(maps(await stored())).toEqual(maps([card('a'), card('c')]));
-    expect(maps(provider.items)).toEqual(maps([card('a'), card('c')]));
-    expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['a', 'c', 'x']);
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(maps(provider.items)).toEqual(maps([card('a')]));
+    expect(await cloudIds(uid)).toEqual(['a', 'c', 'x']);
+  });
+});
+
+describe('an upload that the cloud would refuse', () => {
+  it.each([
+    ['empty', ''],
+    ['with slashes', 'x/y/z'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['reserved', '__x__'],
+    ['over 1,500 bytes', 'é'.repeat(751)],
+  ])(
+    'a card id that is %s fails the run before anything is written; the phone keeps every card',
+    async (_, id) => {
+      const { uid } = await knownUser([card('c')]);
+      await phoneHolds([card('a'), card(id)]);
+
+      const { done } = run('login');
+      await expect(done).rejects.toThrow(/cannot name a cloud document/);
+
+      expect(watch.calls).toEqual([]);
+      expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
+      expect(await cloudIds(uid)).toEqual(['c']);
+    },
+  );
+
+  it('a commit that the server refuses ends the run with its error; the phone keeps every card', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { uid } = await knownUser([card('c')]);
+    // Firestore refuses documents above 1 MiB, and with one the whole batch.
+    await phoneHolds([card('a'), card('big', 'x'.repeat(1_100_000))]);
+
+    const { done } = run('home');
+    await expect(done).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    expect((await stored()).map((c) => c.id)).toEqual(['a', 'big']);
+    expect(await cloudIds(uid)).toEqual(['c']);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('a phone killed while its cards are replaced', () => {
+  it('starts again with all of its old cards, which the cloud holds too', async () => {
+    const { uid } = await knownUser([card('c'), card('d')]);
+    await phoneHolds([card('a'), card('b')]);
+    // The phone dies at the second card written by the replace; its files stay as they were
+    // then, and every later statement fails.
+    const disk = mkdtempSync(join(tmpdir(), 'kavo-killed-'));
+    let inserts = 0;
+    let dead = false;
+    const dying = (connection: SqlConnection): SqlConnection => {
+      const statement = <T>(sql: string, run: () => Promise<T>): Promise<T> => {
+        if (!dead && sql.startsWith('INSERT') && ++inserts === 2) {
+          dead = true;
+          for (const file of ['kavo.db', 'kavo.db-journal']) {
+            const from = join(driver.directory, file);
+            if (existsSync(from)) copyFileSync(from, join(disk, file));
+          }
+        }
+        return dead ? Promise.reject(new Error('the phone was killed')) : run();
+      };
+      return {
+        execute: (sql, args) => statement(sql, () => connection.execute(sql, args)),
+        query: (sql, args) => statement(sql, () => connection.query(sql, args)),
+        close: () => connection.close(),
+      };
+    };
+    await DBHlper.close();
+    installPorts({
+      sqlite: { ...driver, open: async (path) => dying(await driver.open(path)) } as SqlDriver,
+    });
+
+    await expect(run('home').done).rejects.toThrow('the phone was killed');
+
+    await DBHlper.close();
+    installPorts({ sqlite: nodeSqliteDriver(disk) });
+    expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
+    expect(await cloudIds(uid)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  let proxy: TcpProxy;
+  let connection: FirebaseConnection;
+
+  // A Firebase app of its own, whose Firestore traffic goes through a proxy that can be cut.
+  beforeEach(async () => {
+    const settings = emulatorSettings();
+    if (settings.emulators === null) throw new Error('emulators only');
+    proxy = await tcpProxy(settings.emulators.firestore);
+    connection = await openFirebase(
+      { ...settings, emulators: { ...settings.emulators, firestore: proxy.address } },
+      unique('cut'),
+    );
+    installPorts({ auth: connection.auth });
+    watch = watchCloud(connection.cloud);
+  });
+  afterEach(async () => {
+    installPorts(defaults);
+    await connection.close();
+    await proxy.close();
+  });
+
+  it.each([
+    ['profile', 'get'],
+    ['cards', 'list'],
+  ] as const)(
+    'a network cut before the read of the %s ends the run with an error; the phone is untouched',
+    async (_, read) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      await knownUser([card('c')]);
+      await phoneHolds([card('a'), card('b')]);
+      const pause = watch.pause(read);
+
+      const { done } = run('login');
+      await pause.reached;
+      proxy.cut();
+      pause.resume();
+      await expect(done).rejects.toMatchObject({ code: 'unavailable' });
+
+      expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
+      expect(maps(provider.items)).toEqual(maps([card('a'), card('b')]));
+      jest.restoreAllMocks();
+    },
+    60_000,
+  );
+});
+
+describe('changes on the phone during a run', () => {
+  it('an add, an edit and a delete during the cloud read stay, and reach the cloud', async () => {
+    const { uid } = await knownUser([card('c')]);
+    await phoneHolds([card('a'), card('b'), card('x')]);
+    const pause = watch.pause('list');
+
+    const { done } = run('login');
+    await pause.reached;
+    await provider.addCompany('n', 'Brand n', 'https://x/n.png', 'n-n', '0');
+    await provider.updateCompany(card('b', 'edited'));
+    const deleting = deleteCardInCloud(uid, 'x', true);
+    await provider.removeCompany('x');
+    pause.resume();
+    await done;
+    await deleting;
+
+    const phone = [card('a'), card('b', 'edited'), card('c'), card('n')];
+    expect(maps(await stored())).toEqual(maps(phone));
+    expect(maps(provider.items)).toEqual(maps(phone));
+    expect(await cloudIds(uid)).toEqual(['a', 'b', 'c']);
+
+    await run('home').done;
+    expect(await cloudOf(uid)).toEqual(maps(phone));
+    expect(maps(await stored())).toEqual(maps(phone));
+  });
+
+  it('two runs started together, on slow statements, leave every card once', async () => {
+    const { uid } = await knownUser([card('c')]);
+    await phoneHolds([card('a'), card('b')]);
+    await DBHlper.close();
+    slowStatements(3);
+
+    await Promise.all([run('home').done, run('login').done, run('home').done]);
+
+    const union = [card('a'), card('b'), card('c')];
+    expect(maps(await stored())).toEqual(maps(union));
+    expect(maps(provider.items)).toEqual(maps(union));
+    expect(await cloudOf(uid)).toEqual(maps(union));
+  });
+
+  it('a sign-out after the cloud read leaves the phone as the sign-out left it', async () => {
+    await knownUser([card('c')]);
+    await phoneHolds([card('a')]);
+    const pause = watch.pause('list', 'after');
+
+    const { done } = run('login');
+    await pause.reached;
+    await port('auth').signOut();
+    await provider.removeAllCompany();
+    pause.resume();
+    await expect(done).rejects.toThrow(/signed out/);
+
+    expect(await stored()).toEqual([]);
+    expect(provider.items).toEqual([]);
+  });
+});
+
+describe('pending cloud deletions', () => {
+  it('a card deleted offline stays gone on both sides once a run is online', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+
+    const deleting = deleteCardInCloud(uid, 'x', false);
+    const removing = provider.removeCompany('x');
+    const { done } = run('home');
+    await Promise.all([deleting, removing, done]);
+
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(await cloudIds(uid)).toEqual(['a']);
+    // Confirmed, so no longer retried.
+    watch.calls.length = 0;
+    await run('login').done;
+    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+  });
+
+  it('an online deletion removes the cloud document at once', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+
+    await Promise.all([deleteCardInCloud(uid, 'x', true), provider.removeCompany('x')]);
+
+    expect(await cloudIds(uid)).toEqual(['a']);
+    watch.calls.length = 0;
+    await run('login').done;
+    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+  });
+
+  it("one user's pending deletion never touches another user's cards", async () => {
+    const alice = await knownUser([card('x'), card('y')]);
+    await deleteCardInCloud(alice.uid, 'x', false);
+    const bob = await knownUser([card('x')]);
+
+    await run('login').done;
+    expect(maps(await stored())).toEqual(maps([card('x')]));
+    expect(await cloudIds(bob.uid)).toEqual(['x']);
+
+    // Bob signs out; Alice signs in again, and her deletion is carried out.
+    await provider.removeAllCompany();
+    await port('auth').signInWithEmail(alice.email ?? '', 'secret-password');
+    await run('home').done;
+    expect(maps(await stored())).toEqual(maps([card('y')]));
+    expect(await cloudIds(alice.uid)).toEqual(['y']);
+  });
+
+  it('a card stored again after its deletion is kept on both sides', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+    await Promise.all([deleteCardInCloud(uid, 'x', false), provider.removeCompany('x')]);
+    await provider.addCompany('x', 'Brand x', 'https://x/x.png', 'new number', '0');
+
+    await run('profile').done;
+
+    const both = [card('a'), card('x', 'new number')];
+    expect(maps(await stored())).toEqual(maps(both));
+    expect(await cloudOf(uid)).toEqual(maps(both));
+  });
+
+  it('never rejects, and logs a deletion that the cloud refuses', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = await knownUser([card('x')]);
+    await port('auth').signOut();
+    await signInNewUser('password');
+
+    // Signed in as someone else: the rules refuse the deletion.
+    await expect(deleteCardInCloud(other.uid, 'x', true)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/permission/i));
+    jest.restoreAllMocks();
   });
 });
