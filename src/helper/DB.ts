@@ -26,7 +26,8 @@ async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T
   try {
     result = await work();
   } catch (error) {
-    await connection.execute('ROLLBACK');
+    // SQLite may have rolled back by itself already; either way the error is the one to report.
+    await connection.execute('ROLLBACK').catch(() => undefined);
     throw error;
   }
   await connection.execute('COMMIT');

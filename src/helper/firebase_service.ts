@@ -19,7 +19,7 @@ function documentIdProblem(id: Text): string | null {
   if (id === '') return 'it is empty';
   if (id.includes('/')) return 'it holds a "/"';
   if (id === '.' || id === '..') return 'it is "." or ".."';
-  if (/^__.*__$/s.test(id)) return 'ids that begin and end with "__" are reserved';
+  if (/^__[\s\S]*__$/.test(id)) return 'ids of the form __…__ are reserved';
   if (new TextEncoder().encode(id).length > ID_BYTE_LIMIT) {
     return `it is longer than ${ID_BYTE_LIMIT} bytes`;
   }

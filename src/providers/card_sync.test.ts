@@ -10,7 +10,7 @@ import { openFirebase, type FirebaseConnection } from '../platform/firebase';
 import { installPorts, port, type Ports } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences';
 import { nodeSqliteDriver } from '../platform/sqlite-node';
-import type { SqlConnection, SqlDriver } from '../platform/sqlite';
+import type { SqlConnection } from '../platform/sqlite';
 import {
   emulatorSettings,
   signInNewUser,
@@ -100,8 +100,8 @@ function slowStatements(ms: number): void {
       close: () => connection.close(),
     };
   };
-  const fast = driver;
-  installPorts({ sqlite: { ...fast, open: async (path) => slow(await fast.open(path)) } });
+  const real = driver;
+  installPorts({ sqlite: { ...real, open: async (path) => slow(await real.open(path)) } });
 }
 
 /** Runs a variant the way its screen does, with the lists the screen would hold. */
@@ -328,7 +328,7 @@ describe('a phone killed while its cards are replaced', () => {
     };
     await DBHlper.close();
     installPorts({
-      sqlite: { ...driver, open: async (path) => dying(await driver.open(path)) } as SqlDriver,
+      sqlite: { ...driver, open: async (path) => dying(await driver.open(path)) },
     });
 
     await expect(run('home').done).rejects.toThrow('the phone was killed');

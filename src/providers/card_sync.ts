@@ -75,7 +75,7 @@ async function synchronise(
   lists.cloudCards = cloud;
   await provider.replaceAllCompany((now) => {
     if (port('auth').currentUser()?.uid !== user.uid) {
-      throw new Error(`${user.uid} signed out during the synchronisation`);
+      throw new Error('The user signed out during the synchronisation');
     }
     return merged(cloud, before, now, deleting);
   });
