@@ -101,14 +101,8 @@ export class DBHlper {
   }
 
   private _insert(table: 'Company' | 'Deals', row: DbRow): Promise<void> {
-    let statement: [string, SqlValue[]];
-    try {
-      statement = insertStatement(table, row);
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return this._run(async (c) => {
-      await c.execute(...statement);
+      await c.execute(...insertStatement(table, row));
     });
   }
 
