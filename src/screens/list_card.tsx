@@ -1,10 +1,10 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FirebaseService } from '../helper/firebase_service';
 import { reachable } from '../helper/reachability';
 import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
+import { deleteCardInCloud } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { Consumer, useHolder } from '../providers/provision';
 import { CardPicture } from '../ui/company_item';
@@ -34,16 +34,16 @@ export class _CardsListScreenState extends State {
   }
 
   /**
-   * Asks, then removes the card from the cloud copy (signed in and online; not waited for) and
-   * from the phone, and reloads. A probe failure other than offline ends the flow, logged.
+   * Asks, then removes the card from the phone and reloads. For a signed-in shopper the cloud
+   * deletion is kept as pending until the cloud confirms it (at once when online, else at the
+   * next synchronisation); nothing waits for it. A probe failure other than offline ends the
+   * flow, logged.
    */
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
     const user = port('auth').currentUser();
-    if (user !== null && (await reachable())) {
-      new FirebaseService(user.uid).deleteCompany(id).catch(log);
-    }
+    if (user !== null) void deleteCardInCloud(user.uid, id, await reachable());
     this._companies.removeCompany(id).catch(log);
     this._companies.fetchAndSetCompanies().catch(log);
   }

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
-import { FirebaseService } from '../helper/firebase_service';
 import { MyApp } from '../main';
 import { Company } from '../models/Company';
 import type { AuthPort } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { SocketException, type Resolver } from '../platform/resolver';
+import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { freshDatabase } from '../testing/support';
@@ -338,7 +338,7 @@ describe('the delete flow', () => {
   it('"Non" changes nothing; "Oui" removes the card, then reloads', async () => {
     installWallet();
     await store({}, {});
-    const cloud = jest.spyOn(FirebaseService.prototype, 'deleteCompany');
+    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud');
     const remove = jest.spyOn(CompanyProvider.prototype, 'removeCompany');
     const rows = await openList();
     const reload = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
@@ -364,22 +364,23 @@ describe('the delete flow', () => {
   });
 
   it.each([
-    ['online', true, 1],
-    ['offline', false, 0],
-  ])('signed in and %s: the cloud copy is deleted only when online', async (_c, online, calls) => {
-    installWallet({ online });
-    installPorts({ auth: signedIn });
-    await store({});
-    const cloud = jest
-      .spyOn(FirebaseService.prototype, 'deleteCompany')
-      .mockResolvedValue(undefined);
-    const [row] = await openList();
-    await press(within(row).getByRole('button', { name: 'Supprimer' }));
-    await press(screen.getByRole('button', { name: 'Oui' }));
-    expect(cloud).toHaveBeenCalledTimes(calls);
-    if (calls > 0) expect(cloud).toHaveBeenCalledWith('card-0');
-    expect(await storedRows()).toEqual([]);
-  });
+    ['online', true],
+    ['offline', false],
+  ])(
+    'signed in and %s: the cloud deletion is handed over with the probe answer',
+    async (_c, online) => {
+      installWallet({ online });
+      installPorts({ auth: signedIn });
+      await store({});
+      const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+      const [row] = await openList();
+      await press(within(row).getByRole('button', { name: 'Supprimer' }));
+      await press(screen.getByRole('button', { name: 'Oui' }));
+      expect(cloud).toHaveBeenCalledTimes(1);
+      expect(cloud).toHaveBeenCalledWith('u1', 'card-0', online);
+      expect(await storedRows()).toEqual([]);
+    },
+  );
 });
 
 describe('the card list', () => {
