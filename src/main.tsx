@@ -13,6 +13,7 @@ import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
 import { CategoryScreen } from './screens/category_screen';
+import { LoginScreen } from './screens/login_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import type { RouteParams } from './ui/navigation';
 import { State, useScreenState } from './ui/screen_state';
@@ -136,6 +137,7 @@ export function MyApp() {
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
+                  <Stack.Screen name={LoginScreen.id} component={LoginScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </SafeAreaProvider>

@@ -4,6 +4,7 @@ import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
+import { deviceSocialSignIn } from './social-device';
 import { expoSqliteDriver } from './sqlite-expo';
 
 export { initFirebase } from './firebase';
@@ -15,4 +16,5 @@ export const deviceAdapters: Partial<Ports> = {
   connectivity: deviceConnectivity,
   push: devicePush,
   orientation: deviceOrientation,
+  social: deviceSocialSignIn,
 };

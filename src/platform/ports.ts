@@ -6,6 +6,7 @@ import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
 import { fetchResolver, type Resolver } from './resolver';
+import type { SocialSignIn } from './social';
 import type { SqlDriver } from './sqlite';
 
 /** The platform services the app's logic reaches, installed once at start-up (or by a test). */
@@ -19,6 +20,7 @@ export interface Ports {
   orientation: Orientation;
   auth: AuthPort;
   cloud: CloudStore;
+  social: SocialSignIn;
 }
 
 const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };

@@ -2,13 +2,30 @@ import type { AuthPort } from '../platform/auth';
 import type { ConnectionType } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences';
+import type { SocialSignIn } from '../platform/social';
+
+const notHere = () => Promise.reject(new Error('not in these tests'));
 
 const signedOut: AuthPort = {
   currentUser: () => null,
-  signInWithEmail: () => Promise.reject(new Error('not in these tests')),
-  createUserWithEmail: () => Promise.reject(new Error('not in these tests')),
-  signInWithCredential: () => Promise.reject(new Error('not in these tests')),
+  signInWithEmail: notHere,
+  createUserWithEmail: notHere,
+  sendPasswordResetEmail: notHere,
+  signInWithCredential: notHere,
+  signInWithPopup: notHere,
   signOut: async () => {},
+  onAuthStateChanged(listener) {
+    queueMicrotask(() => listener(null));
+    return () => {};
+  },
+};
+
+const noSocialSignIn: SocialSignIn = {
+  appleAvailable: false,
+  signInWithGoogle: notHere,
+  disconnectGoogle: async () => {},
+  signInWithFacebook: notHere,
+  signInWithApple: notHere,
 };
 
 /**
@@ -23,6 +40,7 @@ export function installShellPorts(
     preferences,
     connectivity: { checkConnectivity: async () => options.connection ?? 'wifi' },
     auth: signedOut,
+    social: noSocialSignIn,
     http: {
       get: async () => ({
         status: 200,
