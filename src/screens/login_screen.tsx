@@ -6,7 +6,7 @@ import { useScreenState } from '../ui/screen_state';
 import { useColours } from '../ui/theme';
 import { _LoginScreenState } from './login_state';
 
-const messages: LoginMessages = {
+export const loginMessages: LoginMessages = {
   passwordHint: 'Mot de passe',
   confirmPasswordHint: 'Confirmer',
   loginButton: 'Identification',
@@ -34,7 +34,7 @@ export function LoginScreen() {
     <LoginForm
       title=""
       logo="assets/images/kavo_logo_small.png"
-      messages={messages}
+      messages={loginMessages}
       colours={{
         page: 'transparent',
         card: colours.card,
