@@ -13,6 +13,7 @@ import { buildServer } from '../server/app';
 import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
+import './account.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

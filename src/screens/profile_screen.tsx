@@ -128,11 +128,11 @@ export function ProfileScreen() {
     <View style={styles.first}>
       <View style={styles.avatar} testID="profile-avatar">
         {photo !== null ? (
-          <NetworkImage uri={photo} fit="cover" style={StyleSheet.absoluteFill} />
+          <NetworkImage uri={photo} fit="cover" style={styles.picture} />
         ) : (
           <Image
             source={assetImages['assets/images/default.png']}
-            style={StyleSheet.absoluteFill}
+            style={styles.picture}
             resizeMode="cover"
           />
         )}
@@ -283,6 +283,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'rgba(33,150,243,0.4)',
   },
+  picture: { width: 80, height: 80 },
   gap6: { height: 6 },
   gap10: { height: 10 },
   gap20: { height: 20 },
