@@ -1,28 +1,30 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { open } from './app';
 import { standInForGapi } from './gapi_stand_in';
 import { test, type Case } from './harness';
 import { host, ports } from './settings.mjs';
+import { addCard, shown } from './wallet.e2e';
 
 const authEmulator = `http://${host}:${ports.auth}`;
 let serial = 0;
 const newAddress = (name: string) => `${name}.${Date.now().toString(36)}.${++serial}@example.com`;
 
+const noTours = { home_first_launch: 'false', profile_first_launch: 'false' };
+
 /** The app on its Profile tab, the first-launch tours already seen. */
-async function openProfile({ page, app }: Case): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    localStorage.setItem('home_first_launch', 'false');
-    localStorage.setItem('profile_first_launch', 'false');
-    sessionStorage.setItem('seeded', '1');
-  });
-  await page.goto(app);
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByTestId('profile-notlogged').waitFor();
+async function openProfile(c: Case): Promise<void> {
+  await open(c, noTours);
+  await c.page.getByRole('tab', { name: 'Profile' }).click();
+  await c.page.getByTestId('profile-notlogged').waitFor();
 }
 
-const count = (page: Page) => page.getByText(/^Nombre de vos cartes : /).textContent();
+/** Texts of the screen on top: the screens below it stay in the page, hidden. */
+const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const count = (page: Page) => visibleText(page, /^Nombre de vos cartes : /).textContent();
 
 /** Fills and submits the e-mail form, in sign-up mode when `confirm` is given. */
 async function emailForm(page: Page, email: string, password: string, confirm?: string) {
@@ -58,27 +60,76 @@ async function enumerationProtection(on: boolean): Promise<void> {
   assert.equal(answer.status, 200);
 }
 
-test('e-mail sign-up, sign-out "Non" then "Oui", and sign-in again', async (c) => {
+/** The Profile tab of the home shell on top. */
+async function profileTab(page: Page): Promise<void> {
+  await page.locator('[role="tab"][aria-label="Profile"]:visible').click();
+  await shown(page, 'profile-notlogged').or(shown(page, 'profile-loggedin')).waitFor();
+}
+
+/** The names of the wallet's tiles, from its tab. */
+async function walletTiles(page: Page): Promise<string[]> {
+  await page.locator('[role="tab"][aria-label="Mes Cartes"]:visible').click();
+  await shown(page, 'wallet-grid').or(shown(page, 'no-cards')).waitFor();
+  return shown(page, 'company-item').evaluateAll((tiles) =>
+    tiles.map((tile) => tile.getAttribute('aria-label') ?? ''),
+  );
+}
+
+test('sign-up with cards added on the phone, sign-out "Non" then "Oui", sign-in brings them back', async (c) => {
   const { page } = c;
-  await openProfile(c);
+  await open(c, noTours);
+  await addCard(page, { brand: 'Médina Mode', number: '123456' });
+  await addCard(page, { name: 'Ma carte', number: 'A-77' });
+  assert.deepEqual(await walletTiles(page), ['Médina Mode', 'Ma carte']);
+  await profileTab(page);
+  assert.equal(await count(page), 'Nombre de vos cartes : 2');
   const email = newAddress('Ana.Sign');
 
   await emailForm(page, email, 'secret-password', 'secret-password');
-  await page.getByTestId('profile-loggedin').waitFor();
-  await page.getByText(email.split('@')[0].toLowerCase(), { exact: true }).waitFor();
+  await shown(page, 'profile-loggedin').waitFor();
+  await visibleText(page, email.split('@')[0].toLowerCase()).waitFor();
   await page.getByRole('button', { name: 'Mes Cartes' }).waitFor();
   await c.shot('20 signed up');
 
   await signOut(page, 'Non');
-  assert.equal(await page.getByTestId('profile-loggedin').count(), 1);
+  await shown(page, 'profile-loggedin').waitFor();
+  assert.deepEqual(await walletTiles(page), ['Médina Mode', 'Ma carte']);
+  await profileTab(page);
   await signOut(page, 'Oui');
-  await page.getByTestId('profile-notlogged').waitFor();
-  assert.equal(await count(page), 'Nombre de vos cartes : 0');
+  await shown(page, 'profile-notlogged').waitFor();
+  await visibleText(page, 'Nombre de vos cartes : 0').waitFor();
   await c.shot('21 signed out');
+  assert.deepEqual(await walletTiles(page), []);
 
+  await profileTab(page);
   await emailForm(page, email, 'secret-password');
-  await page.getByTestId('profile-loggedin').waitFor();
+  await shown(page, 'profile-loggedin').waitFor();
+  await visibleText(page, 'Nombre de vos cartes : 2').waitFor();
   await c.shot('22 signed in again');
+  assert.deepEqual((await walletTiles(page)).sort(), ['Ma carte', 'Médina Mode']);
+});
+
+test('"Mes cartes" opens the card list from the Profile tab, and the count follows it', async (c) => {
+  const { page } = c;
+  await open(c, noTours);
+  await addCard(page, { brand: 'Carrefive', number: '1111' });
+  await addCard(page, { brand: 'Olivéa', number: '2222' });
+  await profileTab(page);
+  assert.equal(await count(page), 'Nombre de vos cartes : 2');
+
+  await page.getByRole('button', { name: 'Mes cartes' }).click();
+  await page.getByRole('heading', { name: 'Mes cartes' }).waitFor();
+  await shown(page, 'card-row').first().waitFor();
+  await c.shot('29 card list from the profile');
+  await shown(page, 'card-row')
+    .filter({ hasText: 'Carrefive' })
+    .getByRole('button', { name: 'Supprimer' })
+    .click();
+  await page.getByRole('button', { name: 'Oui', exact: true }).click();
+  await shown(page, 'card-row').filter({ hasText: 'Carrefive' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Fermer' }).click();
+
+  await visibleText(page, 'Nombre de vos cartes : 1').waitFor();
 });
 
 test("the e-mail form: its checks, the service's errors as notices, recovery", async (c) => {

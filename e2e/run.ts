@@ -14,6 +14,7 @@ import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
 import './account.e2e';
+import './wallet.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -5,6 +5,7 @@ import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
 import { deviceSocialSignIn } from './social-device';
+import { deviceRandom } from './random-device';
 import { expoSqliteDriver } from './sqlite-expo';
 
 export { initFirebase } from './firebase';
@@ -17,4 +18,5 @@ export const deviceAdapters: Partial<Ports> = {
   push: devicePush,
   orientation: deviceOrientation,
   social: deviceSocialSignIn,
+  random: deviceRandom,
 };

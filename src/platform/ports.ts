@@ -5,6 +5,7 @@ import { fetchHttpClient, type HttpClient } from './http';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
+import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
 import type { SocialSignIn } from './social';
 import type { SqlDriver } from './sqlite';
@@ -21,9 +22,14 @@ export interface Ports {
   auth: AuthPort;
   cloud: CloudStore;
   social: SocialSignIn;
+  random: RandomSource;
 }
 
-const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };
+const installed: Partial<Ports> = {
+  http: fetchHttpClient,
+  resolver: fetchResolver,
+  random: webCryptoRandom,
+};
 
 export function installPorts(ports: Partial<Ports>): void {
   Object.assign(installed, ports);
