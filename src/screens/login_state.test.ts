@@ -10,6 +10,7 @@ import { installPorts, port } from '../platform/ports';
 import { CompanyProvider } from '../providers/company_provider';
 import {
   disableAccount,
+  knownEmailAccount,
   signInNewUser,
   startFirebase,
   stopFirebase,
@@ -68,17 +69,6 @@ async function openScreen(cards: Company[] = []): Promise<_LoginScreenState> {
   state.initState();
   watch.calls.length = 0;
   return state;
-}
-
-/** An e-mail account that the cloud knows, with these cards; signed out again. */
-async function knownAccount(cloud: Company[]): Promise<{ email: string; uid: string }> {
-  const email = address();
-  const { uid } = await auth.createUserWithEmail(email, 'secret-password');
-  const service = new FirebaseService(uid);
-  await service.addUser({ uid, email });
-  await service.addCompanies(cloud);
-  await auth.signOut();
-  return { email, uid };
 }
 
 async function cloudOf(uid: string) {
@@ -170,7 +160,7 @@ describe('sign-up', () => {
 
 describe('sign-in', () => {
   it('of a known user leaves the union on the phone and in the cloud', async () => {
-    const { email, uid } = await knownAccount([card('100', 'cloud B'), card('2')]);
+    const { email, uid } = await knownEmailAccount([card('100', 'cloud B'), card('2')]);
     const state = await openScreen([card('30'), card('100', 'phone B')]);
 
     await expect(state._authUser(email, 'secret-password')).resolves.toBeNull();
@@ -201,7 +191,7 @@ describe('sign-in', () => {
     ['a disabled account', 'disabled', 'Ce compte a été désactivé.'],
     ['no network', 'offline', 'Pas de connexion internet. Réessayez plus tard.'],
   ])('answers %s with its text, and nothing is synchronised', async (_, kind, text) => {
-    const { email, uid } = await knownAccount([card('c')]);
+    const { email, uid } = await knownEmailAccount([card('c')]);
     if (kind === 'disabled') await disableAccount(uid);
     if (kind === 'offline') installPorts({ auth: offline.auth });
     const state = await openScreen([card('a')]);
@@ -249,7 +239,7 @@ describe('sign-in', () => {
 
 describe('password recovery', () => {
   it('answers nothing when the e-mail was sent, and logs nothing', async () => {
-    const { email } = await knownAccount([]);
+    const { email } = await knownEmailAccount([]);
     const state = await openScreen();
     await expect(state._recoverPassword(email)).resolves.toBeNull();
     expect(logged()).toEqual([]);

@@ -9,7 +9,7 @@ import type { SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { fakeTourLayout } from '../testing/layout';
-import { installShellPorts } from '../testing/shell';
+import { fakeAuth, installShellPorts } from '../testing/shell';
 import { freshDatabase } from '../testing/support';
 import { ThemeProvider } from '../theme/theme_provider';
 import { assetImages } from '../ui/images';
@@ -38,31 +38,6 @@ const emailUser: AuthUser = {
   photoURL: null,
   providerIds: ['password'],
 };
-
-/** Nobody or `user` signed in; the listeners hear each sign-out. */
-function fakeAuth(user: AuthUser | null) {
-  let current = user;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-  const refused = () => Promise.reject(new Error('not in these tests'));
-  const auth: AuthPort = {
-    currentUser: () => current,
-    signInWithEmail: refused,
-    createUserWithEmail: refused,
-    sendPasswordResetEmail: refused,
-    signInWithCredential: refused,
-    signInWithPopup: refused,
-    signOut: jest.fn(async () => {
-      current = null;
-      for (const listener of listeners) listener(null);
-    }),
-    onAuthStateChanged(listener) {
-      listeners.add(listener);
-      queueMicrotask(() => listener(current));
-      return () => listeners.delete(listener);
-    },
-  };
-  return auth;
-}
 
 function social(appleAvailable = false): SocialSignIn {
   const refused = () => Promise.reject(new Error('not in these tests'));
@@ -120,6 +95,7 @@ async function show(
     preferences: firstVisit ? {} : { profile_first_launch: false },
   });
   const auth = fakeAuth(user);
+  jest.spyOn(auth, 'signOut');
   installPorts({ auth, social: social(appleAvailable) });
   render(app());
   await screen.findByTestId(user === null ? 'profile-notlogged' : 'profile-loggedin');

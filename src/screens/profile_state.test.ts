@@ -7,7 +7,13 @@ import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
 import { FacebookLoginError, type SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
-import { startFirebase, stopFirebase, unique, watchCloud } from '../testing/firebase';
+import {
+  knownEmailAccount,
+  startFirebase,
+  stopFirebase,
+  unique,
+  watchCloud,
+} from '../testing/firebase';
 import { freshDatabase } from '../testing/support';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { _LoginScreenState } from './login_state';
@@ -111,17 +117,6 @@ function socialSignIn(credentials: {
   return calls;
 }
 
-/** An e-mail account with these cloud cards, signed out again. */
-async function knownAccount(cloud: Company[]): Promise<{ email: string; uid: string }> {
-  const email = `${unique('known')}@example.com`;
-  const { uid } = await auth.createUserWithEmail(email, 'secret-password');
-  const service = new FirebaseService(uid);
-  await service.addUser({ uid, email });
-  await service.addCompanies(cloud);
-  await auth.signOut();
-  return { email, uid };
-}
-
 describe('the sign-in listener', () => {
   it('shows the signed-out view once it has been called, with the stored cards counted', async () => {
     await phoneHolds([card('a'), card('b')]);
@@ -184,7 +179,7 @@ describe('the sign-in listener', () => {
   });
 
   it('counts the phone cards, then the cloud cards, then the phone cards after the card list', async () => {
-    const { email } = await knownAccount([card('1'), card('2'), card('3'), card('4')]);
+    const { email } = await knownEmailAccount([card('1'), card('2'), card('3'), card('4')]);
     await auth.signInWithEmail(email, 'secret-password');
     await phoneHolds([card('a'), card('b')]);
 
@@ -199,7 +194,7 @@ describe('the sign-in listener', () => {
   });
 
   it('of a discarded tab changes nothing: no view, no cloud read, no count', async () => {
-    const { email } = await knownAccount([card('1'), card('2'), card('3')]);
+    const { email } = await knownEmailAccount([card('1'), card('2'), card('3')]);
     await phoneHolds([card('a')]);
     const gone = openTab();
     await until(() => gone.rebuilds > 0);
@@ -217,7 +212,7 @@ describe('the sign-in listener', () => {
   });
 
   it('drops the cloud count of a tab discarded while the read was under way', async () => {
-    const { email } = await knownAccount([card('1'), card('2'), card('3')]);
+    const { email } = await knownEmailAccount([card('1'), card('2'), card('3')]);
     await auth.signInWithEmail(email, 'secret-password');
     await phoneHolds([card('a')]);
     const tab = openTab();
@@ -232,7 +227,7 @@ describe('the sign-in listener', () => {
 describe('sign-out', () => {
   it('answered "Non" changes nothing; "Oui" wipes the phone; a new sign-in brings the cards back', async () => {
     const disconnects = socialSignIn({});
-    const { email, uid } = await knownAccount([card('c')]);
+    const { email, uid } = await knownEmailAccount([card('c')]);
     await auth.signInWithEmail(email, 'secret-password');
     await phoneHolds([card('a'), card('b')]);
     const tab = openTab();

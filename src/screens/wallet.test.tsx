@@ -5,13 +5,12 @@ import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
 import { MyApp } from '../main';
 import { Company } from '../models/Company';
-import type { AuthPort } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { SocketException, type Resolver } from '../platform/resolver';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { freshDatabase } from '../testing/support';
-import { installShellPorts } from '../testing/shell';
+import { fakeAuth, installShellPorts } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
 import { _CategoryScreenState } from './category_screen';
@@ -325,25 +324,13 @@ describe('the edit form', () => {
 });
 
 describe('the delete flow', () => {
-  const signedIn: AuthPort = {
-    currentUser: () => ({
-      uid: 'u1',
-      email: 'a@b.c',
-      displayName: null,
-      photoURL: null,
-      providerIds: ['password'],
-    }),
-    signInWithEmail: () => Promise.reject(new Error('unused')),
-    createUserWithEmail: () => Promise.reject(new Error('unused')),
-    sendPasswordResetEmail: () => Promise.reject(new Error('unused')),
-    signInWithCredential: () => Promise.reject(new Error('unused')),
-    signInWithPopup: () => Promise.reject(new Error('unused')),
-    signOut: async () => {},
-    onAuthStateChanged(listener) {
-      queueMicrotask(() => listener(signedIn.currentUser()));
-      return () => {};
-    },
-  };
+  const signedIn = fakeAuth({
+    uid: 'u1',
+    email: 'a@b.c',
+    displayName: null,
+    photoURL: null,
+    providerIds: ['password'],
+  });
 
   it('"Non" changes nothing; "Oui" removes the card, then reloads', async () => {
     installWallet();

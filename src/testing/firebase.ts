@@ -8,6 +8,8 @@ import {
   type FirebaseConnection,
 } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
+import { FirebaseService } from '../helper/firebase_service';
+import type { Company } from '../models/Company';
 
 /** The emulators' settings; refuses to run against anything but a demo project on emulators. */
 export function emulatorSettings(): FirebaseSettings {
@@ -91,6 +93,23 @@ export async function signInNewUser(
         ? { providerId: kind, accessToken: claims }
         : { providerId: kind, idToken: claims, rawNonce: unique('nonce') };
   return auth.signInWithCredential(credential);
+}
+
+/** The password of the accounts that `knownEmailAccount` makes. */
+export const knownPassword = 'secret-password';
+
+/** A new e-mail account that the cloud store knows, holding `cards`; signed out again. */
+export async function knownEmailAccount(
+  cards: Company[],
+  auth: AuthPort = port('auth'),
+): Promise<{ email: string; uid: string }> {
+  const email = `${unique('known')}@example.com`;
+  const { uid } = await auth.createUserWithEmail(email, knownPassword);
+  const service = new FirebaseService(uid);
+  await service.addUser({ uid, email });
+  await service.addCompanies(cards);
+  await auth.signOut();
+  return { email, uid };
 }
 
 /**

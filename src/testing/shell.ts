@@ -1,4 +1,4 @@
-import type { AuthPort } from '../platform/auth';
+import type { AuthPort, AuthUser } from '../platform/auth';
 import type { ConnectionType } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences';
@@ -6,19 +6,31 @@ import type { SocialSignIn } from '../platform/social';
 
 const notHere = () => Promise.reject(new Error('not in these tests'));
 
-const signedOut: AuthPort = {
-  currentUser: () => null,
-  signInWithEmail: notHere,
-  createUserWithEmail: notHere,
-  sendPasswordResetEmail: notHere,
-  signInWithCredential: notHere,
-  signInWithPopup: notHere,
-  signOut: async () => {},
-  onAuthStateChanged(listener) {
-    queueMicrotask(() => listener(null));
-    return () => {};
-  },
-};
+/**
+ * An authentication port for component tests: `user` (or nobody) signed in, told to the
+ * listeners soon after they subscribe; a sign-out tells them too. Sign-ins are refused.
+ */
+export function fakeAuth(user: AuthUser | null = null): AuthPort {
+  let current = user;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  return {
+    currentUser: () => current,
+    signInWithEmail: notHere,
+    createUserWithEmail: notHere,
+    sendPasswordResetEmail: notHere,
+    signInWithCredential: notHere,
+    signInWithPopup: notHere,
+    async signOut() {
+      current = null;
+      for (const listener of listeners) listener(null);
+    },
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      queueMicrotask(() => listener(current));
+      return () => listeners.delete(listener);
+    },
+  };
+}
 
 const noSocialSignIn: SocialSignIn = {
   appleAvailable: false,
@@ -39,7 +51,7 @@ export function installShellPorts(
   installPorts({
     preferences,
     connectivity: { checkConnectivity: async () => options.connection ?? 'wifi' },
-    auth: signedOut,
+    auth: fakeAuth(),
     social: noSocialSignIn,
     http: {
       get: async () => ({
