@@ -5,6 +5,7 @@ import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
 import { benchWebShell } from './web_shell';
+import { benchCardDisplay } from './card_display';
 
 async function run(): Promise<void> {
   await benchDataLayer();
@@ -17,6 +18,7 @@ async function run(): Promise<void> {
     await emulators.stop();
   }
   await benchWebShell();
+  await benchCardDisplay({ reuseBuild: true });
 }
 
 run().then(

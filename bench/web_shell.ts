@@ -2,8 +2,9 @@
 // navigation libraries (bench/bare-web), and the time from navigation start to the first frame
 // of the home shell in headless Chromium, against the bare app's first frame in the same run.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
@@ -11,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildEnv } from '../e2e/settings.mjs';
 
 const root = resolve(__dirname, '..');
-const out = join(root, '.bench');
+export const out = join(root, '.bench');
 const expoCli = join(root, 'node_modules/expo/bin/cli');
 const LOADS = 9;
 
@@ -22,7 +23,7 @@ interface Sizes {
   total: number;
 }
 
-function exportWeb(projectDir: string, outputDir: string): void {
+export function exportWeb(projectDir: string, outputDir: string): void {
   rmSync(outputDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -56,6 +57,48 @@ function sizes(directory: string): Sizes {
   return total;
 }
 
+/**
+ * The JavaScript that index.html loads at start-up, apart from the files fetched later (chunks of
+ * dynamic imports, workers) and the wasm files, each with its size.
+ */
+function startUpAndLater(directory: string): {
+  startUp: { file: string; size: number }[];
+  later: { file: string; size: number }[];
+} {
+  const html = readFileSync(join(directory, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const startUp: { file: string; size: number }[] = [];
+  const later: { file: string; size: number }[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (['.js', '.wasm'].includes(extname(entry.name))) {
+        const file = relative(directory, path);
+        const size = statSync(path).size;
+        (scripts.includes(file) ? startUp : later).push({ file, size });
+      }
+    }
+  };
+  walk(directory);
+  return { startUp, later };
+}
+
+function printStartUp(directory: string): void {
+  const { startUp, later } = startUpAndLater(directory);
+  const total = startUp.reduce((sum, { size }) => sum + size, 0);
+  const gzip = startUp.reduce(
+    (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
+    0,
+  );
+  console.log(`  start-up JavaScript (index.html): ${kb(total)} (${kb(gzip)} gzip)`);
+  console.log('  fetched later, when needed:');
+  for (const { file, size } of later.sort((a, b) => b.size - a.size)) {
+    const name = basename(file).replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
+    console.log(`    ${name.padEnd(24)}${kb(size).padStart(9)}`);
+  }
+}
+
 /** Milliseconds from navigation start to the first frame that shows `selector`, in a new context. */
 async function firstFrame(browser: Browser, address: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -83,18 +126,20 @@ async function firstFrame(browser: Browser, address: string, selector: string): 
 }
 
 /** Serves a web build on a free loopback port until closed. */
-async function serve(directory: string): Promise<{ address: string; close(): Promise<void> }> {
+export async function serve(
+  directory: string,
+): Promise<{ address: string; close(): Promise<void> }> {
   const server = Fastify();
   await server.register(fastifyStatic, { root: directory });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return { address, close: () => server.close() };
 }
 
-const median = (values: number[]) =>
+export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const given = process.env.KAVO_CHROMIUM;
   if (given !== undefined && given !== '') return given;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -120,6 +165,7 @@ export async function benchWebShell(): Promise<void> {
   console.log(
     `  ratio: ${(app.total / bare.total).toFixed(2)} (JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
+  printStartUp(appDir);
 
   const appServer = await serve(appDir);
   const bareServer = await serve(bareDir);

@@ -1,10 +1,12 @@
 // The adapters of this platform (phone or browser), installed by start-up.
+import { deviceBrightness } from './brightness-device';
 import { deviceConnectivity } from './connectivity-device';
 import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
 import { deviceSocialSignIn } from './social-device';
+import { deviceScanner } from './scanner-device';
 import { deviceRandom } from './random-device';
 import { expoSqliteDriver } from './sqlite-expo';
 
@@ -18,5 +20,7 @@ export const deviceAdapters: Partial<Ports> = {
   push: devicePush,
   orientation: deviceOrientation,
   social: deviceSocialSignIn,
+  brightness: deviceBrightness,
+  scanner: deviceScanner,
   random: deviceRandom,
 };

@@ -1,10 +1,12 @@
 import type { AuthPort } from './auth';
+import type { Brightness } from './brightness';
 import type { CloudStore } from './cloud';
 import type { Connectivity } from './connectivity';
 import { fetchHttpClient, type HttpClient } from './http';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
+import type { CameraScanner } from './scanner';
 import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
 import type { SocialSignIn } from './social';
@@ -22,6 +24,8 @@ export interface Ports {
   auth: AuthPort;
   cloud: CloudStore;
   social: SocialSignIn;
+  brightness: Brightness;
+  scanner: CameraScanner;
   random: RandomSource;
 }
 
