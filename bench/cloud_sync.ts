@@ -4,7 +4,6 @@ import '../scripts/firestore-webchannel.cjs';
 import { DBHlper } from '../src/helper/DB';
 import { FirebaseService } from '../src/helper/firebase_service';
 import { firebaseSettings } from '../src/firebase_config';
-import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
 import { memoryPreferences } from '../src/platform/preferences';
@@ -12,22 +11,13 @@ import { nodeSqliteDriver } from '../src/platform/sqlite-node';
 import { syncToCloud, type CardLists } from '../src/providers/card_sync';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { unique } from '../src/testing/firebase';
-import { ms, temporaryFolder } from './measure';
+import { benchCard, ms, temporaryFolder } from './measure';
 
 const CARDS = 500;
 const RUNS = 7;
 
 const middle = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const card = (i: number) =>
-  new Company({
-    id: `b-${i}`,
-    name: `Enseigne ${i}`,
-    img: `https://www.kavo.tn/files/logos/b-${i}.png`,
-    numCard: `${100000 + i}`,
-    isOther: '0',
-  });
 
 /**
  * 500 cards synchronised for a known user (upload, download, local replace), against one batch
@@ -51,7 +41,7 @@ export async function benchCloudSync(): Promise<void> {
     );
     const service = new FirebaseService(user.uid);
     await service.addUser({ uid: user.uid, email: user.email });
-    const cards = Array.from({ length: CARDS }, (_, i) => card(i));
+    const cards = Array.from({ length: CARDS }, (_, i) => benchCard(i));
     const provider = new CompanyProvider();
     await provider.addAllCompany(cards);
 

@@ -14,6 +14,7 @@ import { buildServer } from '../server/app';
 import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
+import './account.e2e';
 import './wallet.e2e';
 import './scanner.e2e';
 import './show_card.e2e';

@@ -121,7 +121,7 @@ test('the add button opens the brand picker, whose cross closes it', async (c) =
 test('the route "profile_screen" opens by its name', async (c) => {
   const { page, app } = c;
   await page.goto(`${app}profile_screen`);
-  await page.getByText('Profile', { exact: true }).waitFor();
+  await page.getByTestId('profile-notlogged').waitFor();
   assert.equal(await page.getByRole('tablist').isVisible(), false);
   await c.shot('08 profile route');
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { open } from './app';
 import { test, type Case } from './harness';
 
-const noTours = { home_first_launch: 'false' };
+const noTours = { home_first_launch: 'false', profile_first_launch: 'false' };
 
 /**
  * The elements with this test id on the screen on top: the screens below it (the first home

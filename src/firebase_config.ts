@@ -87,8 +87,12 @@ export function firebaseSettings(
       );
     }
     return {
-      // The emulators accept any API key.
-      options: { apiKey: given(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key', projectId },
+      options: {
+        // The emulators accept any API key; sign-in popups need an auth domain, even there.
+        apiKey: given(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
+        projectId,
+        authDomain: given(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? `${projectId}.firebaseapp.com`,
+      },
       emulators: {
         auth: given(env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST) ?? '127.0.0.1:9099',
         firestore: given(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) ?? '127.0.0.1:8088',

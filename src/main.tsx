@@ -15,6 +15,7 @@ import { DealsProvider } from './providers/deals_provider';
 import { CardAddScreen } from './screens/add_card';
 import { BarecodeScanScreen } from './screens/barecode_scan_screen';
 import { CategoryScreen } from './screens/category_screen';
+import { LoginScreen } from './screens/login_screen';
 import { CardsListScreen } from './screens/list_card';
 import { ProfileScreen } from './screens/profile_screen';
 import { ShowCardScreen } from './screens/show_card';
@@ -141,6 +142,7 @@ export function MyApp() {
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
+                  <Stack.Screen name={LoginScreen.id} component={LoginScreen} />
                   <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen} />
                   <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen} />
                   <Stack.Screen name={CardAddScreen.id} component={CardAddScreen} />

@@ -5,6 +5,7 @@ import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
 import { devicePush } from './push-device';
+import { deviceSocialSignIn } from './social-device';
 import { deviceScanner } from './scanner-device';
 import { deviceRandom } from './random-device';
 import { expoSqliteDriver } from './sqlite-expo';
@@ -18,6 +19,7 @@ export const deviceAdapters: Partial<Ports> = {
   connectivity: deviceConnectivity,
   push: devicePush,
   orientation: deviceOrientation,
+  social: deviceSocialSignIn,
   brightness: deviceBrightness,
   scanner: deviceScanner,
   random: deviceRandom,

@@ -5,6 +5,8 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -26,7 +28,7 @@ import {
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
 import type { AuthPort, AuthUser, ProviderCredential } from './auth';
 import type { CloudBatch, CloudPath, CloudStore } from './cloud';
-import { startAuth, startFirestore } from './firebase-session';
+import { popupSignIn, startAuth, startFirestore } from './firebase-session';
 import { installPorts } from './ports';
 
 export interface FirebaseConnection {
@@ -127,10 +129,16 @@ function authPort(auth: Auth): AuthPort {
     async createUserWithEmail(email, password) {
       return toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user);
     },
+    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
     async signInWithCredential(credential) {
       return toAuthUser((await signInWithCredential(auth, toCredential(credential))).user);
     },
+    async signInWithPopup(providerId) {
+      return toAuthUser(await popupSignIn(auth, providerId));
+    },
     signOut: () => signOut(auth),
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(user === null ? null : toAuthUser(user))),
   };
 }
 

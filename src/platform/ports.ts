@@ -9,6 +9,7 @@ import type { PushService } from './push';
 import type { CameraScanner } from './scanner';
 import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
+import type { SocialSignIn } from './social';
 import type { SqlDriver } from './sqlite';
 
 /** The platform services the app's logic reaches, installed once at start-up (or by a test). */
@@ -22,6 +23,7 @@ export interface Ports {
   orientation: Orientation;
   auth: AuthPort;
   cloud: CloudStore;
+  social: SocialSignIn;
   brightness: Brightness;
   scanner: CameraScanner;
   random: RandomSource;

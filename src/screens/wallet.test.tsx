@@ -4,14 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 import { DBHlper } from '../helper/DB';
 import { MyApp } from '../main';
 import { Company } from '../models/Company';
-import type { AuthPort } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { SocketException, type Resolver } from '../platform/resolver';
 import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { freshDatabase } from '../testing/support';
-import { installShellPorts } from '../testing/shell';
+import { fakeAuth, installShellPorts } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
 import { _CategoryScreenState } from './category_screen';
@@ -272,7 +271,8 @@ async function openList() {
   renderApp();
   await screen.findByTestId('wallet-grid');
   await press(screen.getByRole('tab', { name: 'Profile' }));
-  await press(await screen.findByText('Mes cartes'));
+  // "Mes Cartes" signed in, "Mes cartes" signed out.
+  await press(await screen.findByText(/^Mes [Cc]artes$/));
   return screen.findAllByTestId('card-row');
 }
 
@@ -321,19 +321,13 @@ describe('the edit form', () => {
 });
 
 describe('the delete flow', () => {
-  const signedIn: AuthPort = {
-    currentUser: () => ({
-      uid: 'u1',
-      email: 'a@b.c',
-      displayName: null,
-      photoURL: null,
-      providerIds: ['password'],
-    }),
-    signInWithEmail: () => Promise.reject(new Error('unused')),
-    createUserWithEmail: () => Promise.reject(new Error('unused')),
-    signInWithCredential: () => Promise.reject(new Error('unused')),
-    signOut: async () => {},
-  };
+  const signedIn = fakeAuth({
+    uid: 'u1',
+    email: 'a@b.c',
+    displayName: null,
+    photoURL: null,
+    providerIds: ['password'],
+  });
 
   it('"Non" changes nothing; "Oui" removes the card, then reloads', async () => {
     installWallet();

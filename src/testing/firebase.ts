@@ -1,8 +1,15 @@
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
 import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
 import type { CloudBatch, CloudStore } from '../platform/cloud';
-import { closeFirebase, initFirebase } from '../platform/firebase';
+import {
+  closeFirebase,
+  initFirebase,
+  openFirebase,
+  type FirebaseConnection,
+} from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
+import { FirebaseService } from '../helper/firebase_service';
+import type { Company } from '../models/Company';
 
 /** The emulators' settings; refuses to run against anything but a demo project on emulators. */
 export function emulatorSettings(): FirebaseSettings {
@@ -28,6 +35,27 @@ export async function startFirebase(): Promise<void> {
 
 export async function stopFirebase(): Promise<void> {
   await closeFirebase();
+}
+
+/** Disables an account on the Auth emulator, as the project's administrator would. */
+export async function disableAccount(uid: string): Promise<void> {
+  const { emulators, options } = emulatorSettings();
+  const answer = await fetch(
+    `http://${emulators?.auth}/identitytoolkit.googleapis.com/v1/projects/${options.projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  if (!answer.ok) throw new Error(`accounts:update answered ${answer.status}`);
+}
+
+/** A second Firebase app whose services cannot be reached: nothing listens on their port. */
+export function unreachableFirebase(): Promise<FirebaseConnection> {
+  const { options } = emulatorSettings();
+  const nowhere = '127.0.0.1:1';
+  return openFirebase({ options, emulators: { auth: nowhere, firestore: nowhere } }, unique('off'));
 }
 
 let serial = 0;
@@ -65,6 +93,23 @@ export async function signInNewUser(
         ? { providerId: kind, accessToken: claims }
         : { providerId: kind, idToken: claims, rawNonce: unique('nonce') };
   return auth.signInWithCredential(credential);
+}
+
+/** The password of the accounts that `knownEmailAccount` makes. */
+export const knownPassword = 'secret-password';
+
+/** A new e-mail account that the cloud store knows, holding `cards`; signed out again. */
+export async function knownEmailAccount(
+  cards: Company[],
+  auth: AuthPort = port('auth'),
+): Promise<{ email: string; uid: string }> {
+  const email = `${unique('known')}@example.com`;
+  const { uid } = await auth.createUserWithEmail(email, knownPassword);
+  const service = new FirebaseService(uid);
+  await service.addUser({ uid, email });
+  await service.addCompanies(cards);
+  await auth.signOut();
+  return { email, uid };
 }
 
 type Pausable = `${'get' | 'list'} ${'before' | 'after'}`;

@@ -14,6 +14,7 @@ export type RouteParams = {
   show_card: { numCard: Text };
   update_card: { card: CompanyFields };
   list_card: undefined;
+  login_screen: undefined;
 };
 
 export type Navigator = NativeStackNavigationProp<RouteParams>;
