@@ -7,6 +7,7 @@ import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import type { FirebaseConnection } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
 import { CompanyProvider } from '../providers/company_provider';
 import {
   disableAccount,
@@ -41,7 +42,7 @@ afterAll(async () => {
   await stopFirebase();
 });
 beforeEach(async () => {
-  installPorts({ auth });
+  installPorts({ auth, preferences: memoryPreferences() });
   await auth.signOut();
   await freshDatabase();
   provider = new CompanyProvider();

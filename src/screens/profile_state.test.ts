@@ -5,6 +5,7 @@ import { Company } from '../models/Company';
 import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
 import { FacebookLoginError, type SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
 import {
@@ -35,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(stopFirebase);
 beforeEach(async () => {
-  installPorts({ auth });
+  installPorts({ auth, preferences: memoryPreferences() });
   await auth.signOut();
   await freshDatabase();
   provider = new CompanyProvider();
