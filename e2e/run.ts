@@ -16,6 +16,7 @@ import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
 import './account.e2e';
 import './wallet.e2e';
+import './cloud_delete.e2e';
 import './scanner.e2e';
 import './show_card.e2e';
 
