@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
@@ -10,5 +12,8 @@ config.cacheVersion = JSON.stringify(
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b)),
 );
+
+// The web build serves pdf.js's worker from public/.
+copyPdfWorker();
 
 module.exports = config;

@@ -13,6 +13,8 @@ import { buildServer } from '../server/app';
 import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
+import './deals.e2e';
+import './catalogues.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -12,6 +12,7 @@ import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
+import { CatalogViewer } from './screens/catalog_viewer';
 import { CategoryScreen } from './screens/category_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import type { RouteParams } from './ui/navigation';
@@ -136,6 +137,7 @@ export function MyApp() {
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
+                  <Stack.Screen name={CatalogViewer.id} component={CatalogViewer} />
                 </Stack.Navigator>
               </NavigationContainer>
             </SafeAreaProvider>

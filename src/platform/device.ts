@@ -1,5 +1,6 @@
 // The adapters of this platform (phone or browser), installed by start-up.
 import { deviceConnectivity } from './connectivity-device';
+import { deviceLinks } from './links-device';
 import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
@@ -15,4 +16,5 @@ export const deviceAdapters: Partial<Ports> = {
   connectivity: deviceConnectivity,
   push: devicePush,
   orientation: deviceOrientation,
+  links: deviceLinks,
 };

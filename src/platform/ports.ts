@@ -2,6 +2,7 @@ import type { AuthPort } from './auth';
 import type { CloudStore } from './cloud';
 import type { Connectivity } from './connectivity';
 import { fetchHttpClient, type HttpClient } from './http';
+import type { AddressOpener } from './links';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
@@ -19,6 +20,7 @@ export interface Ports {
   orientation: Orientation;
   auth: AuthPort;
   cloud: CloudStore;
+  links: AddressOpener;
 }
 
 const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };

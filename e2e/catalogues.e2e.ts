@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { test } from './harness';
+import { listShown, openApp, showTab, site } from './shopper';
+
+const firstPdf = `${site}files/catalogues/c-201.pdf`;
+
+/** The Catalogues tab with "Afficher tout" on. */
+async function showAllCatalogues(page: Page): Promise<Locator> {
+  const catalogues = await showTab(page, 'Catalogues');
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
+  await listShown(catalogues, 'catalogue-grid');
+  return catalogues;
+}
+
+/** Counts the downloads of each PDF, each answered after `delay` ms so that it can be seen. */
+async function watchPdfs(context: BrowserContext, delay = 0): Promise<Map<string, number>> {
+  const downloads = new Map<string, number>();
+  await context.route('**/*.pdf', async (route) => {
+    const url = route.request().url();
+    downloads.set(url, (downloads.get(url) ?? 0) + 1);
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.continue();
+  });
+  return downloads;
+}
+
+/** Whether "Downloading..." shows at any moment from now on. */
+async function watchDownloading(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = { downloading: false };
+    Object.assign(window, { seenDownloading: seen });
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('Downloading...')) seen.downloading = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { seenDownloading: { downloading: boolean } }).seenDownloading
+          .downloading,
+    );
+}
+
+/** Waits until page `n` is drawn, and answers how many of its pixels are not white. */
+async function drawnPage(page: Page, n: number): Promise<number> {
+  const canvas = page.locator(`[data-testid="pdf-page-${n}"] canvas[data-drawn="true"]`);
+  await canvas.waitFor();
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 700) inked++;
+    return inked;
+  });
+}
+
+const scrollLeft = (page: Page) =>
+  page.getByTestId('pdf-pages').evaluate((scroller) => scroller.scrollLeft);
+
+/** A finger's swipe from right to left across the page. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
+  for (let x = 320; x >= 40; x -= 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens again from the cache', async (c) => {
+  const { page, context } = c;
+  const downloads = await watchPdfs(context, 800);
+  await openApp(c);
+  const catalogues = await showAllCatalogues(page);
+  assert.equal(await catalogues.getByTestId('catalogue-item').count(), 5);
+  await c.shot('20 all catalogues');
+
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  await page.getByText('Downloading...').waitFor();
+  await c.shot('21 downloading');
+  assert.ok((await drawnPage(page, 1)) > 1000, 'page 1 is drawn');
+  assert.equal(await scrollLeft(page), 0);
+  await c.shot('22 first page');
+
+  await swipeLeft(page);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pdf-pages"]')!.scrollLeft === window.innerWidth,
+  );
+  assert.ok((await drawnPage(page, 2)) > 1000, 'page 2 is drawn');
+  await c.shot('23 second page');
+  assert.equal(downloads.get(firstPdf), 1);
+
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByTestId('catalogue-grid').waitFor();
+  const sawDownloading = await watchDownloading(page);
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  assert.ok((await drawnPage(page, 1)) > 1000, 'page 1 is drawn from the cache');
+  assert.equal(await sawDownloading(), false, 'no "Downloading..." from the cache');
+  assert.equal(downloads.get(firstPdf), 1, 'no second download');
+  await c.shot('24 opened from the cache');
+});
+
+test('a catalogue whose PDF is missing shows the failure; the cross still closes', async (c) => {
+  const { page, context } = c;
+  const missing = `${site}files/catalogues/missing.pdf`;
+  await context.route(`${site}api/catalogues.php`, (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify([
+        {
+          cat_id: 'c-9',
+          company_id: 'carrefive',
+          description: 'Catalogue introuvable',
+          date: 'Du 01/01/2027 au 31/01/2027',
+          pdf_url: 'files/catalogues/missing.pdf',
+          img_url: 'files/covers/c-201.png',
+        },
+      ]),
+    }),
+  );
+  await openApp(c);
+  const catalogues = await showAllCatalogues(page);
+  await catalogues.getByRole('button', { name: 'Catalogue introuvable' }).click();
+  const failure = page.getByText(`DownloadFailed:${missing}`);
+  await failure.waitFor();
+  assert.deepEqual(
+    await failure.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).textAlign]),
+    ['16px', 'center'],
+  );
+  await c.shot('25 missing PDF');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByTestId('catalogue-grid').waitFor();
+});
+
+test('the catalogue cache keeps 100 documents, each for ten days at most', async (c) => {
+  const { page, context } = c;
+  const downloads = await watchPdfs(context);
+  await openApp(c);
+  const day = 24 * 60 * 60 * 1000;
+  // 100 fresh copies, oldest first, then a stale copy of the catalogue.
+  await page.evaluate(
+    async ({ pdf, day }) => {
+      const cache = await caches.open('kavo-catalogues');
+      const now = Date.now();
+      // No function of its own in here: the test's compiler would name it with a helper
+      // that the page lacks.
+      for (let i = 0; i <= 100; i++) {
+        await cache.put(
+          i < 100 ? `${location.origin}/old-${i}.pdf` : pdf,
+          new Response('%PDF', {
+            headers: { 'X-Kavo-Stored-At': String(i < 100 ? now - day + i : now - 11 * day) },
+          }),
+        );
+      }
+    },
+    { pdf: firstPdf, day },
+  );
+  const catalogues = await showAllCatalogues(page);
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  await drawnPage(page, 1);
+  assert.equal(downloads.get(firstPdf), 1, 'the stale copy is downloaded again');
+  await page.waitForFunction(async () => {
+    const keys = await (await caches.open('kavo-catalogues')).keys();
+    return keys.length === 100;
+  });
+  const keys = await page.evaluate(async () =>
+    (await (await caches.open('kavo-catalogues')).keys()).map((request) =>
+      request.url.replace(location.origin, ''),
+    ),
+  );
+  assert.deepEqual(keys.slice(0, 2), ['/old-1.pdf', '/old-2.pdf'], 'the oldest went');
+  assert.equal(keys.at(-1), firstPdf);
+});
