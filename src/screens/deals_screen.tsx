@@ -191,7 +191,9 @@ function BrandHeader({ name }: { name: string }) {
   return (
     <View style={styles.header} accessibilityRole="header">
       <View style={[styles.rule, { backgroundColor: colours.divider }]} />
-      <Text style={styles.headerName}>{name}</Text>
+      <Text style={styles.headerName} testID="brand-header">
+        {name}
+      </Text>
       <View style={[styles.rule, { backgroundColor: colours.divider }]} />
     </View>
   );

@@ -48,7 +48,11 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
         <NetworkImage uri={deal.imgurl ?? ''} fit="cover" style={styles.picture} />
       </Pressable>
       <View style={styles.texts}>
-        <ScaledText style={[styles.title, { color: colours.accent }]} containerStyle={styles.line}>
+        <ScaledText
+          style={[styles.title, { color: colours.accent }]}
+          containerStyle={styles.line}
+          testID="deal-title"
+        >
           {deal.title}
         </ScaledText>
         <ScaledText style={[styles.desc1, { color: colours.accent }]} containerStyle={styles.line}>
