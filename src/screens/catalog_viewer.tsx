@@ -79,6 +79,7 @@ function Downloading({ progress }: { progress: number | null }) {
       ) : (
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         >

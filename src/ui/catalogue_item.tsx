@@ -19,13 +19,15 @@ export function CatalogueItemCard({
 }) {
   return (
     <View style={styles.card} testID="catalogue-item">
-      <Text style={styles.brand} numberOfLines={1}>
+      <Text style={styles.brand} numberOfLines={1} testID="catalogue-brand">
         {companyName}
       </Text>
       <View style={styles.body}>
         <NetworkImage uri={imageUrl ?? ''} fit="fill" cache={false} style={styles.cover} />
         <View style={styles.texts}>
-          <ScaledText style={styles.description}>{description}</ScaledText>
+          <ScaledText style={styles.description} testID="catalogue-description">
+            {description}
+          </ScaledText>
           <ScaledText style={styles.date}>{date}</ScaledText>
         </View>
       </View>
