@@ -3,6 +3,7 @@
 import { benchCloudSync } from './cloud_sync';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
+import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
 
 async function run(): Promise<void> {
@@ -15,6 +16,7 @@ async function run(): Promise<void> {
     await emulators.stop();
   }
   await benchWebShell();
+  await benchPromosAndCatalogues();
 }
 
 run().then(

@@ -2,8 +2,8 @@
 // navigation libraries (bench/bare-web), and the time from navigation start to the first frame
 // of the home shell in headless Chromium, against the bare app's first frame in the same run.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { basename, extname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
@@ -16,13 +16,16 @@ const expoCli = join(root, 'node_modules/expo/bin/cli');
 const LOADS = 9;
 
 interface Sizes {
+  /** The JavaScript that index.html loads at start-up. */
   js: number;
+  /** JavaScript loaded later, when a screen asks for it: name and size of each file. */
+  lazy: [string, number][];
   wasm: number;
   assets: number;
   total: number;
 }
 
-function exportWeb(projectDir: string, outputDir: string): void {
+export function exportWeb(projectDir: string, outputDir: string): void {
   rmSync(outputDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
@@ -36,7 +39,8 @@ function exportWeb(projectDir: string, outputDir: string): void {
 }
 
 function sizes(directory: string): Sizes {
-  const total: Sizes = { js: 0, wasm: 0, assets: 0, total: 0 };
+  const total: Sizes = { js: 0, lazy: [], wasm: 0, assets: 0, total: 0 };
+  const html = readFileSync(join(directory, 'index.html'), 'utf8');
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
@@ -46,8 +50,10 @@ function sizes(directory: string): Sizes {
       }
       const size = statSync(path).size;
       const kind = extname(entry.name);
-      if (kind === '.js') total.js += size;
-      else if (kind === '.wasm') total.wasm += size;
+      if (kind === '.js' || kind === '.mjs') {
+        if (html.includes(`/${entry.name}`)) total.js += size;
+        else total.lazy.push([basename(entry.name).replace(/-[0-9a-f]{32}/, ''), size]);
+      } else if (kind === '.wasm') total.wasm += size;
       else total.assets += size;
       total.total += size;
     }
@@ -94,7 +100,7 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const given = process.env.KAVO_CHROMIUM;
   if (given !== undefined && given !== '') return given;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -118,8 +124,10 @@ export async function benchWebShell(): Promise<void> {
     console.log(`  ${key.padEnd(7)}${kb(app[key]).padStart(9)}  vs ${kb(bare[key]).padStart(7)}`);
   }
   console.log(
-    `  ratio: ${(app.total / bare.total).toFixed(2)} (JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
+    `  ratio: ${(app.total / bare.total).toFixed(2)} (start-up JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
+  console.log('  JavaScript loaded on demand, outside the start-up bundle:');
+  for (const [name, size] of app.lazy) console.log(`    ${name.padEnd(22)}${kb(size).padStart(9)}`);
 
   const appServer = await serve(appDir);
   const bareServer = await serve(bareDir);

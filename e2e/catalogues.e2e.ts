@@ -76,7 +76,19 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
   const downloads = await watchPdfs(context, 800);
   await openApp(c);
   const catalogues = await showAllCatalogues(page);
-  assert.equal(await catalogues.getByTestId('catalogue-item').count(), 5);
+  // Five catalogues fill three rows of two columns, the last tile alone at the left.
+  const boxes = await catalogues
+    .getByTestId('catalogue-item')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect()));
+  assert.deepEqual(
+    boxes.map((box) => [Math.round(box.x), Math.round(box.y)]),
+    [0, 1, 2, 3, 4].map((i) => [
+      Math.round(boxes[i % 2].x),
+      Math.round(boxes[2 * Math.floor(i / 2)].y),
+    ]),
+  );
+  assert.equal(new Set(boxes.map((box) => Math.round(box.y))).size, 3);
+  assert.ok(boxes[0].height > boxes[0].width, 'the tiles are taller than wide');
   await c.shot('20 all catalogues');
 
   await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();

@@ -116,6 +116,8 @@ test('the detail: "Voir le site" opens the promotion\'s page in a new tab; outsi
   const detail = page.getByTestId('deal-detail');
   assert.equal(await detail.getByText('Carrefive', { exact: true }).count(), 1);
   assert.equal(await detail.getByText(first.title).count(), 1);
+  // The dialog fades in.
+  await page.waitForTimeout(400);
   await c.shot('15 the promotion detail');
 
   const opened = context.waitForEvent('page');
