@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import type { AddressOpener } from '../platform/links';
 import { installPorts } from '../platform/ports';
-import { until } from '../testing/tabs';
-import type { RouteParams } from '../ui/navigation';
-import { CatalogViewer } from './catalog_viewer';
+import { until, ViewerStack } from '../testing/tabs';
+import { useNavigator } from '../ui/navigation';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -33,28 +30,23 @@ const pdfUrl = 'https://www.kavo.tn/files/catalogues/c-201.pdf';
 const cachedPath = `/cache/catalogues/${createHash('sha1').update(pdfUrl).digest('hex')}.pdf`;
 const day = 24 * 60 * 60 * 1000;
 
-const Stack = createNativeStackNavigator<RouteParams>();
-
 function Viewer({ address }: { address: string | null }) {
-  const Home = ({ navigation }: { navigation: { push: (...args: never[]) => void } }) => (
-    <Button
-      title="open"
-      onPress={() =>
-        (navigation.push as (route: string, params: RouteParams['catalog_viewer']) => void)(
-          'catalog_viewer',
-          { description: 'Spécial fêtes', date: 'Du 02/12/2026 au 31/12/2026', pdfUrl: address },
-        )
-      }
-    />
-  );
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home_screen" component={Home} />
-        <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  const Home = () => {
+    const navigation = useNavigator();
+    return (
+      <Button
+        title="open"
+        onPress={() =>
+          navigation.push('catalog_viewer', {
+            description: 'Spécial fêtes',
+            date: 'Du 02/12/2026 au 31/12/2026',
+            pdfUrl: address,
+          })
+        }
+      />
+    );
+  };
+  return <ViewerStack home={Home} />;
 }
 
 async function open(address: string | null = pdfUrl) {

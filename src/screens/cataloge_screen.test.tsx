@@ -1,20 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
 import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
 import { CataloguesProvider } from '../providers/catalogues_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
-import { fakeTourLayout } from '../testing/layout';
-import { craftedSiteForTests, freshDatabase } from '../testing/support';
-import { countRequests, fakeProbe, until } from '../testing/tabs';
-import type { RouteParams } from '../ui/navigation';
-import { CatalogViewer } from './catalog_viewer';
+import { craftedSiteForTests } from '../testing/support';
+import { jsonAnswer, tabTestSetup, until, ViewerStack } from '../testing/tabs';
 import { CatalogesScreen } from './cataloge_screen';
 
 jest.mock(
@@ -24,10 +18,6 @@ jest.mock(
 
 const server = craftedSiteForTests();
 
-const brands = [
-  { id: 'A', name: 'Alpha', img: 'files/a.png' },
-  { id: 'B', name: 'Beta', img: 'files/b.png' },
-];
 const catalogue = (id: string, brand: string) => ({
   cat_id: id,
   company_id: brand,
@@ -36,30 +26,11 @@ const catalogue = (id: string, brand: string) => ({
   pdf_url: `files/${id}.pdf`,
   img_url: `files/${id}.png`,
 });
-const json = (value: unknown) => ({
-  body: JSON.stringify(value),
-  contentType: 'application/json; charset=utf-8',
+const json = jsonAnswer;
+const setup = tabTestSetup(server, {
+  firstLaunch: 'category_first_launch',
+  list: 'api/catalogues.php',
 });
-
-beforeAll(fakeTourLayout);
-
-let probe: ReturnType<typeof fakeProbe>;
-let requests: Map<string, number>;
-let preferences: ReturnType<typeof memoryPreferences>;
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  await freshDatabase();
-  probe = fakeProbe();
-  requests = countRequests(() => server.base);
-  preferences = memoryPreferences({ category_first_launch: false });
-  installPorts({ preferences });
-  server.answer('api/companies.php', json(brands));
-  server.answer('api/catalogues.php', json([]));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-
-const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The app's holders and a stack with the tab (which a button takes away and brings back). */
 function App({ companies, deals }: { companies: CompanyProvider; deals: DealsProvider }) {
@@ -74,12 +45,7 @@ function App({ companies, deals }: { companies: CompanyProvider; deals: DealsPro
     <ChangeNotifierProvider type={CompanyProvider} create={() => companies}>
       <ChangeNotifierProvider type={DealsProvider} create={() => deals}>
         <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home_screen" component={Home} />
-              <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ViewerStack home={Home} />
         </ChangeNotifierProvider>
       </ChangeNotifierProvider>
     </ChangeNotifierProvider>
@@ -163,13 +129,13 @@ describe('the Catalogues grid', () => {
 describe('the Catalogues probe', () => {
   it('a new tab fetches twice, and a third time when the probe has answered', async () => {
     server.answer('api/catalogues.php', json([catalogue('a1', 'A')]));
-    probe.hold();
+    setup.probe.hold();
     await showTab(['A']);
-    expect(requests.get('api/catalogues.php')).toBe(1);
+    expect(setup.requests.get('api/catalogues.php')).toBe(1);
     expect(screen.getByTestId('no-net')).toBeTruthy();
-    await act(async () => probe.release());
+    await act(async () => setup.probe.release());
     await settled();
-    expect(requests.get('api/catalogues.php')).toBe(3);
+    expect(setup.requests.get('api/catalogues.php')).toBe(3);
     expect(tiles()).toEqual(['Alpha / Catalogue a1']);
   });
 
@@ -213,13 +179,13 @@ describe('the Catalogues probe', () => {
       'SyntaxError',
     ],
   ])('%s', async (_case, answer, readable, text, logged) => {
-    probe.answer(answer);
+    setup.probe.answer(answer);
     if (!readable)
       server.answer('api/catalogues.php', { body: '<html>', contentType: 'text/html' });
     await showTab();
     expect(screen.getByText(text)).toBeTruthy();
     if (logged !== null) {
-      expect(log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
+      expect(setup.log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
     }
   });
 });
@@ -244,7 +210,7 @@ describe('the Catalogues switch and tour', () => {
   });
 
   it('goes from the empty-list placeholder to the switch, on the first visit only', async () => {
-    preferences.values.delete('category_first_launch');
+    setup.preferences.values.delete('category_first_launch');
     await showTab();
     await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
     const exact = { normalizer: (text: string) => text };
@@ -259,7 +225,7 @@ describe('the Catalogues switch and tour', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
-    expect(preferences.values.get('category_first_launch')).toBe(false);
+    expect(setup.preferences.values.get('category_first_launch')).toBe(false);
     await toggleTab();
     await toggleTab();
     await settled();

@@ -1,23 +1,21 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { isFirstLaunch } from '../helper/first_launch';
 import { cnxWorks } from '../helper/reachability';
 import type { Catalogue } from '../models/Catalogue';
-import type { Company } from '../models/Company';
-import type { Text as TextField } from '../models/fields';
 import { CataloguesProvider } from '../providers/catalogues_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { Consumer, useHolder } from '../providers/provision';
-import { brandName, itemsOfCards } from '../ui/brand_lists';
+import { itemsOfCards } from '../ui/brand_lists';
+import { BrandTabState } from '../ui/brand_tab_state';
 import { CatalogueItemCard } from '../ui/catalogue_item';
 import { EmptyListPlaceholder } from '../ui/empty_list';
 import { useNavigator } from '../ui/navigation';
 import { NoNet } from '../ui/no_net';
 import { ReloadView } from '../ui/reload_view';
-import { State, useScreenState } from '../ui/screen_state';
+import { useScreenState } from '../ui/screen_state';
 import { ShowAllSwitch } from '../ui/show_all_switch';
 import { TabHeader } from '../ui/tab_header';
-import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
+import { TourHost, TourKey, TourTarget } from '../ui/tour';
 
 const cataloguesTourTexts = [
   '    هوني بش تلقى كتالوجات المبيعات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
@@ -25,31 +23,16 @@ const cataloguesTourTexts = [
 ] as const;
 
 /** The Catalogues tab's state: its copy of the stored cards and its probe's answer. */
-export class _CatalogesScreenState extends State {
-  showAll = false;
-  isConnected = false;
-  userCards: Company[] = [];
-  readonly placeholderTourKey = new TourKey();
-  readonly showAllTourKey = new TourKey();
-  readonly tourContext = new TourController();
-
+export class _CatalogesScreenState extends BrandTabState {
   constructor(
     private readonly _catalogues: CataloguesProvider,
-    private readonly _companies: CompanyProvider,
+    companies: CompanyProvider,
   ) {
-    super();
+    super(companies, companies, 'category_first_launch');
   }
 
-  initState(): void {
-    this.addPostFrameCallback(() => {
-      void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [
-        this.placeholderTourKey,
-        this.showAllTourKey,
-      ]);
-    });
-    void this.cnxWorks();
-    this.userCards = this._companies.items;
-    this.showAll = this._companies.displayAll;
+  protected get tourKeys(): readonly TourKey[] {
+    return [this.placeholderTourKey, this.showAllTourKey];
   }
 
   /** The probe; once it answers online, the catalogues are fetched before the flag is set. */
@@ -60,21 +43,6 @@ export class _CatalogesScreenState extends State {
   /** The catalogues of the stored cards' brands, once per matching card. */
   filterListCatalogues(provider: CataloguesProvider): Catalogue[] {
     return itemsOfCards(provider.items, this.userCards);
-  }
-
-  getNameCompany(id: TextField): string {
-    return brandName(this._companies.companies, id);
-  }
-
-  _isFirstLaunch(): Promise<boolean> {
-    return isFirstLaunch('category_first_launch');
-  }
-
-  changeShowAll(value: boolean): void {
-    this._companies.changeDisplay(value);
-    this.setState(() => {
-      this.showAll = value;
-    });
   }
 }
 

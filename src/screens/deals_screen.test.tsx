@@ -3,22 +3,15 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
-import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
-import { fakeTourLayout } from '../testing/layout';
-import { craftedSiteForTests, freshDatabase } from '../testing/support';
-import { countRequests, fakeProbe, until } from '../testing/tabs';
+import { craftedSiteForTests } from '../testing/support';
+import { jsonAnswer, tabTestSetup, until } from '../testing/tabs';
 import { DealsScreen } from './deals_screen';
 
 const server = craftedSiteForTests();
 
-const brands = [
-  { id: 'A', name: 'Alpha', img: 'files/a.png' },
-  { id: 'B', name: 'Beta', img: 'files/b.png' },
-];
 const deal = (id: string, brand: string) => ({
   deal_id: id,
   company_id: brand,
@@ -28,28 +21,8 @@ const deal = (id: string, brand: string) => ({
   img_url: `files/${id}.png`,
   deal_url: `https://shop.example/${id}`,
 });
-const json = (value: unknown) => ({
-  body: JSON.stringify(value),
-  contentType: 'application/json; charset=utf-8',
-});
-
-beforeAll(fakeTourLayout);
-
-let probe: ReturnType<typeof fakeProbe>;
-let requests: Map<string, number>;
-let preferences: ReturnType<typeof memoryPreferences>;
-let log: jest.SpyInstance;
-beforeEach(async () => {
-  await freshDatabase();
-  probe = fakeProbe();
-  requests = countRequests(() => server.base);
-  preferences = memoryPreferences({ deals_first_launch: false });
-  installPorts({ preferences });
-  server.answer('api/companies.php', json(brands));
-  server.answer('api/deals.php', json([]));
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
+const json = jsonAnswer;
+const setup = tabTestSetup(server, { firstLaunch: 'deals_first_launch', list: 'api/deals.php' });
 
 /** The holders, with these stored cards and the brand list read from the web service. */
 async function holders(cards: string[] = []) {
@@ -213,7 +186,7 @@ describe('the Promos placeholders', () => {
     ],
   ])('%s', async (_case, connection, favourites, cards, answer, text) => {
     server.answer('api/deals.php', json(answer));
-    probe.answer(connection);
+    setup.probe.answer(connection);
     const held = await holders(cards);
     await held.deals.addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
     render(<Tab {...held} />);
@@ -228,23 +201,23 @@ describe('the Promos placeholders', () => {
 
   it('shows the offline placeholder until the probe answers; its answer fetches again', async () => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
-    probe.hold();
+    setup.probe.hold();
     const held = await holders(['A']);
     render(<Tab {...held} />);
     await until(() => screen.queryByTestId('no-net') !== null, 'the offline placeholder');
-    expect(requests.get('api/deals.php')).toBe(1);
-    await act(async () => probe.release());
+    expect(setup.requests.get('api/deals.php')).toBe(1);
+    await act(async () => setup.probe.release());
     await settled();
     expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
-    expect(requests.get('api/deals.php')).toBe(2);
+    expect(setup.requests.get('api/deals.php')).toBe(2);
   });
 
   it('"Rafraichir" asks the probe again, whose positive answer shows the list', async () => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
-    probe.answer('offline');
+    setup.probe.answer('offline');
     await showTab(['A']);
     expect(screen.getByTestId('no-net')).toBeTruthy();
-    probe.answer('online');
+    setup.probe.answer('online');
     await press('Rafraichir');
     await settled();
     expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
@@ -258,7 +231,7 @@ describe('hearts and switches', () => {
   it('marks a promotion with its seven fields, and unmarks it: removal, then a reload', async () => {
     server.answer('api/deals.php', json([deal('a1', 'A'), deal('a2', 'A')]));
     const held = await showTab(['A']);
-    const fetches = requests.get('api/deals.php');
+    const fetches = setup.requests.get('api/deals.php');
     const add = jest.spyOn(held.deals, 'addDeal');
     await press('Ajouter aux favoris');
     expect(add).toHaveBeenCalledWith(
@@ -283,7 +256,7 @@ describe('hearts and switches', () => {
     await until(() => !hearts().includes('Retirer des favoris'), 'a grey heart');
     expect(await stored()).toEqual([]);
     // The holder's notifications redrew the list: the tab fetched nothing more.
-    expect(requests.get('api/deals.php')).toBe(fetches);
+    expect(setup.requests.get('api/deals.php')).toBe(fetches);
   });
 
   it('in the favourites view, an unmarked promotion leaves the list', async () => {
@@ -338,7 +311,7 @@ describe('hearts and switches', () => {
   it('"Favories" switches views, fetching again each time', async () => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
     await showTab(['A']);
-    const fetches = requests.get('api/deals.php') ?? 0;
+    const fetches = setup.requests.get('api/deals.php') ?? 0;
     fireEvent.press(screen.getByRole('button', { name: 'Favories' }));
     expect(screen.getByTestId('reload-spinner')).toBeTruthy();
     await settled();
@@ -347,7 +320,7 @@ describe('hearts and switches', () => {
     await press('Favories');
     await settled();
     expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
-    expect(requests.get('api/deals.php')).toBe(fetches + 1);
+    expect(setup.requests.get('api/deals.php')).toBe(fetches + 1);
   });
 });
 
@@ -356,7 +329,7 @@ describe('the Promos tour', () => {
   const exact = { normalizer: (text: string) => text };
 
   it('goes from the empty-list placeholder to the switch and the favourites, once', async () => {
-    preferences.values.delete('deals_first_launch');
+    setup.preferences.values.delete('deals_first_launch');
     await showTab();
     await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
     expect(bubble()).toHaveTextContent(
@@ -375,7 +348,7 @@ describe('the Promos tour', () => {
     );
     await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
-    expect(preferences.values.get('deals_first_launch')).toBe(false);
+    expect(setup.preferences.values.get('deals_first_launch')).toBe(false);
 
     await toggleTab();
     await toggleTab();
@@ -384,10 +357,13 @@ describe('the Promos tour', () => {
   });
 
   it('is spent on the first visit even when its first target is not on screen', async () => {
-    preferences.values.delete('deals_first_launch');
+    setup.preferences.values.delete('deals_first_launch');
     server.answer('api/deals.php', json([deal('a1', 'A')]));
     await showTab(['A']);
-    await until(() => preferences.values.get('deals_first_launch') === false, 'the preference');
+    await until(
+      () => setup.preferences.values.get('deals_first_launch') === false,
+      'the preference',
+    );
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     // The placeholder comes into view while this state lives: the tour goes on from step 1.
     await press('Favories');

@@ -1,24 +1,23 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFirstLaunch } from '../helper/first_launch';
 import { cnxWorks } from '../helper/reachability';
-import type { Company } from '../models/Company';
 import type { Deal } from '../models/Deal';
 import type { Text as TextField } from '../models/fields';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { Consumer, useHolder } from '../providers/provision';
-import { brandName, itemsOfCards } from '../ui/brand_lists';
+import { itemsOfCards } from '../ui/brand_lists';
+import { BrandTabState } from '../ui/brand_tab_state';
 import { DealItemCard } from '../ui/deal_item';
 import { EmptyListPlaceholder } from '../ui/empty_list';
 import { Icon } from '../ui/icons';
 import { NoNet } from '../ui/no_net';
 import { ReloadView } from '../ui/reload_view';
-import { State, useScreenState } from '../ui/screen_state';
+import { useScreenState } from '../ui/screen_state';
 import { ShowAllSwitch } from '../ui/show_all_switch';
 import { TabHeader } from '../ui/tab_header';
 import { blue, grey, pink, useColours } from '../ui/theme';
-import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
+import { TourHost, TourKey, TourTarget } from '../ui/tour';
 
 const dealsTourTexts = [
   '    هوني بش تلقى البرموات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
@@ -27,34 +26,19 @@ const dealsTourTexts = [
 ] as const;
 
 /** The Promos tab's state: its two views, its copy of the stored cards and its probe's answer. */
-export class _DealsScreenState extends State {
+export class _DealsScreenState extends BrandTabState {
   showFavorites = false;
-  showAll = false;
-  isConnected = false;
-  userCards: Company[] = [];
-  readonly placeholderTourKey = new TourKey();
-  readonly showAllTourKey = new TourKey();
   readonly favoritesTourKey = new TourKey();
-  readonly tourContext = new TourController();
 
   constructor(
     private readonly _deals: DealsProvider,
-    private readonly _companies: CompanyProvider,
+    companies: CompanyProvider,
   ) {
-    super();
+    super(companies, _deals, 'deals_first_launch');
   }
 
-  initState(): void {
-    this.addPostFrameCallback(() => {
-      void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [
-        this.placeholderTourKey,
-        this.showAllTourKey,
-        this.favoritesTourKey,
-      ]);
-    });
-    void this.cnxWorks();
-    this.userCards = this._companies.items;
-    this.showAll = this._deals.displayAll;
+  protected get tourKeys(): readonly TourKey[] {
+    return [this.placeholderTourKey, this.showAllTourKey, this.favoritesTourKey];
   }
 
   cnxWorks(): Promise<void> {
@@ -66,16 +50,8 @@ export class _DealsScreenState extends State {
     return itemsOfCards(list, this.userCards);
   }
 
-  getNameCompany(id: TextField): string {
-    return brandName(this._companies.companies, id);
-  }
-
   isFav(id: TextField): boolean {
     return this._deals.dealFound(id);
-  }
-
-  _isFirstLaunch(): Promise<boolean> {
-    return isFirstLaunch('deals_first_launch');
   }
 
   /** Fetches what the current view lists: the web service's promotions or the favourites. */
@@ -83,13 +59,6 @@ export class _DealsScreenState extends State {
     return this.showFavorites
       ? this._deals.fetchAndSetDeals()
       : this._deals.fetchAndSetDealsFromAPI();
-  }
-
-  changeShowAll(value: boolean): void {
-    this._deals.changeDisplay(value);
-    this.setState(() => {
-      this.showAll = value;
-    });
   }
 
   toggleFavorites(): void {

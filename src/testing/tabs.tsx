@@ -1,8 +1,16 @@
-import { act } from '@testing-library/react-native';
 import { get } from 'node:http';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import type { HttpResponse } from '../platform/http';
 import { installPorts } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
+import { CatalogViewer } from '../screens/catalog_viewer';
+import type { RouteParams } from '../ui/navigation';
+import { fakeTourLayout } from './layout';
+import { freshDatabase, type CraftedServer } from './support';
 import { SocketException } from '../platform/resolver';
 
 /**
@@ -80,4 +88,58 @@ export async function until(done: () => boolean | Promise<boolean>, what: string
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
   throw new Error(`Still waiting for ${what}`);
+}
+
+export const testBrands = [
+  { id: 'A', name: 'Alpha', img: 'files/a.png' },
+  { id: 'B', name: 'Beta', img: 'files/b.png' },
+];
+
+export const jsonAnswer = (value: unknown) => ({
+  body: JSON.stringify(value),
+  contentType: 'application/json; charset=utf-8',
+});
+
+/**
+ * For a test file of a tab: before each test a fresh database, the probe answering online, real
+ * HTTP counted, the tab's tour already seen, the brands A and B and an empty list from the web
+ * service, and the console log caught.
+ */
+export function tabTestSetup(
+  server: Pick<CraftedServer, 'base' | 'answer'>,
+  { firstLaunch, list }: { firstLaunch: string; list: string },
+) {
+  const set = {} as {
+    probe: ReturnType<typeof fakeProbe>;
+    requests: Map<string, number>;
+    preferences: ReturnType<typeof memoryPreferences>;
+    log: jest.SpyInstance;
+  };
+  beforeAll(fakeTourLayout);
+  beforeEach(async () => {
+    await freshDatabase();
+    set.probe = fakeProbe();
+    set.requests = countRequests(() => server.base);
+    set.preferences = memoryPreferences({ [firstLaunch]: false });
+    installPorts({ preferences: set.preferences });
+    server.answer('api/companies.php', jsonAnswer(testBrands));
+    server.answer(list, jsonAnswer([]));
+    set.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => set.log.mockRestore());
+  return set;
+}
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** A navigation stack of a home page and the catalogue viewer. */
+export function ViewerStack({ home }: { home: ComponentType }) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home_screen" component={home} />
+        <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }
