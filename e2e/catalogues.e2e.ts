@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import PDFDocument from 'pdfkit';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { test } from './harness';
@@ -96,6 +97,10 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
   await c.shot('21 downloading');
   assert.ok((await drawnPage(page, 1)) > 1000, 'page 1 is drawn');
   assert.equal(await scrollLeft(page), 0);
+  const fitted = await page
+    .locator('[data-testid="pdf-page-1"] canvas')
+    .evaluate((canvas) => canvas.getBoundingClientRect().width);
+  assert.equal(fitted, 390, 'the page is fitted to the width');
   await c.shot('22 first page');
 
   await swipeLeft(page);
@@ -186,4 +191,69 @@ test('the catalogue cache keeps 100 documents, each for ten days at most', async
   );
   assert.deepEqual(keys.slice(0, 2), ['/old-1.pdf', '/old-2.pdf'], 'the oldest went');
   assert.equal(keys.at(-1), firstPdf);
+});
+
+/** A three-page PDF: page 1 links to a web page and to page 3. */
+function pdfWithLinks(): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'A4', margin: 0 });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) =>
+    doc.on('end', () => resolve(Buffer.concat(chunks))),
+  );
+  doc.fontSize(28).text('Voir la boutique', 60, 100);
+  doc.link(40, 80, 500, 80, 'https://www.carrefive.example/boutique');
+  doc.fontSize(28).text('Aller à la page 3', 60, 400);
+  doc.goTo(40, 380, 500, 80, 'page-3');
+  doc.addPage().fontSize(28).text('Page 2', 60, 100);
+  doc.addPage().fontSize(28).text('Page 3', 60, 100);
+  doc.addNamedDestination('page-3');
+  doc.end();
+  return done;
+}
+
+test("a catalogue's links: to a web page in a new tab, to a page of its own", async (c) => {
+  const { page, context } = c;
+  const pdf = await pdfWithLinks();
+  await context.route(`${site}files/catalogues/links.pdf`, (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: pdf }),
+  );
+  await context.route('https://www.carrefive.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Carrefive</title>' }),
+  );
+  await context.route(`${site}api/catalogues.php`, (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify([
+        {
+          cat_id: 'c-8',
+          company_id: 'carrefive',
+          description: 'Catalogue à liens',
+          date: 'Du 01/01/2027 au 31/01/2027',
+          pdf_url: 'files/catalogues/links.pdf',
+          img_url: 'files/covers/c-201.png',
+        },
+      ]),
+    }),
+  );
+  await openApp(c);
+  const catalogues = await showAllCatalogues(page);
+  await catalogues.getByRole('button', { name: 'Catalogue à liens' }).click();
+  await drawnPage(page, 1);
+  const links = page.getByTestId('pdf-page-1').getByRole('link');
+  await links.nth(1).waitFor();
+  await c.shot('26 a page with links');
+
+  const opened = context.waitForEvent('page');
+  await links.nth(0).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  assert.equal(tab.url(), 'https://www.carrefive.example/boutique');
+  await tab.close();
+
+  await links.nth(1).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="pdf-pages"]')!.scrollLeft === 2 * window.innerWidth,
+  );
+  assert.ok((await drawnPage(page, 3)) > 100, 'page 3 is drawn');
 });

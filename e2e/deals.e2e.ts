@@ -181,3 +181,20 @@ test('the detail refuses addresses that are not web pages', async (c) => {
   assert.equal(pages, 0, 'no page opened');
   assert.equal(dialogs, 0, 'no script ran');
 });
+
+test('a jump over the Catalogues and Promos tabs spends their tours unseen', async (c) => {
+  const { page } = c;
+  await openApp(c, { stored: { home_first_launch: 'false' } });
+  await showTab(page, 'Profile');
+  const stored = () =>
+    page.evaluate(() => [
+      localStorage.getItem('category_first_launch'),
+      localStorage.getItem('deals_first_launch'),
+    ]);
+  await page.waitForFunction(() => localStorage.getItem('deals_first_launch') !== null);
+  assert.deepEqual(await stored(), ['false', 'false']);
+  const promos = await showTab(page, 'Promos');
+  await listShown(promos, 'deal-list');
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('tour-overlay').count(), 0, 'no tour on a later visit');
+});
