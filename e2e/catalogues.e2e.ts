@@ -57,6 +57,16 @@ async function drawnPage(page: Page, n: number): Promise<number> {
   });
 }
 
+/** Whether a line's text is smaller than its full size, and shown whole. */
+const fit = (line: Locator, fullSize: number) =>
+  line.evaluate(
+    (text, size) => ({
+      smaller: parseFloat(getComputedStyle(text).fontSize) < size,
+      whole: text.scrollWidth <= text.clientWidth,
+    }),
+    fullSize,
+  );
+
 const scrollLeft = (page: Page) =>
   page.getByTestId('pdf-pages').evaluate((scroller) => scroller.scrollLeft);
 
@@ -90,6 +100,11 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
   );
   assert.equal(new Set(boxes.map((box) => Math.round(box.y))).size, 3);
   assert.ok(boxes[0].height > boxes[0].width, 'the tiles are taller than wide');
+  // A long description is scaled down to its line, not cut.
+  assert.deepEqual(await fit(catalogues.getByTestId('catalogue-description').first(), 16), {
+    smaller: true,
+    whole: true,
+  });
   await c.shot('20 all catalogues');
 
   await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
@@ -101,6 +116,7 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
     .locator('[data-testid="pdf-page-1"] canvas')
     .evaluate((canvas) => canvas.getBoundingClientRect().width);
   assert.equal(fitted, 390, 'the page is fitted to the width');
+  assert.deepEqual(await fit(page.getByTestId('viewer-title'), 20), { smaller: true, whole: true });
   await c.shot('22 first page');
 
   await swipeLeft(page);

@@ -39,6 +39,9 @@ export function ScaledText({ children, style, containerStyle, testID }: ScaledTe
   );
 }
 
+// The line's room must not hang on the scaled text, or a line sized by its content would shrink
+// with it: the text at full size, unseen, gives the line its size, and the scaled text is laid
+// over it.
 function WebScaledText({ children, style, containerStyle, testID }: ScaledTextProps) {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
@@ -53,9 +56,6 @@ function WebScaledText({ children, style, containerStyle, testID }: ScaledTextPr
       style={[styles.box, containerStyle]}
       onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
     >
-      <Text style={[style, { fontSize }]} numberOfLines={1} testID={testID}>
-        {children}
-      </Text>
       <Text
         style={[style, styles.measure, { fontSize: base }]}
         aria-hidden
@@ -63,6 +63,11 @@ function WebScaledText({ children, style, containerStyle, testID }: ScaledTextPr
       >
         {children}
       </Text>
+      <View style={styles.over}>
+        <Text style={[style, { fontSize }]} numberOfLines={1} testID={testID}>
+          {children}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -70,11 +75,6 @@ function WebScaledText({ children, style, containerStyle, testID }: ScaledTextPr
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   // Its natural width, whatever room the line has.
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    opacity: 0,
-    width: 'max-content' as unknown as number,
-  },
+  measure: { opacity: 0, width: 'max-content' as unknown as number },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
 });
