@@ -126,7 +126,7 @@ export async function benchWebShell(): Promise<void> {
   console.log(
     `  ratio: ${(app.total / bare.total).toFixed(2)} (start-up JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
-  console.log('  JavaScript loaded on demand, outside the start-up bundle:');
+  console.log('  JavaScript outside the start-up bundle, loaded when first needed:');
   for (const [name, size] of app.lazy) console.log(`    ${name.padEnd(22)}${kb(size).padStart(9)}`);
 
   const appServer = await serve(appDir);

@@ -273,3 +273,25 @@ test("a catalogue's links: to a web page in a new tab, to a page of its own", as
   );
   assert.ok((await drawnPage(page, 3)) > 100, 'page 3 is drawn');
 });
+
+test('a cached copy that is not a PDF shows its failure once, then the file is downloaded again', async (c) => {
+  const { page, context } = c;
+  const downloads = await watchPdfs(context);
+  await openApp(c);
+  await page.evaluate(async (pdf) => {
+    const cache = await caches.open('kavo-catalogues');
+    await cache.put(
+      pdf,
+      new Response('not a PDF', { headers: { 'X-Kavo-Stored-At': String(Date.now()) } }),
+    );
+  }, firstPdf);
+  const catalogues = await showAllCatalogues(page);
+  const tile = catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' });
+  await tile.click();
+  await page.getByText('Invalid PDF structure.').waitFor();
+  assert.equal(downloads.get(firstPdf), undefined);
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await tile.click();
+  assert.ok((await drawnPage(page, 1)) > 1000, 'page 1 is drawn');
+  assert.equal(downloads.get(firstPdf), 1);
+});

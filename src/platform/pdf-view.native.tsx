@@ -19,14 +19,14 @@ const FOLDER = 'catalogues';
 const folderPath = () => `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${FOLDER}`;
 
 /** A fresh cached copy as a local file; otherwise the address, downloaded into the cache. */
-export async function pdfSource(url: string): Promise<{ source: Source; local: boolean }> {
+async function pdfSource(url: string): Promise<{ source: Source; local: boolean; path: string }> {
   const fs = ReactNativeBlobUtil.fs;
   const folder = folderPath();
   if (!(await fs.isDir(folder))) await fs.mkdir(folder);
   const name = `${await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA1, url)}.pdf`;
   const path = `${folder}/${name}`;
   if ((await fs.exists(path)) && isFresh((await fs.stat(path)).lastModified, Date.now())) {
-    return { source: { uri: `file://${path}` }, local: true };
+    return { source: { uri: `file://${path}` }, local: true, path };
   }
   return {
     source: {
@@ -36,11 +36,12 @@ export async function pdfSource(url: string): Promise<{ source: Source; local: b
       expiration: PDF_CACHE_MAX_AGE_MS / 1000,
     },
     local: false,
+    path,
   };
 }
 
 /** Deletes the cached documents that are stale or beyond the cache's size, oldest first. */
-export async function trimPdfCache(): Promise<void> {
+async function trimPdfCache(): Promise<void> {
   const files = (await ReactNativeBlobUtil.fs.lstat(folderPath()))
     .filter((file) => file.type === 'file' && file.filename.endsWith('.pdf'))
     .sort((a, b) => a.lastModified - b.lastModified);
@@ -52,9 +53,9 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 const log = (error: unknown) => console.log(`PDF cache: ${messageOf(error)}`);
 
 export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }: PdfViewProps) => {
-  const [opened, setOpened] = useState<{ url: string; source: Source; local: boolean } | null>(
-    null,
-  );
+  const [opened, setOpened] = useState<
+    ({ url: string } & Awaited<ReturnType<typeof pdfSource>>) | null
+  >(null);
   const [failure, setFailure] = useState<{ url: string; message: string } | null>(null);
   useEffect(() => {
     let live = true;
@@ -88,13 +89,17 @@ export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }:
         opened.local ? (
           <ActivityIndicator />
         ) : (
-          <>{renderDownloading(progress >= 0 ? progress : null)}</>
+          <>{renderDownloading(progress >= 0 && progress <= 1 ? progress : null)}</>
         )
       }
       onLoadComplete={() => {
         trimPdfCache().catch(log);
       }}
-      onError={(error) => setFailure({ url, message: messageOf(error) })}
+      onError={(error) => {
+        // A copy that cannot be read is dropped: the next opening downloads the file again.
+        ReactNativeBlobUtil.fs.unlink(opened.path).catch(() => {});
+        setFailure({ url, message: messageOf(error) });
+      }}
       onPressLink={onPressLink}
       style={styles.fill}
     />

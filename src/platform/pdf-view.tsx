@@ -109,6 +109,12 @@ async function documentBytes(
   return bytes;
 }
 
+/** Drops the cached copy of a document that could not be read, so that the next opening downloads it. */
+async function forget(url: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await (await caches.open(CACHE_NAME)).delete(url);
+}
+
 type Phase =
   | { kind: 'opening' }
   | { kind: 'downloading'; progress: number | null }
@@ -133,7 +139,10 @@ export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }:
         const { pdfjs: library, worker } = await pdfjs;
         if (!live) return;
         loading = library.getDocument({ data, worker });
-        const document = await loading.promise;
+        const document = await loading.promise.catch(async (error: unknown) => {
+          await forget(url).catch(() => {});
+          throw error;
+        });
         setPhase({ kind: 'ready', document });
       })
       .catch((error: unknown) => setPhase({ kind: 'failed', message: messageOf(error) }));

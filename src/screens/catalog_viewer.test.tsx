@@ -121,6 +121,17 @@ describe('the catalogue viewer', () => {
     expect(screen.getByText('open')).toBeTruthy();
   });
 
+  it('drops a cached copy that cannot be read, so that the next opening downloads it', async () => {
+    files.set(cachedPath, { lastModified: Date.now() - day });
+    await open();
+    const props = await pdfShown();
+    await act(async () =>
+      props.onError(new Error('cannot create document: File not in PDF format')),
+    );
+    expect(screen.getByText('cannot create document: File not in PDF format')).toBeTruthy();
+    expect(files.has(cachedPath)).toBe(false);
+  });
+
   it.each([
     ['a fresh copy is opened from the cache, without "Downloading..."', 1, `file://${cachedPath}`],
     ['a copy ten days old is downloaded again', 10, pdfUrl],
