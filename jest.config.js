@@ -20,6 +20,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/testing/pdf_modules.ts'],
+      // uuid's browser entry is an ES module, which jest-expo leaves untransformed.
+      moduleNameMapper: { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js' },
+      setupFilesAfterEnv: ['<rootDir>/src/testing/component-setup.ts'],
     },
   ],
 };

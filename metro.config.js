@@ -2,6 +2,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
 
+// A release build must name its Firebase project, or its emulators: it is refused here rather
+// than falling back on emulators at 127.0.0.1. Expo sets NODE_ENV before it loads this file.
+if (process.env.NODE_ENV === 'production') {
+  const { require: requireTypeScript } = require('tsx/cjs/api');
+  const { firebaseSettings } = requireTypeScript('./src/firebase_config.ts', __filename);
+  firebaseSettings(process.env, false);
+}
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads wa-sqlite as a .wasm asset.
 config.resolver.assetExts.push('wasm');

@@ -1,31 +1,23 @@
 // Must come before anything that loads Firestore.
 import '../scripts/firestore-webchannel.cjs';
 
-import { syncToCloud, type CardLists } from '../src/helper/card_sync';
 import { DBHlper } from '../src/helper/DB';
 import { FirebaseService } from '../src/helper/firebase_service';
 import { firebaseSettings } from '../src/firebase_config';
-import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
+import { memoryPreferences } from '../src/platform/preferences';
 import { nodeSqliteDriver } from '../src/platform/sqlite-node';
+import { syncToCloud, type CardLists } from '../src/providers/card_sync';
 import { CompanyProvider } from '../src/providers/company_provider';
-import { unique, watchCloud } from '../src/testing/firebase';
-import { median, ms, temporaryFolder } from './measure';
+import { unique } from '../src/testing/firebase';
+import { benchCard, ms, temporaryFolder } from './measure';
 
 const CARDS = 500;
+const RUNS = 7;
 
 const middle = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const card = (i: number) =>
-  new Company({
-    id: `b-${i}`,
-    name: `Enseigne ${i}`,
-    img: `https://www.kavo.tn/files/logos/b-${i}.png`,
-    numCard: `${100000 + i}`,
-    isOther: '0',
-  });
 
 /**
  * 500 cards synchronised for a known user (upload, download, local replace), against one batch
@@ -38,7 +30,10 @@ export async function benchCloudSync(): Promise<void> {
   }
   await initFirebase();
   await DBHlper.close();
-  installPorts({ sqlite: nodeSqliteDriver(temporaryFolder('kavo-bench-db-')) });
+  installPorts({
+    sqlite: nodeSqliteDriver(temporaryFolder('kavo-bench-db-')),
+    preferences: memoryPreferences(),
+  });
   try {
     const user = await port('auth').createUserWithEmail(
       `${unique('bench')}@example.com`,
@@ -46,41 +41,47 @@ export async function benchCloudSync(): Promise<void> {
     );
     const service = new FirebaseService(user.uid);
     await service.addUser({ uid: user.uid, email: user.email });
-    const cards = Array.from({ length: CARDS }, (_, i) => card(i));
+    const cards = Array.from({ length: CARDS }, (_, i) => benchCard(i));
     const provider = new CompanyProvider();
     await provider.addAllCompany(cards);
 
-    const watch = watchCloud();
-    const returned: number[] = [];
-    const sync = await median(5, async () => {
-      const started = process.hrtime.bigint();
+    const store = port('cloud');
+    const synchronise = async () => {
       const lists: CardLists = { cloudCards: [] };
       await syncToCloud(provider, lists, provider.items);
-      returned.push(Number(process.hrtime.bigint() - started) / 1e6);
-      await watch.settled();
       if (provider.items.length !== CARDS || lists.cloudCards.length !== CARDS) {
         throw new Error('cards were lost');
       }
-    });
-    watch.restore();
-
-    const store = port('cloud');
-    const direct = await median(5, async () => {
+    };
+    const direct = async () => {
       const batch = store.batch();
       for (const c of cards) batch.set(['users', user.uid, 'cards', c.id ?? ''], c.toMap2());
       await batch.commit();
       const read = await store.getCollection(['users', user.uid, 'cards']);
       if (read.length !== CARDS) throw new Error('documents were lost');
-    });
+    };
+    // Taken in turns, so that both see the emulator equally warm.
+    const times = { sync: [] as number[], direct: [] as number[] };
+    for (let round = -1; round < RUNS; round++) {
+      for (const [name, work] of [
+        ['sync', synchronise],
+        ['direct', direct],
+      ] as const) {
+        const started = process.hrtime.bigint();
+        await work();
+        if (round >= 0) times[name].push(Number(process.hrtime.bigint() - started) / 1e6);
+      }
+    }
+    const sync = middle(times.sync);
+    const once = middle(times.direct);
 
-    console.log(`Synchronise ${CARDS} cards of a known user (Firebase emulators, median of 5):`);
-    console.log(`  syncToCloud, until its upload is committed:          ${ms(sync)}`);
     console.log(
-      `  syncToCloud, until it returns:                       ${ms(middle(returned.slice(1)))}`,
+      `Synchronise ${CARDS} cards of a known user (Firebase emulators, median of ${RUNS}):`,
     );
-    console.log(`  one batch of the same documents + one read, directly: ${ms(direct)}`);
+    console.log(`  syncToCloud (upload applied, cloud read, phone replaced): ${ms(sync)}`);
+    console.log(`  one batch of the same documents + one read, directly:     ${ms(once)}`);
     console.log(
-      `  ratio (sync until committed / direct):               ${(sync / direct).toFixed(2)}`,
+      `  ratio (sync / direct):                                    ${(sync / once).toFixed(2)}`,
     );
   } finally {
     await closeFirebase();

@@ -1,10 +1,12 @@
 // `npm run bench`: prints this machine's figures.
 // The cloud benchmark goes first: it must load Firestore before anything else does.
 import { benchCloudSync } from './cloud_sync';
+import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
 import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
+import { benchCardDisplay } from './card_display';
 
 async function run(): Promise<void> {
   await benchDataLayer();
@@ -12,11 +14,13 @@ async function run(): Promise<void> {
   Object.assign(process.env, emulators.env);
   try {
     await benchCloudSync();
+    await benchSignIn();
   } finally {
     await emulators.stop();
   }
   await benchWebShell();
-  await benchPromosAndCatalogues();
+  await benchCardDisplay({ reuseBuild: true });
+  await benchPromosAndCatalogues({ reuseBuild: true });
 }
 
 run().then(

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Company } from '../src/models/Company';
+
 const folders: string[] = [];
 process.once('exit', () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -28,3 +30,13 @@ export async function median(runs: number, work: () => Promise<unknown>): Promis
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The `i`-th of a shopper's many cards, each of a listed brand. */
+export const benchCard = (i: number) =>
+  new Company({
+    id: `b-${i}`,
+    name: `Enseigne ${i}`,
+    img: `https://www.kavo.tn/files/logos/b-${i}.png`,
+    numCard: `${100000 + i}`,
+    isOther: '0',
+  });

@@ -3,6 +3,7 @@
 // time from the tab's build to its first rows painted, the rows built and the JS heap after);
 // and a 5-page catalogue, from the tap on its tile to its first page drawn, opened the first
 // time and again from the catalogue cache.
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -11,13 +12,11 @@ import { serveWeb } from '../scripts/serve-web';
 import { generateContent, writeContent } from '../server/testing';
 import { buildServer, DEFAULT_CONTENT_DIR } from '../server/app';
 import { temporaryFolder } from './measure';
-import { chromiumPath, exportWeb } from './web_shell';
+import { chromiumPath, exportWeb, median, out } from './web_shell';
 
 const root = resolve(__dirname, '..');
 const RUNS = 7;
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 const noTours = {
@@ -173,10 +172,13 @@ async function benchCatalogue(browser: Browser, app: string): Promise<void> {
   console.log(`  ratio cache / first: ${(b / a).toFixed(2)}`);
 }
 
-/** Exports the web build into .bench/, then measures both tabs on it. */
-export async function benchPromosAndCatalogues(): Promise<void> {
-  const appDir = join(root, '.bench/web-promos');
-  exportWeb(root, appDir);
+/**
+ * Measures both tabs on the web build in .bench/ (exported unless `reuseBuild` and there: the
+ * web shell benchmark has just exported the app).
+ */
+export async function benchPromosAndCatalogues({ reuseBuild = false } = {}): Promise<void> {
+  const appDir = join(out, 'web-app');
+  if (!reuseBuild || !existsSync(join(appDir, 'index.html'))) exportWeb(root, appDir);
   // The static server ends with this process.
   const app = `${await serveWeb(appDir, host, 0)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -3,7 +3,8 @@
 // of the home shell in headless Chromium, against the bare app's first frame in the same run.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { basename, extname, join, resolve } from 'node:path';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
@@ -11,15 +12,12 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildEnv } from '../e2e/settings.mjs';
 
 const root = resolve(__dirname, '..');
-const out = join(root, '.bench');
+export const out = join(root, '.bench');
 const expoCli = join(root, 'node_modules/expo/bin/cli');
 const LOADS = 9;
 
 interface Sizes {
-  /** The JavaScript that index.html loads at start-up. */
   js: number;
-  /** JavaScript loaded later, when a screen asks for it: name and size of each file. */
-  lazy: [string, number][];
   wasm: number;
   assets: number;
   total: number;
@@ -39,8 +37,7 @@ export function exportWeb(projectDir: string, outputDir: string): void {
 }
 
 function sizes(directory: string): Sizes {
-  const total: Sizes = { js: 0, lazy: [], wasm: 0, assets: 0, total: 0 };
-  const html = readFileSync(join(directory, 'index.html'), 'utf8');
+  const total: Sizes = { js: 0, wasm: 0, assets: 0, total: 0 };
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
@@ -50,16 +47,56 @@ function sizes(directory: string): Sizes {
       }
       const size = statSync(path).size;
       const kind = extname(entry.name);
-      if (kind === '.js' || kind === '.mjs') {
-        if (html.includes(`/${entry.name}`)) total.js += size;
-        else total.lazy.push([basename(entry.name).replace(/-[0-9a-f]{32}/, ''), size]);
-      } else if (kind === '.wasm') total.wasm += size;
+      if (kind === '.js') total.js += size;
+      else if (kind === '.wasm') total.wasm += size;
       else total.assets += size;
       total.total += size;
     }
   };
   walk(directory);
   return total;
+}
+
+/**
+ * The JavaScript that index.html loads at start-up, apart from the files fetched later (chunks of
+ * dynamic imports, workers) and the wasm files, each with its size.
+ */
+function startUpAndLater(directory: string): {
+  startUp: { file: string; size: number }[];
+  later: { file: string; size: number }[];
+} {
+  const html = readFileSync(join(directory, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const startUp: { file: string; size: number }[] = [];
+  const later: { file: string; size: number }[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (['.js', '.mjs', '.wasm'].includes(extname(entry.name))) {
+        const file = relative(directory, path);
+        const size = statSync(path).size;
+        (scripts.includes(file) ? startUp : later).push({ file, size });
+      }
+    }
+  };
+  walk(directory);
+  return { startUp, later };
+}
+
+function printStartUp(directory: string): void {
+  const { startUp, later } = startUpAndLater(directory);
+  const total = startUp.reduce((sum, { size }) => sum + size, 0);
+  const gzip = startUp.reduce(
+    (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
+    0,
+  );
+  console.log(`  start-up JavaScript (index.html): ${kb(total)} (${kb(gzip)} gzip)`);
+  console.log('  fetched later, when needed:');
+  for (const { file, size } of later.sort((a, b) => b.size - a.size)) {
+    const name = basename(file).replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
+    console.log(`    ${name.padEnd(24)}${kb(size).padStart(9)}`);
+  }
 }
 
 /** Milliseconds from navigation start to the first frame that shows `selector`, in a new context. */
@@ -89,14 +126,16 @@ async function firstFrame(browser: Browser, address: string, selector: string): 
 }
 
 /** Serves a web build on a free loopback port until closed. */
-async function serve(directory: string): Promise<{ address: string; close(): Promise<void> }> {
+export async function serve(
+  directory: string,
+): Promise<{ address: string; close(): Promise<void> }> {
   const server = Fastify();
   await server.register(fastifyStatic, { root: directory });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   return { address, close: () => server.close() };
 }
 
-const median = (values: number[]) =>
+export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -124,10 +163,9 @@ export async function benchWebShell(): Promise<void> {
     console.log(`  ${key.padEnd(7)}${kb(app[key]).padStart(9)}  vs ${kb(bare[key]).padStart(7)}`);
   }
   console.log(
-    `  ratio: ${(app.total / bare.total).toFixed(2)} (start-up JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
+    `  ratio: ${(app.total / bare.total).toFixed(2)} (JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
-  console.log('  JavaScript outside the start-up bundle, loaded when first needed:');
-  for (const [name, size] of app.lazy) console.log(`    ${name.padEnd(22)}${kb(size).padStart(9)}`);
+  printStartUp(appDir);
 
   const appServer = await serve(appDir);
   const bareServer = await serve(bareDir);

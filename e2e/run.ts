@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { stopOnSignals } from '../scripts/processes.mjs';
 import { serveWeb } from '../scripts/serve-web';
 import { buildServer } from '../server/app';
 import { runTests } from './harness';
@@ -15,6 +16,10 @@ import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
 import './deals.e2e';
 import './catalogues.e2e';
+import './account.e2e';
+import './wallet.e2e';
+import './scanner.e2e';
+import './show_card.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -50,13 +55,19 @@ async function startEmulators(): Promise<Emulators> {
   return start({ profile: 'test', authPort: ports.auth, firestorePort: ports.firestore });
 }
 
+/** What has been started, stopped in the reverse order at the end or on a signal. */
+const stops: (() => Promise<unknown>)[] = [];
+async function stopAll(): Promise<void> {
+  for (const stop of stops.splice(0).reverse()) await stop().catch(() => {});
+}
+
 async function main(): Promise<number> {
   const report = argument('--report');
   if (!existsSync(`${webDir}/index.html`)) {
     throw new Error(`No web build in ${webDir}: run \`npm test\`, which builds it first.`);
   }
   const executablePath = findChromium();
-  const stops: (() => Promise<unknown>)[] = [];
+  stopOnSignals(stopAll);
   try {
     const server = await buildServer({});
     await server.listen({ host, port: ports.server });
@@ -65,11 +76,20 @@ async function main(): Promise<number> {
     const web = await serveWeb(webDir, host, ports.web);
     const emulators = await startEmulators();
     stops.push(() => emulators.stop());
-    const browser = await chromium.launch({ executablePath });
+    // Signals are handled above, in order; Chromium still ends with this process.
+    const launch = (args: string[]) =>
+      chromium.launch({
+        executablePath,
+        args,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    const browser = await launch([]);
     stops.push(() => browser.close());
 
     console.log(`Browser tests on ${web}/ (Chromium ${browser.version()})`);
-    const counts = await runTests(browser, `${web}/`, argument('--only'));
+    const counts = await runTests(browser, launch, `${web}/`, argument('--only'));
     console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed`);
     if (report !== undefined) {
       mkdirSync(dirname(report), { recursive: true });
@@ -77,7 +97,7 @@ async function main(): Promise<number> {
     }
     return counts.failed > 0 ? 1 : 0;
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
+    await stopAll();
   }
 }
 

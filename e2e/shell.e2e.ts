@@ -1,37 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { test, type Case } from './harness';
+import { open, settle } from './app';
+import { test } from './harness';
 
 const homeTour =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
 
 const tabNames = ['Mes Cartes', 'Catalogues', 'Promos', 'Profile'];
-
-/** Opens the app with these localStorage entries set before its first load (not on reloads). */
-async function open({ page, app }: Case, stored: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded') === null) {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', '1');
-    }
-    // What the page shows from its first frame: the shell's first colour and every page built.
-    const seen = { shellColour: null as string | null, pages: [] as string[] };
-    Object.assign(window, { seen });
-    new MutationObserver(() => {
-      const shell = document.querySelector('[data-testid="home-shell"]');
-      if (shell !== null && seen.shellColour === null) {
-        seen.shellColour = getComputedStyle(shell).backgroundColor;
-      }
-      for (const page of document.querySelectorAll('[data-testid^="home-page-"]')) {
-        const id = page.getAttribute('data-testid') as string;
-        if (!seen.pages.includes(id)) seen.pages.push(id);
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, stored);
-  await page.goto(app);
-  await page.getByTestId('home-shell').waitFor();
-}
 
 function seen(page: Page): Promise<{ shellColour: string | null; pages: string[] }> {
   return page.evaluate(() => (window as unknown as { seen: never }).seen);
@@ -42,14 +18,6 @@ async function background(page: Page, selector: string): Promise<string> {
     .locator(selector)
     .first()
     .evaluate((e) => getComputedStyle(e).backgroundColor);
-}
-
-/** Two frames and a moment more: time enough for a first-launch check to have shown its tour. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-  await page.waitForTimeout(500);
 }
 
 async function selectedTab(page: Page): Promise<string> {
@@ -153,7 +121,7 @@ test('the add button opens the brand picker, whose cross closes it', async (c) =
 test('the route "profile_screen" opens by its name', async (c) => {
   const { page, app } = c;
   await page.goto(`${app}profile_screen`);
-  await page.getByText('Profile', { exact: true }).waitFor();
+  await page.getByTestId('profile-notlogged').waitFor();
   assert.equal(await page.getByRole('tablist').isVisible(), false);
   await c.shot('08 profile route');
 });

@@ -1,14 +1,18 @@
 // `npm start`: exports the web build, then serves it on loopback with the reference web service.
-import { spawn, execSync } from 'node:child_process';
-
+// However it is stopped (Ctrl-C, SIGTERM to npm or to this script, npm going away), it stops
+// everything it started.
 import { EmulatorError, startEmulators } from './emulators.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { exited, runOwned, spawnOwned, stopOnSignals } from './processes.mjs';
 
 const host = '127.0.0.1';
 const serverPort = process.env.KAVO_SERVER_PORT ?? '8787';
 const webPort = process.env.KAVO_WEB_PORT ?? '8080';
 
 ensureDeps();
+
+// A requested stop is the normal end of `npm start`.
+const shutdown = stopOnSignals(undefined, { exitCode: 0 });
 
 let emulators;
 try {
@@ -19,58 +23,41 @@ try {
   });
 } catch (error) {
   console.error(error instanceof EmulatorError ? error.message : error);
-  process.exit(1);
+  await shutdown(1);
 }
-// Each service runs in a process group of its own (npx starts it below a shell): stop the group.
-const children = [];
-let stopping = false;
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  emulators.stop().finally(() => process.exit(code));
-}
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-
 console.log(`Firebase emulators: Auth ${emulators.authHost}, Firestore ${emulators.firestoreHost}`);
 
 console.log('Exporting the web build…');
-execSync('npx expo export --platform web --output-dir dist/web', {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_KAVO_SITE: `http://${host}:${serverPort}/`,
-    EXPO_PUBLIC_KAVO_PROBE_HOST: `${host}:${serverPort}`,
-    ...emulators.env,
+const exported = await runOwned(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+  {
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_KAVO_SITE: `http://${host}:${serverPort}/`,
+      EXPO_PUBLIC_KAVO_PROBE_HOST: `${host}:${serverPort}`,
+      ...emulators.env,
+    },
   },
-});
+);
+if (exported !== 0) {
+  console.error('The web build failed; stopping the emulators.');
+  await shutdown(1);
+}
 
-children.push(
-  spawn('npx', ['tsx', 'server/main.ts'], {
-    stdio: 'inherit',
-    detached: true,
+const services = [
+  spawnOwned('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, KAVO_SERVER_HOST: host, KAVO_SERVER_PORT: serverPort },
   }),
-  spawn('npx', ['tsx', 'scripts/serve-web-main.ts'], {
-    stdio: 'inherit',
-    detached: true,
+  spawnOwned('npx', ['tsx', 'scripts/serve-web-main.ts'], {
     env: { ...process.env, KAVO_WEB_HOST: host, KAVO_WEB_PORT: webPort },
   }),
-);
-
-for (const child of children) {
-  child.on('exit', (code) => {
-    if (stopping) return;
+];
+for (const service of services) {
+  exited(service).then((code) => {
     console.error('A service stopped; stopping the others.');
-    stop(code ?? 1);
+    shutdown(code ?? 1);
   });
 }

@@ -1,8 +1,6 @@
 export const PROJECT_ID: string;
-export const PROFILES: Record<
-  'dev' | 'test' | 'bench',
-  { auth: number; firestore: number; movable: boolean }
->;
+/** `npm start`'s fixed ports; the other profiles take free ports. */
+export const PROFILES: Record<'dev' | 'test' | 'bench', { auth: number; firestore: number } | null>;
 export class EmulatorError extends Error {}
 
 export interface RunningEmulators {
@@ -12,12 +10,26 @@ export interface RunningEmulators {
   firestoreHost: string;
   /** EXPO_PUBLIC_FIREBASE_* variables that point the app's Firebase settings at them. */
   env: Record<string, string>;
-  /** Folder of their log files. */
+  /** Folder of this run's log files. */
   logs: string;
   stop(): Promise<void>;
 }
 
-export function checkPrerequisites(): { java: string; jar: string };
+export interface FirestoreWay {
+  /** The JAR run directly, or null when firebase-tools runs its own emulator. */
+  jar: string | null;
+  /** Where it was found, for messages. */
+  source: string;
+  /** A JAR run with `java -jar` (firebase-tools' download) rather than through its main class. */
+  runnable: boolean;
+}
+
+export function checkPrerequisites(): {
+  java: string;
+  javaVersion: number;
+  firestore: FirestoreWay;
+};
+export function freePorts(count: number): Promise<number[]>;
 export function startEmulators(options?: {
   profile?: 'dev' | 'test' | 'bench';
   authPort?: number;

@@ -26,7 +26,7 @@ globalThis.setTimeout = function (callback, delay, ...args) {
 const send = globalThis.fetch;
 globalThis.fetch = async function (input, init) {
   const url = typeof input === 'string' ? input : String(input?.url ?? input);
-  if (!url.includes('/google.firestore.v1.Firestore/')) return send(input, init);
+  if (!url.includes('/databases/')) return send(input, init);
   const again = typeof Request !== 'undefined' && input instanceof Request ? input.clone() : input;
   try {
     return await send(input, init);
@@ -35,3 +35,57 @@ globalThis.fetch = async function (input, init) {
     return send(again, init);
   }
 };
+
+// A transaction's commit is a single request that the browser build sends with XMLHttpRequest,
+// which Node lacks: a minimal one over fetch, with what Closure's XhrIo uses.
+class FetchXMLHttpRequest {
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  response = '';
+  responseType = '';
+  withCredentials = false;
+  onreadystatechange = null;
+  #request = { method: 'GET', url: '', headers: {} };
+  #responseHeaders = new Headers();
+  #abort = new AbortController();
+
+  open(method, url) {
+    this.#request = { method, url, headers: {} };
+    this.#enter(1);
+  }
+  setRequestHeader(name, value) {
+    this.#request.headers[name] = value;
+  }
+  getResponseHeader(name) {
+    return this.#responseHeaders.get(name);
+  }
+  getAllResponseHeaders() {
+    return [...this.#responseHeaders].map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  }
+  abort() {
+    this.#abort.abort();
+  }
+  send(body) {
+    const { method, url, headers } = this.#request;
+    globalThis
+      .fetch(url, { method, headers, body, signal: this.#abort.signal })
+      .then(async (response) => {
+        this.#responseHeaders = response.headers;
+        this.responseText = this.response = await response.text();
+        this.status = response.status;
+        this.statusText = response.statusText;
+      })
+      .catch(() => {
+        // A network failure: status 0, as in a browser.
+        this.status = 0;
+      })
+      .finally(() => this.#enter(4));
+  }
+  #enter(state) {
+    this.readyState = state;
+    this.onreadystatechange?.();
+  }
+}
+globalThis.XMLHttpRequest ??= FetchXMLHttpRequest;

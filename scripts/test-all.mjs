@@ -1,23 +1,31 @@
 // `npm test`: every check and test of the project, in one run. Exits non-zero when any fails.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startEmulators } from './emulators.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
-import { buildEnv as browserSuiteEnv } from '../e2e/settings.mjs';
+import { runOwned, stopOnSignals } from './processes.mjs';
+import {
+  chooseSuitePorts,
+  envFor,
+  offsetPorts,
+  recordSuitePorts,
+  webDir,
+} from '../e2e/settings.mjs';
 
 ensureDeps();
+// A signal, or npm going away, ends every step's processes and the emulators: the run fails.
+stopOnSignals();
 
 const failures = [];
 const counts = { passed: 0, failed: 0 };
 
-function step(name, command, args, env = {}) {
+async function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const code = await runOwned(command, args, { env: { ...process.env, ...env } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
+  if (code !== 0) {
     failures.push(name);
     console.log(`=== ${name} FAILED (${seconds} s)`);
     return false;
@@ -63,10 +71,10 @@ function checkInlined(folder, text) {
 mkdirSync('test-results', { recursive: true });
 const offline = { EXPO_OFFLINE: '1', CI: '1' };
 
-step('typecheck (web and tests)', 'npx', ['tsc', '--noEmit']);
-step('typecheck (phone files)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+await step('typecheck (web and tests)', 'npx', ['tsc', '--noEmit']);
+await step('typecheck (phone files)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
+await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const jestJson = 'test-results/jest.json';
 rmSync(jestJson, { force: true });
@@ -80,7 +88,7 @@ try {
   console.log(`\n=== emulators FAILED: ${error.message}`);
 }
 try {
-  step(
+  await step(
     'unit and component tests',
     'npx',
     ['jest', '--json', `--outputFile=${jestJson}`],
@@ -91,32 +99,36 @@ try {
 }
 addCounts(jestJson, (report) => [report.numPassedTests, report.numFailedTests]);
 
+// The browser suite's ports are inlined in its web build: chosen free before the build, unless
+// KAVO_E2E_PORT_OFFSET fixes them. The phone bundles are built with the same test settings.
+const offset = process.env.KAVO_E2E_PORT_OFFSET;
+const suitePorts = offset === undefined ? await chooseSuitePorts() : offsetPorts(Number(offset));
+const suiteEnv = envFor(suitePorts);
+
 rmSync('dist/native', { recursive: true, force: true });
 if (
-  step(
+  await step(
     'phone bundles',
     'npx',
     ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist/native'],
-    offline,
+    { ...offline, ...suiteEnv },
   )
 ) {
   checkHermes('dist/native');
 }
-const testSite = browserSuiteEnv.EXPO_PUBLIC_KAVO_SITE;
-rmSync('dist/web-test', { recursive: true, force: true });
+rmSync(webDir, { recursive: true, force: true });
+recordSuitePorts(suitePorts);
 if (
-  step(
-    'web build',
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'],
-    { ...offline, ...browserSuiteEnv },
-  )
+  await step('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    ...offline,
+    ...suiteEnv,
+  })
 ) {
-  checkInlined('dist/web-test/_expo/static/js/web', testSite);
+  checkInlined(join(webDir, '_expo/static/js/web'), suiteEnv.EXPO_PUBLIC_KAVO_SITE);
   // The browser suite drives that build in Chromium, with the reference service and emulators.
   const e2eJson = 'test-results/e2e.json';
   rmSync(e2eJson, { force: true });
-  step('browser tests', 'npx', ['tsx', 'e2e/run.ts', '--report', e2eJson]);
+  await step('browser tests', 'npx', ['tsx', 'e2e/run.ts', '--report', e2eJson]);
   addCounts(e2eJson, (report) => [report.passed, report.failed]);
 }
 

@@ -3,11 +3,17 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { type ContentInput, type RunningServer, startServer, writeContent } from './testing';
+import {
+  type ContentInput,
+  PLACEHOLDER_PNG,
+  type RunningServer,
+  startServer,
+  writeContent,
+} from './testing';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const SECRET = 'not-for-the-outside';
-const LOGO = Buffer.from('logo bytes');
+const LOGO = Buffer.concat([PLACEHOLDER_PNG, Buffer.from('logo bytes')]);
 const PDF = Buffer.from('%PDF-1.4 catalogue');
 
 const input: ContentInput = {
@@ -100,11 +106,20 @@ interface RawResponse {
   body: string;
 }
 
-/** Sends the request target exactly as written (fetch would normalise "../"). */
-function raw(base: string, target: string, method = 'GET', body?: string): Promise<RawResponse> {
+/**
+ * Sends the request target exactly as written (fetch would normalise "../", and adds
+ * "Cache-Control: no-cache" to conditional requests).
+ */
+function raw(
+  base: string,
+  target: string,
+  method = 'GET',
+  body?: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<RawResponse> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: target, method }, (res) => {
+    const req = http.request({ hostname, port, path: target, method, headers }, (res) => {
       let text = '';
       res.setEncoding('latin1');
       res.on('data', (chunk: string) => (text += chunk));
@@ -219,6 +234,125 @@ describe('files', () => {
   it('refuses an absolute path to the file outside', async () => {
     const res = await raw(server.url, '/files/' + path.join(root, 'outside.png'));
     expect(res.status).toBe(404);
+  });
+});
+
+describe('validators, conditional requests and ranges', () => {
+  const target = '/files/catalogues/c1.pdf';
+  const whole = PDF.toString('latin1');
+  let etag: string;
+  let lastModified: string;
+  beforeAll(async () => {
+    const res = await raw(server.url, target);
+    etag = res.headers.etag ?? '';
+    lastModified = res.headers['last-modified'] ?? '';
+  });
+
+  it('sends ETag, Last-Modified and Accept-Ranges', async () => {
+    const { mtime } = await fs.stat(path.join(contentDir, 'files', 'catalogues/c1.pdf'));
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(lastModified).toBe(mtime.toUTCString());
+    expect((await raw(server.url, target, 'HEAD')).headers['accept-ranges']).toBe('bytes');
+  });
+
+  it.each<[string, number, () => http.OutgoingHttpHeaders]>([
+    ['the same ETag', 304, () => ({ 'If-None-Match': etag })],
+    ['its weak form among others', 304, () => ({ 'If-None-Match': `"x", W/${etag}` })],
+    [
+      'the ETag, with no-cache meant for caches',
+      304,
+      () => ({ 'If-None-Match': etag, 'Cache-Control': 'no-cache' }),
+    ],
+    ['another ETag', 200, () => ({ 'If-None-Match': '"other"' })],
+    ['the same date', 304, () => ({ 'If-Modified-Since': lastModified })],
+    ['an older date', 200, () => ({ 'If-Modified-Since': 'Thu, 01 Jan 2015 00:00:00 GMT' })],
+  ])('a conditional request with %s → %d', async (_, status, headers) => {
+    const res = await raw(server.url, target, 'GET', undefined, headers());
+    expect(res.status).toBe(status);
+    expect(res.body).toBe(status === 304 ? '' : whole);
+    expect(res.headers.etag).toBe(etag);
+  });
+
+  const size = PDF.length;
+  it.each<[string, number, () => http.OutgoingHttpHeaders, string, string | undefined]>([
+    ['the first bytes', 206, () => ({ Range: 'bytes=0-4' }), '%PDF-', `bytes 0-4/${size}`],
+    [
+      'the last bytes',
+      206,
+      () => ({ Range: 'bytes=-9' }),
+      'catalogue',
+      `bytes ${size - 9}-${size - 1}/${size}`,
+    ],
+    [
+      'the bytes from an offset',
+      206,
+      () => ({ Range: `bytes=${size - 3}-` }),
+      'gue',
+      `bytes ${size - 3}-${size - 1}/${size}`,
+    ],
+    [
+      'a range of this version (If-Range)',
+      206,
+      () => ({ Range: 'bytes=0-4', 'If-Range': etag }),
+      '%PDF-',
+      `bytes 0-4/${size}`,
+    ],
+    [
+      'a range of another version (If-Range)',
+      200,
+      () => ({ Range: 'bytes=0-4', 'If-Range': '"old"' }),
+      whole,
+      undefined,
+    ],
+    ['several ranges', 200, () => ({ Range: 'bytes=0-1,5-6' }), whole, undefined],
+    ['a malformed range', 200, () => ({ Range: 'bytes=five' }), whole, undefined],
+    ['a range past the end', 416, () => ({ Range: `bytes=${size}-` }), '', `bytes */${size}`],
+  ])('asked for %s → %d', async (_, status, headers, body, contentRange) => {
+    const res = await raw(server.url, target, 'GET', undefined, headers());
+    expect(res.status).toBe(status);
+    expect(res.body).toBe(body);
+    expect(res.headers['content-range']).toBe(contentRange);
+    if (status !== 416) expect(res.headers['content-length']).toBe(String(body.length));
+  });
+});
+
+describe('a served file changed after start', () => {
+  let changing: RunningServer;
+  let dir: string;
+  const files = () => path.join(dir, 'files');
+  beforeAll(async () => {
+    dir = path.join(root, 'changing');
+    await writeContent(dir, input, { 'logos/b1.png': LOGO, 'catalogues/c1.pdf': PDF });
+    await fs.mkdir(path.join(root, 'elsewhere/logos'), { recursive: true });
+    await fs.writeFile(path.join(root, 'elsewhere/logos/b2.jpg'), SECRET);
+    changing = await startServer({ contentDir: dir });
+  });
+  afterAll(() => changing.close());
+
+  it('is never read through a symbolic link, to a file or to a folder', async () => {
+    await fs.rm(path.join(files(), 'logos/b1.png'));
+    await fs.symlink(path.join(root, 'outside.png'), path.join(files(), 'logos/b1.png'));
+    await fs.rename(path.join(files(), 'logos'), path.join(files(), 'old-logos'));
+    await fs.symlink(path.join(root, 'elsewhere/logos'), path.join(files(), 'logos'));
+    for (const target of ['/files/logos/b1.png', '/files/logos/b2.jpg']) {
+      const res = await raw(changing.url, target);
+      expect({ target, status: res.status }).toEqual({ target, status: 404 });
+      expect(res.body).not.toContain(SECRET);
+    }
+  });
+
+  it('is served as it now is, with new validators', async () => {
+    const before = await raw(changing.url, '/files/catalogues/c1.pdf');
+    const newer = Buffer.from('%PDF-1.7 the new catalogue');
+    await fs.writeFile(path.join(files(), 'catalogues/c1.pdf'), newer);
+    const now = new Date(Date.now() + 5_000);
+    await fs.utimes(path.join(files(), 'catalogues/c1.pdf'), now, now);
+    const after = await raw(changing.url, '/files/catalogues/c1.pdf', 'GET', undefined, {
+      'If-None-Match': before.headers.etag,
+    });
+    expect(after.status).toBe(200);
+    expect(after.body).toBe(newer.toString('latin1'));
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 });
 

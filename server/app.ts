@@ -1,8 +1,10 @@
 // The maker's web service: the four JSON endpoints the app reads and the files they name.
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import * as path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fresh from 'fresh';
+import parseRange from 'range-parser';
 
 import { type Content, dateText, FILES_DIR, loadContent } from './content';
 
@@ -83,25 +85,105 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
 
   const filesRoute = `${base}${FILES_DIR}/*`;
-  const findFile = (req: FastifyRequest) => content.files.get((req.params as { '*': string })['*']);
-  app.get(filesRoute, async (req, reply) => {
-    const file = findFile(req);
-    if (!file) return notFound(reply);
-    let data: Buffer;
-    try {
-      data = await fs.readFile(file.path);
-    } catch {
-      return notFound(reply); // removed (or turned into a folder) since start
-    }
-    return reply
-      .type(file.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-cache')
-      .send(data);
+  const served = (req: FastifyRequest) => (req.params as { '*': string })['*'];
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: filesRoute,
+    exposeHeadRoute: false,
+    handler: async (req, reply) => {
+      const rel = served(req);
+      const file = content.files.get(rel);
+      const opened = file && (await openServed(content.filesDir, rel));
+      if (!file || !opened) return notFound(reply);
+      return sendFile(req, reply, file.contentType, opened);
+    },
   });
-  refuseOtherMethods(app, filesRoute, (req) => findFile(req) !== undefined);
+  refuseOtherMethods(app, filesRoute, (req) => content.files.has(served(req)));
 
   return app;
+}
+
+/** "bytes=0-99", "bytes=-500", "bytes=100-, 0-9". */
+const BYTE_RANGES = /^bytes=\s*(\d+-\d*|-\d+)(\s*,\s*(\d+-\d*|-\d+))*\s*$/;
+
+interface Opened {
+  handle: fs.FileHandle;
+  size: number;
+  mtime: Date;
+}
+
+/**
+ * Opens a file below files/ as it is now, never through a symbolic link: every folder on the way
+ * must still be a folder, and the file itself is opened without following a link. Answers null
+ * when it is gone, or is no longer a regular file.
+ */
+async function openServed(filesDir: string, rel: string): Promise<Opened | null> {
+  const segments = rel.split('/');
+  let folder = filesDir;
+  try {
+    for (const segment of ['', ...segments.slice(0, -1)]) {
+      folder = path.join(folder, segment);
+      if (!(await fs.lstat(folder)).isDirectory()) return null;
+    }
+    const noFollow = constants.O_NOFOLLOW ?? 0;
+    const handle = await fs.open(path.join(folder, segments[segments.length - 1]), noFollow);
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, size: stat.size, mtime: stat.mtime };
+    await handle.close();
+    return null;
+  } catch {
+    return null; // removed, or a link (ELOOP), since start
+  }
+}
+
+/** The file with its validators; 304 to a matching conditional request; one byte range. */
+async function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  contentType: string,
+  { handle, size, mtime }: Opened,
+): Promise<FastifyReply> {
+  const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
+  const lastModified = mtime.toUTCString();
+  reply
+    .type(contentType)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', etag)
+    .header('Last-Modified', lastModified)
+    .header('Accept-Ranges', 'bytes');
+  // A request's "Cache-Control: no-cache" (fetch adds it to conditional requests) is meant for
+  // caches on the way: the origin still answers the request's conditions.
+  const conditions = { ...req.headers, 'cache-control': undefined };
+  if (fresh(conditions, { etag, 'last-modified': lastModified })) {
+    await handle.close();
+    return reply.code(304).send();
+  }
+  let [start, end] = [0, size - 1];
+  const { range, 'if-range': ifRange } = req.headers;
+  // A malformed header, another unit, or a range of another version of the file (If-Range)
+  // gets the whole file; so do several ranges.
+  if (
+    range !== undefined &&
+    BYTE_RANGES.test(range) &&
+    (ifRange === undefined || ifRange === etag || ifRange === lastModified)
+  ) {
+    const ranges = parseRange(size, range, { combine: true });
+    if (ranges === -1) {
+      await handle.close();
+      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+    }
+    if (ranges !== -2 && ranges.length === 1) {
+      [start, end] = [ranges[0].start, ranges[0].end];
+      reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
+    }
+  }
+  reply.header('Content-Length', end - start + 1);
+  if (req.method === 'HEAD' || size === 0) {
+    await handle.close();
+    return reply.send();
+  }
+  return reply.send(handle.createReadStream({ start, end }));
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { buildServer } from './app';
 import { ContentError, loadContent } from './content';
-import { type ContentInput, generateContent, writeContent } from './testing';
+import { type ContentInput, generateContent, PLACEHOLDER_JPEG, writeContent } from './testing';
 
 let root: string;
 let counter = 0;
@@ -46,9 +46,9 @@ function valid(): ContentInput {
 
 interface Case {
   change?: (c: ContentInput) => void;
-  files?: Record<string, string | null>;
-  /** Replaces whole content files (raw text), or removes them (null). */
-  raw?: Record<string, string | null>;
+  files?: Record<string, string | Uint8Array | null>;
+  /** Replaces whole content files (raw text or bytes), or removes them (null). */
+  raw?: Record<string, string | Uint8Array | null>;
 }
 
 async function folder({ change, files, raw }: Case): Promise<string> {
@@ -185,6 +185,59 @@ describe('loadContent', () => {
       'brands.json: must be a list of entries',
     ],
     ['missing file', { raw: { 'catalogues.json': null } }, 'catalogues.json: file is missing'],
+    ['empty file', { raw: { 'deals.json': '' } }, 'deals.json: file is empty'],
+    [
+      'file that is not UTF-8 (Latin-1)',
+      {
+        raw: {
+          'brands.json': Buffer.from(
+            '[\n  {\n    "id": "b1", "name": "M\xe9dina Mode",\n    "logo": "logos/b1.png"\n  }\n]\n',
+            'latin1',
+          ),
+        },
+      },
+      'brands.json: line 3 is not UTF-8 text; save the file as UTF-8',
+    ],
+    [
+      'field given twice in an entry',
+      {
+        raw: {
+          'brands.json':
+            '[\n  { "id": "b1", "name": "A", "logo": "logos/b1.png" },\n' +
+            '  { "id": "b2", "name": "B", "logo": "logos/b1.png",\n    "n\\u0061me": "C" }\n]',
+        },
+      },
+      'brands.json: entry 2 (id "b2"): field "name" is given twice (line 4)',
+    ],
+    [
+      'setting given twice',
+      { raw: { 'settings.json': '{\n"contactMail": "a@b.tn",\n"contactMail": "c@d.tn"\n}' } },
+      'settings.json: field "contactMail" is given twice (line 3)',
+    ],
+    [
+      'PDF that is not a PDF',
+      { files: { 'catalogues/c1.pdf': '<html>Not found</html>' } },
+      'files/catalogues/c1.pdf: not a PDF file',
+    ],
+    [
+      'JPEG named .png',
+      { files: { 'logos/b1.png': PLACEHOLDER_JPEG } },
+      'files/logos/b1.png: not a PNG picture (it is a JPEG picture)',
+    ],
+    [
+      'GIF picture',
+      {
+        change: (c) => void (c.deals[0].picture = 'deals/d1.gif'),
+        files: { 'deals/d1.gif': 'GIF89a' },
+      },
+      'deals.json: entry 1 (id "d1"): picture "deals/d1.gif" must be one of these file types: PNG, JPG, JPEG, WEBP',
+    ],
+    ['empty picture', { files: { 'covers/c1.png': '' } }, 'files/covers/c1.png: file is empty'],
+    [
+      'served file that no entry names',
+      { files: { 'extra/banner.webp': 'RIFF0000WAVE' } },
+      'files/extra/banner.webp: not a WebP picture',
+    ],
   ])('reports %s', async (_name, problem, message) => {
     const dir = await folder(problem);
     await expect(loadContent(dir)).rejects.toThrow(ContentError);

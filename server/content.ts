@@ -1,19 +1,51 @@
 // Reads and checks the hand-edited content folder:
 //   brands.json, deals.json, catalogues.json, settings.json, and files/ (pictures, PDFs).
+import { isUtf8 } from 'node:buffer';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { z } from 'zod';
 
-/** Served file types, by lower-case extension. Other files in files/ are not served. */
-export const FILE_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  pdf: 'application/pdf',
+interface FileType {
+  contentType: string;
+  /** "a PNG picture", for messages. */
+  kind: string;
+  /** Whether the file's first bytes are those of this type. */
+  starts(head: Buffer): boolean;
+}
+
+const png: FileType = {
+  contentType: 'image/png',
+  kind: 'a PNG picture',
+  starts: (head) => head.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
 };
-const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif'];
+const jpeg: FileType = {
+  contentType: 'image/jpeg',
+  kind: 'a JPEG picture',
+  starts: (head) => head.subarray(0, 3).equals(Buffer.from('ffd8ff', 'hex')),
+};
+const webp: FileType = {
+  contentType: 'image/webp',
+  kind: 'a WebP picture',
+  starts: (head) =>
+    head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP',
+};
+const pdf: FileType = {
+  contentType: 'application/pdf',
+  kind: 'a PDF file',
+  starts: (head) => head.toString('latin1', 0, 5) === '%PDF-',
+};
+
+/** Served file types, by lower-case extension. Other files in files/ are not served. */
+export const FILE_TYPES: Readonly<Record<string, FileType>> = {
+  png,
+  jpg: jpeg,
+  jpeg,
+  webp,
+  pdf,
+};
+const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp'];
+/** Bytes read from each served file to tell its type. */
+const HEAD_BYTES = 12;
 
 /** Name of the folder, inside the content folder, whose files are served as `files/...`. */
 export const FILES_DIR = 'files';
@@ -74,6 +106,8 @@ export interface ServedFile {
 
 export interface Content {
   dir: string;
+  /** The files/ folder, links in its path resolved once at start. */
+  filesDir: string;
   brands: BrandEntry[];
   deals: DealEntry[];
   catalogues: CatalogueEntry[];
@@ -98,9 +132,12 @@ const MAX_SHOWN = 20;
 
 export async function loadContent(contentDir: string): Promise<Content> {
   const dir = path.resolve(contentDir);
+  const filesDir = await fs
+    .realpath(path.join(dir, FILES_DIR))
+    .catch(() => path.join(dir, FILES_DIR));
   const problems: string[] = [];
   const [files, brandsRaw, dealsRaw, cataloguesRaw, settingsRaw] = await Promise.all([
-    indexFiles(path.join(dir, FILES_DIR)),
+    indexFiles(filesDir),
     readJson(dir, 'brands.json', problems),
     readJson(dir, 'deals.json', problems),
     readJson(dir, 'catalogues.json', problems),
@@ -143,9 +180,12 @@ export async function loadContent(contentDir: string): Promise<Content> {
     checkFile(at, 'cover', entry.cover, PICTURE_EXTENSIONS);
   }
 
+  problems.push(...(await checkFileContents(files)));
+
   if (problems.length > 0 || settings === undefined) throw new ContentError(dir, problems);
   return {
     dir,
+    filesDir,
     brands: brands.map((b) => b.entry),
     deals: deals.map((d) => d.entry),
     catalogues: catalogues.map((c) => c.entry),
@@ -161,20 +201,95 @@ export function dateText(from: string, to: string): string {
 }
 
 async function readJson(dir: string, name: string, problems: string[]): Promise<unknown> {
-  let source: string;
+  let bytes: Buffer;
   try {
-    source = await fs.readFile(path.join(dir, name), 'utf8');
+    bytes = await fs.readFile(path.join(dir, name));
   } catch (error) {
     const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
     problems.push(`${name}: ${missing ? 'file is missing' : (error as Error).message}`);
     return undefined;
   }
+  if (bytes.length === 0) {
+    problems.push(`${name}: file is empty`);
+    return undefined;
+  }
+  if (!isUtf8(bytes)) {
+    problems.push(
+      `${name}: line ${firstLineNotUtf8(bytes)} is not UTF-8 text; save the file as UTF-8`,
+    );
+    return undefined;
+  }
+  const source = bytes.toString('utf8').replace(/^\uFEFF/, '');
+  let value: unknown;
   try {
-    return JSON.parse(source.replace(/^\uFEFF/, ''));
+    value = JSON.parse(source);
   } catch (error) {
     problems.push(`${name}: not valid JSON (${(error as Error).message})`);
     return undefined;
   }
+  for (const { entry, key, line } of repeatedKeys(source)) {
+    const at =
+      entry === undefined || !Array.isArray(value)
+        ? name
+        : entryLabel(name, value[entry], entry + 1);
+    problems.push(`${at}: field "${key}" is given twice (line ${line})`);
+  }
+  return value;
+}
+
+/** The number of the first line of `bytes` that is not UTF-8. */
+function firstLineNotUtf8(bytes: Buffer): number {
+  let line = 1;
+  for (let start = 0; start < bytes.length; line += 1) {
+    const end = bytes.indexOf(0x0a, start);
+    const stop = end < 0 ? bytes.length : end;
+    if (!isUtf8(bytes.subarray(start, stop))) return line;
+    start = stop + 1;
+  }
+  return line;
+}
+
+interface RepeatedKey {
+  /** Index of the top-level list's entry holding the object, if the top level is a list. */
+  entry?: number;
+  key: string;
+  /** Line of the second use. */
+  line: number;
+}
+
+/**
+ * Keys given twice in one object, which JSON.parse silently collapses into the last value.
+ * Runs only on text that JSON.parse accepted, so it tracks just objects, lists and strings.
+ */
+function repeatedKeys(source: string): RepeatedKey[] {
+  const found: RepeatedKey[] = [];
+  const open: { keys: Set<string> | null; items: number }[] = [];
+  let line = 1;
+  for (let i = 0; i < source.length; i += 1) {
+    const char = source[i];
+    if (char === '\n') line += 1;
+    else if (char === '{' || char === '[')
+      open.push({ keys: char === '{' ? new Set() : null, items: 0 });
+    else if (char === '}' || char === ']') open.pop();
+    else if (char === ',') open[open.length - 1].items += 1;
+    else if (char === '"') {
+      let end = i + 1;
+      while (source[end] !== '"') end += source[end] === '\\' ? 2 : 1;
+      let next = end + 1;
+      while (' \t\r\n'.includes(source[next])) next += 1;
+      const keys = open[open.length - 1]?.keys;
+      if (keys && source[next] === ':') {
+        const key = JSON.parse(source.slice(i, end + 1)) as string;
+        if (keys.has(key)) {
+          const entry = open.length > 1 && open[0].keys === null ? open[0].items : undefined;
+          found.push({ entry, key, line });
+        }
+        keys.add(key);
+      }
+      i = end;
+    }
+  }
+  return found;
 }
 
 interface Parsed<T> {
@@ -198,8 +313,7 @@ function parseList<T>(
   const firstUse = new Map<string, number>();
   raw.forEach((item: unknown, index) => {
     const n = index + 1;
-    const itemId = (item as { id?: unknown } | null)?.id;
-    const at = `${file}: entry ${n}` + (typeof itemId === 'string' ? ` (id "${itemId}")` : '');
+    const at = entryLabel(file, item, n);
     const result = schema.safeParse(item, { reportInput: true });
     if (!result.success) {
       problems.push(...result.error.issues.map((issue) => `${at}: ${describeIssue(issue)}`));
@@ -214,6 +328,12 @@ function parseList<T>(
     parsed.push({ at, entry: result.data });
   });
   return parsed;
+}
+
+/** "deals.json: entry 3 (id "d-103")". */
+function entryLabel(file: string, item: unknown, n: number): string {
+  const itemId = (item as { id?: unknown } | null)?.id;
+  return `${file}: entry ${n}` + (typeof itemId === 'string' ? ` (id "${itemId}")` : '');
 }
 
 function describeIssue(issue: z.core.$ZodIssue): string {
@@ -281,11 +401,41 @@ async function indexFiles(root: string): Promise<Map<string, ServedFile>> {
         const full = path.join(dir, entry.name);
         const rel = prefix + entry.name;
         if (entry.isDirectory()) return walk(full, rel + '/');
-        const contentType = FILE_TYPES[extensionOf(entry.name)];
-        if (entry.isFile() && contentType) files.set(rel, { path: full, contentType });
+        const type = FILE_TYPES[extensionOf(entry.name)];
+        if (entry.isFile() && type) files.set(rel, { path: full, contentType: type.contentType });
       }),
     );
   };
   await walk(root, '');
   return files;
+}
+
+/** Every served file must hold something, and begin as its type does. */
+async function checkFileContents(files: Map<string, ServedFile>): Promise<string[]> {
+  const problems: string[] = [];
+  const entries = [...files];
+  // A few at a time: a large folder must not run out of file descriptors.
+  for (let i = 0; i < entries.length; i += 64) {
+    const batch = entries.slice(i, i + 64).map(async ([rel, file]) => {
+      const handle = await fs.open(file.path);
+      try {
+        const { size } = await handle.stat();
+        const head = Buffer.alloc(HEAD_BYTES);
+        await handle.read(head, 0, HEAD_BYTES, 0);
+        return describeContents(`${FILES_DIR}/${rel}`, size, head);
+      } finally {
+        await handle.close();
+      }
+    });
+    for (const problem of await Promise.all(batch)) if (problem) problems.push(problem);
+  }
+  return problems;
+}
+
+function describeContents(name: string, size: number, head: Buffer): string | undefined {
+  if (size === 0) return `${name}: file is empty`;
+  const expected = FILE_TYPES[extensionOf(name)];
+  if (expected.starts(head)) return undefined;
+  const actual = Object.values(FILE_TYPES).find((type) => type.starts(head));
+  return `${name}: not ${expected.kind}` + (actual ? ` (it is ${actual.kind})` : '');
 }

@@ -46,6 +46,7 @@ function run(env: Record<string, string>, whileUp?: (base: string) => Promise<vo
 let root: string;
 let good: string;
 let bad: string;
+let latin1: string;
 beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), 'kavo-main-'));
   good = path.join(root, 'good');
@@ -54,6 +55,12 @@ beforeAll(async () => {
   const content = generateContent();
   content.deals[0].brand = 'x';
   await writeContent(bad, content);
+  // Saved by an editor in Latin-1: "Médina Mode" would be served as "M\uFFFDdina Mode".
+  latin1 = path.join(root, 'latin1');
+  const brands = generateContent({ brands: 1, deals: 0, catalogues: 0 });
+  await writeContent(latin1, brands);
+  const text = `[\n  { "id": "b-1", "name": "M\xe9dina Mode", "logo": "logos/b-1.png" }\n]\n`;
+  await fs.writeFile(path.join(latin1, 'brands.json'), Buffer.from(text, 'latin1'));
 });
 afterAll(() => fs.rm(root, { recursive: true, force: true }));
 
@@ -75,6 +82,11 @@ describe('server/main.ts', () => {
 
   it.each<[string, () => Record<string, string>, string]>([
     ['invalid content', () => ({ KAVO_SERVER_CONTENT: bad }), 'brand "x" is not a known brand'],
+    [
+      'content that is not UTF-8',
+      () => ({ KAVO_SERVER_CONTENT: latin1 }),
+      'brands.json: line 2 is not UTF-8 text',
+    ],
     [
       'a bad port',
       () => ({ KAVO_SERVER_PORT: 'eighty' }),

@@ -20,8 +20,34 @@ export const PLACEHOLDER_PNG = Buffer.from(
   'base64',
 );
 
+/** A valid 1×1 JPEG. */
+export const PLACEHOLDER_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4' +
+    'UG1RV19iZ2hnPk1xeXBkeFxlZ2P/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAB//EABQQAQAAAAAAAAAA' +
+    'AAAAAAAAAAD/2gAIAQEAAD8AQH//2Q==',
+  'base64',
+);
+
+/** A valid 1×1 WebP. */
+export const PLACEHOLDER_WEBP = Buffer.from(
+  'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=',
+  'base64',
+);
+
 /** A valid one-page PDF. */
 export const PLACEHOLDER_PDF = minimalPdf();
+
+/** A placeholder of the type that the file name's extension says. */
+function placeholderFor(rel: string): Buffer {
+  const extension = rel.slice(rel.lastIndexOf('.') + 1).toLowerCase();
+  const placeholders: Record<string, Buffer> = {
+    pdf: PLACEHOLDER_PDF,
+    jpg: PLACEHOLDER_JPEG,
+    jpeg: PLACEHOLDER_JPEG,
+    webp: PLACEHOLDER_WEBP,
+  };
+  return placeholders[extension] ?? PLACEHOLDER_PNG;
+}
 
 /**
  * Writes brands.json, deals.json, catalogues.json and settings.json into `dir`, and under
@@ -40,9 +66,7 @@ export async function writeContent(
     // Paths that would leave files/ are left for the validation to report.
     const inside =
       typeof rel === 'string' && path.join(filesDir, rel).startsWith(filesDir + path.sep);
-    if (inside && !all.has(rel)) {
-      all.set(rel, rel.toLowerCase().endsWith('.pdf') ? PLACEHOLDER_PDF : PLACEHOLDER_PNG);
-    }
+    if (inside && !all.has(rel)) all.set(rel, placeholderFor(rel));
   };
   brands.forEach((b) => reference(b.logo));
   deals.forEach((d) => reference(d.picture));

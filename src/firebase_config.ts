@@ -1,5 +1,9 @@
 // The Firebase project of the deployment, from EXPO_PUBLIC_FIREBASE_* variables (Expo inlines them
-// when it bundles). Without a project, or with a "demo-" one, the app uses the local emulators.
+// when it bundles). A "demo-" project uses the local emulators. Development and test builds
+// without a project default to the emulators on 127.0.0.1; a release build must name its project,
+// or its emulators, and refuses to build (metro.config.js) or to start without them.
+
+declare const __DEV__: boolean | undefined;
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -46,13 +50,49 @@ function bundledEnv(): FirebaseEnv {
 const given = (value: string | undefined) =>
   value !== undefined && value !== '' ? value : undefined;
 
-/** Read when called, not at load time, so that tools can set the variables first. */
-export function firebaseSettings(env: FirebaseEnv = bundledEnv()): FirebaseSettings {
-  const projectId = given(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? DEMO_PROJECT_ID;
+/** A development bundle, or Jest (which sets NODE_ENV); a bundle inlines both values. */
+function isDevelopmentOrTest(): boolean {
+  return (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.NODE_ENV === 'test';
+}
+
+function refuse(message: string): never {
+  throw new Error(message);
+}
+
+/**
+ * Read when called, not at load time, so that tools can set the variables first. Throws, naming
+ * the missing variables, for settings that a build of this kind cannot run with.
+ */
+export function firebaseSettings(
+  env: FirebaseEnv = bundledEnv(),
+  developmentOrTest: boolean = isDevelopmentOrTest(),
+): FirebaseSettings {
+  const named = given(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
+  if (named === undefined && !developmentOrTest) {
+    refuse(
+      'A release build needs its Firebase project: set EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
+        'EXPO_PUBLIC_FIREBASE_API_KEY (only development and test builds use the emulators on ' +
+        '127.0.0.1 by default).',
+    );
+  }
+  const projectId = named ?? DEMO_PROJECT_ID;
   if (projectId.startsWith('demo-')) {
+    const hosts = (
+      ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'] as const
+    ).filter((name) => given(env[name]) === undefined);
+    if (hosts.length > 0 && !developmentOrTest) {
+      refuse(
+        `A release build on the emulators of ${projectId} needs ${hosts.join(' and ')}: ` +
+          'only development and test builds have default emulator addresses.',
+      );
+    }
     return {
-      // The emulators accept any API key.
-      options: { apiKey: given(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key', projectId },
+      options: {
+        // The emulators accept any API key; sign-in popups need an auth domain, even there.
+        apiKey: given(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
+        projectId,
+        authDomain: given(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN) ?? `${projectId}.firebaseapp.com`,
+      },
       emulators: {
         auth: given(env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST) ?? '127.0.0.1:9099',
         firestore: given(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) ?? '127.0.0.1:8088',
@@ -61,9 +101,7 @@ export function firebaseSettings(env: FirebaseEnv = bundledEnv()): FirebaseSetti
   }
   const apiKey = given(env.EXPO_PUBLIC_FIREBASE_API_KEY);
   if (apiKey === undefined) {
-    throw new Error(
-      `Firebase project ${projectId} is configured without EXPO_PUBLIC_FIREBASE_API_KEY`,
-    );
+    refuse(`Firebase project ${projectId} is configured without EXPO_PUBLIC_FIREBASE_API_KEY`);
   }
   const options: FirebaseOptions = { apiKey, projectId };
   const optional = {

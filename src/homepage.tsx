@@ -2,8 +2,8 @@ import { createElement, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { homeSyncToCloud, type CardLists } from './helper/card_sync';
 import { isFirstLaunch } from './helper/first_launch';
+import { homeSyncToCloud, type CardLists } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';

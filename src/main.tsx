@@ -13,8 +13,14 @@ import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
 import { CatalogViewer } from './screens/catalog_viewer';
+import { CardAddScreen } from './screens/add_card';
+import { BarecodeScanScreen } from './screens/barecode_scan_screen';
 import { CategoryScreen } from './screens/category_screen';
+import { LoginScreen } from './screens/login_screen';
+import { CardsListScreen } from './screens/list_card';
 import { ProfileScreen } from './screens/profile_screen';
+import { ShowCardScreen } from './screens/show_card';
+import { UpdateCardScreen } from './screens/update_card';
 import type { RouteParams } from './ui/navigation';
 import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
@@ -138,6 +144,12 @@ export function MyApp() {
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
                   <Stack.Screen name={CatalogViewer.id} component={CatalogViewer} />
+                  <Stack.Screen name={LoginScreen.id} component={LoginScreen} />
+                  <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen} />
+                  <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen} />
+                  <Stack.Screen name={CardAddScreen.id} component={CardAddScreen} />
+                  <Stack.Screen name={UpdateCardScreen.id} component={UpdateCardScreen} />
+                  <Stack.Screen name={CardsListScreen.id} component={CardsListScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </SafeAreaProvider>

@@ -1,10 +1,1 @@
-// The bare app uses the repository's node_modules.
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../..');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [root];
-config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
-
-module.exports = config;
+module.exports = require('../bare-metro.config')(__dirname);

@@ -1,6 +1,7 @@
 import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
+import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
 const VERSION = 2;
@@ -18,6 +19,31 @@ const COLUMNS: Record<'Company' | 'Deals', readonly string[]> = {
 
 export type DbRow = Record<string, SqlValue>;
 
+/** Runs `work` in one transaction: all of its changes, or none when it fails. */
+async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T>): Promise<T> {
+  await connection.execute('BEGIN');
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    // SQLite may have rolled back by itself already; either way the error is the one to report.
+    await connection.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+  await connection.execute('COMMIT');
+  return result;
+}
+
+function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlValue[]] {
+  const keys = Object.keys(row);
+  const unknown = keys.find((key) => !COLUMNS[table].includes(key));
+  if (unknown !== undefined) throw new Error(`table ${table} has no column named ${unknown}`);
+  return [
+    `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    keys.map((key) => row[key]),
+  ];
+}
+
 /**
  * The local database of stored cards and favourite promotions. All instances share one
  * connection, and every statement runs alone, in the order the operations were called.
@@ -25,8 +51,8 @@ export type DbRow = Record<string, SqlValue>;
 export class DBHlper {
   private static _db: SqlConnection | null = null;
   private static _opening: Promise<SqlConnection> | null = null;
-  /** The last statement handed over; the next one starts when it has settled. */
-  private static _tail: Promise<unknown> = Promise.resolve();
+  /** Statements in the order handed over; each starts when the one before has settled. */
+  private static readonly _statements = new SerialQueue();
 
   get db(): Promise<SqlConnection> {
     if (DBHlper._db !== null) return Promise.resolve(DBHlper._db);
@@ -62,35 +88,21 @@ export class DBHlper {
     return connection;
   }
 
-  private async _onCreate(connection: SqlConnection): Promise<void> {
-    await connection.execute('BEGIN');
-    try {
+  private _onCreate(connection: SqlConnection): Promise<void> {
+    return inTransaction(connection, async () => {
       for (const statement of CREATE_STATEMENTS) await connection.execute(statement);
       await connection.execute(`PRAGMA user_version = ${VERSION}`);
-      await connection.execute('COMMIT');
-    } catch (error) {
-      await connection.execute('ROLLBACK');
-      throw error;
-    }
+    });
   }
 
   /** Queues `work` behind every statement handed over before it. */
   private _run<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
-    const result = DBHlper._tail.then(async () => work(await this.db));
-    DBHlper._tail = result.catch(() => undefined);
-    return result;
+    return DBHlper._statements.run(async () => work(await this.db));
   }
 
   private _insert(table: 'Company' | 'Deals', row: DbRow): Promise<void> {
-    const keys = Object.keys(row);
-    const unknown = keys.find((key) => !COLUMNS[table].includes(key));
-    if (unknown !== undefined) {
-      return Promise.reject(new Error(`table ${table} has no column named ${unknown}`));
-    }
-    const sql = `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-    const args = keys.map((key) => row[key]);
     return this._run(async (c) => {
-      await c.execute(sql, args);
+      await c.execute(...insertStatement(table, row));
     });
   }
 
@@ -122,6 +134,20 @@ export class DBHlper {
     return this._run((c) => c.execute('DELETE FROM Company'));
   }
 
+  /**
+   * In one transaction, reads every card row and replaces them all by the rows that `replace`
+   * makes of them. When `replace` or a statement fails, every old row stays.
+   */
+  replaceAllCompany(replace: (rows: SqlRow[]) => DbRow[]): Promise<void> {
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        const rows = replace(await c.query('SELECT * FROM Company'));
+        await c.execute('DELETE FROM Company');
+        for (const row of rows) await c.execute(...insertStatement('Company', row));
+      }),
+    );
+  }
+
   /** Completes when the row is stored; rejects with the statement's error. */
   insertDeal(row: DbRow): Promise<void> {
     return this._insert('Deals', row);
@@ -137,7 +163,7 @@ export class DBHlper {
 
   /** Closes the shared connection once every statement handed over has run (tests, benchmarks). */
   static async close(): Promise<void> {
-    await DBHlper._tail;
+    await DBHlper._statements.idle();
     const connection = DBHlper._db;
     DBHlper._db = null;
     DBHlper._opening = null;

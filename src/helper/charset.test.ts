@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody, decodeUtf8 } from './charset';
+import { charsetOf, decodeBody, decodeUtf8, decodeUtf8Portable } from './charset';
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 const latin1 = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
@@ -39,7 +39,16 @@ describe('decodeBody', () => {
   });
 });
 
-describe('decodeUtf8', () => {
+// The platform's decoder where there is one, and the portable one that Hermes uses.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8Portable', decodeUtf8Portable],
+])('%s', (_name, decodeUtf8) => {
+  it('decodes every plane alike', () => {
+    const text = 'aé€😀' + 'ü'.repeat(10_000);
+    expect(decodeUtf8(utf8(text), false)).toBe(text);
+  });
+
   it.each([
     ['an overlong form', [0xc0, 0xaf]],
     ['a lone continuation byte', [0x41, 0x80]],
@@ -62,4 +71,31 @@ describe('charsetOf', () => {
     ['application/json; foo=bar; Charset = ISO-8859-1 ', 'iso-8859-1'],
     ['application/json', null],
   ])('%s', (header, expected) => expect(charsetOf(header)).toBe(expected));
+});
+
+describe('the platform decoder and the portable one', () => {
+  it('agree on valid and ill-formed bytes alike', () => {
+    // A fixed pseudo-random walk over bytes that make valid and broken sequences of every size.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    const pieces = [
+      [0x41],
+      [0xc3, 0xa9],
+      [0xe2, 0x82, 0xac],
+      [0xf0, 0x9f, 0x98, 0x80],
+      [0xef, 0xbb, 0xbf],
+    ];
+    for (let run = 0; run < 2000; run++) {
+      const bytes: number[] = [];
+      for (let k = next() % 8; k >= 0; k--) {
+        const piece = pieces[next() % pieces.length];
+        // Now and then cut a sequence short or put in a byte of any value.
+        if (next() % 5 === 0) bytes.push(...piece.slice(0, 1 + (next() % piece.length)));
+        else if (next() % 7 === 0) bytes.push(next() % 256);
+        else bytes.push(...piece);
+      }
+      const input = Uint8Array.from(bytes);
+      expect([bytes, decodeUtf8(input, false)]).toEqual([bytes, decodeUtf8Portable(input, false)]);
+    }
+  });
 });

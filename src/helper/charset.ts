@@ -1,5 +1,6 @@
-// Written here rather than with TextDecoder: Hermes has no complete TextDecoder, and the
-// fallback rules need a strict validity check on every platform alike.
+// Valid UTF-8 goes through the platform's strict TextDecoder where there is one (browsers, Node);
+// Hermes has no complete TextDecoder, so the hand-written decoder below serves there, and for
+// the lenient reading of ill-formed bytes everywhere, so that every platform answers alike.
 
 const UTF8 = new Set(['utf-8', 'utf8']);
 
@@ -35,11 +36,50 @@ function decodeLatin1(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
 }
 
+type StrictDecode = (bytes: Uint8Array) => string | null;
+
+/** The platform's decoder, if it has one that refuses ill-formed UTF-8 and drops a BOM. */
+function platformDecoder(): StrictDecode | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const probe = (bytes: number[]) => {
+      try {
+        return decoder.decode(Uint8Array.from(bytes));
+      } catch {
+        return null;
+      }
+    };
+    if (probe([0xef, 0xbb, 0xbf, 0xc3, 0xa9]) !== 'é' || probe([0xed, 0xa0, 0x80]) !== null) {
+      return null;
+    }
+    return (bytes) => {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        return null;
+      }
+    };
+  } catch {
+    return null;
+  }
+}
+
+const strictPlatform = platformDecoder();
+
 /**
  * UTF-8 to text. An ill-formed sequence gives U+FFFD when `lenient`, else the answer is null.
  * A leading byte-order mark is dropped.
  */
 export function decodeUtf8(bytes: Uint8Array, lenient: boolean): string | null {
+  if (strictPlatform === null) return decodeUtf8Portable(bytes, lenient);
+  const text = strictPlatform(bytes);
+  if (text !== null || !lenient) return text;
+  return decodeUtf8Portable(bytes, true);
+}
+
+/** `decodeUtf8` in plain JavaScript, for platforms without a strict TextDecoder. */
+export function decodeUtf8Portable(bytes: Uint8Array, lenient: boolean): string | null {
   // UTF-16 never needs more code units than UTF-8 has bytes.
   const units = new Uint16Array(bytes.length);
   let n = 0;

@@ -37,26 +37,26 @@ describe('authUser', () => {
   it.each([
     ['a new user', 0, false],
     ['a known user', 1, true],
-  ] as const)(
-    'answers %s with %d before the card upload is committed',
-    async (_, result, known) => {
-      if (known) await service.addUser({ uid, email: 'before@example.com' });
-      watch = watchCloud(store);
-      watch.holdCommits();
+  ] as const)('answers %s with %d once the card upload is committed', async (_, result, known) => {
+    if (known) await service.addUser({ uid, email: 'before@example.com' });
+    watch = watchCloud(store);
+    watch.holdCommits();
 
-      await expect(
-        service.authUser({ uid, email }, [card('a'), card('b'), card('c')]),
-      ).resolves.toBe(result);
-      expect(await cloudCards()).toEqual([]);
+    let answer: number | undefined;
+    const answering = service
+      .authUser({ uid, email }, [card('a'), card('b'), card('c')])
+      .then((value) => (answer = value));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answer).toBeUndefined();
 
-      watch.release();
-      await watch.settled();
-      expect(await cloudCards()).toEqual(
-        ['a', 'b', 'c'].map((id) => ({ id, data: card(id).toMap2() })),
-      );
-      expect(await profile()).toEqual({ uid, email: known ? 'before@example.com' : email });
-    },
-  );
+    watch.release();
+    await answering;
+    expect(answer).toBe(result);
+    expect(await cloudCards()).toEqual(
+      ['a', 'b', 'c'].map((id) => ({ id, data: card(id).toMap2() })),
+    );
+    expect(await profile()).toEqual({ uid, email: known ? 'before@example.com' : email });
+  });
 
   it('writes only the profile for a new user without cards', async () => {
     watch = watchCloud(store);
@@ -74,7 +74,6 @@ describe('authUser', () => {
     await expect(service.authUser({ uid, email }, [card('a'), card('b', 'phone')])).resolves.toBe(
       1,
     );
-    await watch.settled();
     expect(watch.calls).not.toContain(`set users/${uid}/user/${uid}`);
     expect((await cloudCards()).map((d) => [d.id, d.data.numCard])).toEqual([
       ['a', 'a-1'],
@@ -83,18 +82,44 @@ describe('authUser', () => {
     ]);
   });
 
-  it('logs a failed upload instead of failing', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    watch = watchCloud(store);
+  it('fails with the error of an upload that the server refuses, of which nothing is written', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     // Firestore refuses documents above 1 MiB.
     const tooLarge = card('big', 'x'.repeat(1_100_000));
-    await expect(service.authUser({ uid, email }, [card('a'), tooLarge])).resolves.toBe(0);
-    await watch.settled();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card upload failed: .+/));
+    await expect(service.authUser({ uid, email }, [card('a'), tooLarge])).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(await cloudCards()).toEqual([]);
-    log.mockRestore();
-    warn.mockRestore();
+    jest.restoreAllMocks();
+  });
+});
+
+describe('card ids', () => {
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['with a slash', 'a/b'],
+    ['with two slashes', 'x/y/z'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['reserved', '__id__'],
+    ['reserved, over lines', '__\n__'],
+    ['over 1,500 bytes of ASCII', 'x'.repeat(1501)],
+    ['over 1,500 bytes of UTF-8', 'é'.repeat(751)],
+  ])('that are %s fail an upload before anything is read or written', async (_, id) => {
+    watch = watchCloud(store);
+    const cards = [card('a'), new Company({ ...card('b').toMap2(), id })];
+    await expect(service.authUser({ uid, email }, cards)).rejects.toThrow(
+      /^The card id .* cannot name a cloud document: /,
+    );
+    await expect(service.addCompanies(cards)).rejects.toThrow(/cannot name a cloud document/);
+    expect(watch.calls).toEqual([]);
+  });
+
+  it('are written and read back up to the limits of the rules', async () => {
+    const ids = ['é'.repeat(750), 'x'.repeat(1500), '__id', 'id__', '...', 'a.b', ' '];
+    await service.addCompanies(ids.map((id) => card(id)));
+    expect((await service.getCompanies()).map((c) => c.id).sort()).toEqual([...ids].sort());
   });
 });
 
@@ -114,6 +139,24 @@ describe('addCompanies', () => {
       { id: 'b', data: card('b').toMap2() },
     ]);
   });
+
+  it.each(['addCompanies', 'authUser'] as const)(
+    '%s uploads 1,201 cards in batches of at most 500, committed in order',
+    async (operation) => {
+      const cards = Array.from({ length: 1200 }, (_, i) => card(`c${i}`));
+      // The first card again, last: its later version must win.
+      cards.push(card('c0', 'last'));
+      watch = watchCloud(store);
+
+      if (operation === 'addCompanies') await service.addCompanies(cards);
+      else await service.authUser({ uid, email }, cards);
+
+      expect(watch.batchSizes).toEqual([500, 500, 201]);
+      const stored = await cloudCards();
+      expect(stored).toHaveLength(1200);
+      expect(stored.find((d) => d.id === 'c0')?.data.numCard).toBe('last');
+    },
+  );
 });
 
 describe('getCompanies', () => {
@@ -143,6 +186,8 @@ describe('deleteCompany', () => {
     watch = watchCloud(store);
     await service.deleteCompany('a');
     await service.deleteCompany('missing');
+    // No document can have this id.
+    await service.deleteCompany('x/y/z');
     expect(watch.calls).toEqual(['batch', 'commit', 'batch', 'commit']);
     expect((await cloudCards()).map((d) => d.id)).toEqual(['b']);
   });

@@ -1,11 +1,41 @@
 import { Company } from '../models/Company';
-import type { CloudBatch, CloudPath, CloudStore } from '../platform/cloud';
+import type { Text } from '../models/fields';
+import type { CloudPath, CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
 
 /** The profile document of a user: written whole, read only for its existence. */
 export interface UserData {
   uid: string;
   email: string | null;
+}
+
+/** The most writes that the cloud store accepts in one batch. */
+const BATCH_LIMIT = 500;
+const ID_BYTE_LIMIT = 1500;
+
+/** Why the cloud store would refuse `id` as a document id, or null when it accepts it. */
+function documentIdProblem(id: Text): string | null {
+  if (id === null) return 'the card has no id';
+  if (id === '') return 'it is empty';
+  if (id.includes('/')) return 'it holds a "/"';
+  if (id === '.' || id === '..') return 'it is "." or ".."';
+  if (/^__[\s\S]*__$/.test(id)) return 'ids of the form __…__ are reserved';
+  if (new TextEncoder().encode(id).length > ID_BYTE_LIMIT) {
+    return `it is longer than ${ID_BYTE_LIMIT} bytes`;
+  }
+  return null;
+}
+
+/** The cards' document ids; throws, naming the card, when one of them cannot name a document. */
+function cardDocumentIds(cards: readonly Company[]): string[] {
+  return cards.map(({ id }) => {
+    const problem = documentIdProblem(id);
+    if (id === null || problem !== null) {
+      const shown = id === null ? 'null' : JSON.stringify(id.slice(0, 40));
+      throw new Error(`The card id ${shown} cannot name a cloud document: ${problem}`);
+    }
+    return id;
+  });
 }
 
 /**
@@ -29,8 +59,7 @@ export class FirebaseService {
     return [...this.userDocument, 'user', this.userId];
   }
 
-  private _cardDocument(id: string | null): CloudPath {
-    if (id === null) throw new TypeError('A card without an id has no cloud document');
+  private _cardDocument(id: string): CloudPath {
     return [...this.userDocument, 'cards', id];
   }
 
@@ -39,34 +68,35 @@ export class FirebaseService {
   }
 
   /**
-   * Writes the profile when the user is new (answers 0) or finds it (answers 1), and starts the
-   * upload of `cards` in both cases. The answer comes before the upload has been committed.
+   * Writes the profile when the user is new (answers 0) or finds it (answers 1), then uploads
+   * `cards`; answers once the server has applied the upload. Card ids are checked before
+   * anything is read or written.
    */
   async authUser(userData: UserData, cards: Company[]): Promise<0 | 1> {
-    const profile = await this._store.getDocument(this._profileDocument);
-    if (profile === null) {
-      await this.addUser(userData);
-      this._startUpload(cards);
-      return 0;
-    }
-    this._startUpload(cards);
-    return 1;
+    cardDocumentIds(cards);
+    const known = (await this._store.getDocument(this._profileDocument)) !== null;
+    if (!known) await this.addUser(userData);
+    await this.addCompanies(cards);
+    return known ? 1 : 0;
   }
 
-  /** Writes one document per card, all in one batch; nothing at all for an empty list. */
+  /**
+   * Writes one document per card, in batches of at most 500 committed one after the other, in
+   * list order; nothing at all for an empty list. The first refused batch ends the upload.
+   */
   async addCompanies(cards: Company[]): Promise<void> {
-    if (cards.length === 0) return;
-    await this._cardBatch(cards).commit();
+    const ids = cardDocumentIds(cards);
+    for (let start = 0; start < cards.length; start += BATCH_LIMIT) {
+      const batch = this._store.batch();
+      const end = Math.min(start + BATCH_LIMIT, cards.length);
+      for (let i = start; i < end; i++) batch.set(this._cardDocument(ids[i]), cards[i].toMap2());
+      await batch.commit();
+    }
   }
 
-  /** Fails at once for a card whose id cannot name a document. */
-  private _cardBatch(cards: Company[]): CloudBatch {
-    const batch = this._store.batch();
-    for (const card of cards) batch.set(this._cardDocument(card.id), card.toMap2());
-    return batch;
-  }
-
+  /** Deletes the card's document; an id that cannot name a document has none to delete. */
   async deleteCompany(id: string): Promise<void> {
+    if (documentIdProblem(id) !== null) return;
     await this._store.batch().delete(this._cardDocument(id)).commit();
   }
 
@@ -74,17 +104,5 @@ export class FirebaseService {
   async getCompanies(): Promise<Company[]> {
     const documents = await this._store.getCollection([...this.userDocument, 'cards']);
     return documents.map((document) => Company.fromMap(document.data));
-  }
-
-  // The batch is built before the answer, so a card that cannot be uploaded fails `authUser`
-  // (and the synchronisation with it, before it replaces the phone's cards by the cloud's).
-  // Nobody waits for the commit; its failure is logged instead of escaping unhandled.
-  private _startUpload(cards: Company[]): void {
-    if (cards.length === 0) return;
-    this._cardBatch(cards)
-      .commit()
-      .catch((error: unknown) => {
-        console.log(`Card upload failed: ${String(error)}`);
-      });
   }
 }

@@ -18,6 +18,7 @@ describe('isFirstLaunch', () => {
     let failWrite: (error: Error) => void = () => {};
     installPorts({
       preferences: {
+        ...memoryPreferences(),
         getBool: async () => null,
         setBool: () => new Promise((_resolve, reject) => (failWrite = reject)),
       },
@@ -39,7 +40,7 @@ describe('isFirstLaunch', () => {
 
   it('fails with the store when it cannot be read', async () => {
     installPorts({
-      preferences: { getBool: () => Promise.reject(new Error('locked')), setBool: async () => {} },
+      preferences: { ...memoryPreferences(), getBool: () => Promise.reject(new Error('locked')) },
     });
     await expect(isFirstLaunch('home_first_launch')).rejects.toThrow('locked');
   });

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { installPorts } from '../platform/ports';
 import { SocketException, type InternetAddress } from '../platform/resolver';
-import { cnxWorks, type ProbedScreen } from './reachability';
+import { cnxWorks, reachable, type ProbedScreen } from './reachability';
 
 function screen(isConnected: boolean, mounted = true): ProbedScreen & { rebuilds: number } {
   return {
@@ -86,5 +86,22 @@ describe('cnxWorks', () => {
 
     await cnxWorks(probed, () => Promise.reject(new TypeError('Network request failed')));
     expect(probed).toMatchObject({ isConnected: false, rebuilds: 2 });
+  });
+});
+
+describe('reachable', () => {
+  it.each<[string, () => Promise<InternetAddress[]>, boolean]>([
+    ['an address with bytes', async () => [address(127, 0, 0, 1)], true],
+    ['an empty first address', async () => [address()], false],
+    ['no address', async () => [], false],
+    ['a socket failure', () => Promise.reject(new SocketException('offline')), false],
+  ])('%s', async (_case, answer, expected) => {
+    resolving(answer);
+    await expect(reachable()).resolves.toBe(expected);
+  });
+
+  it('rejects with any other failure', async () => {
+    resolving(() => Promise.reject(new RangeError('bad answer')));
+    await expect(reachable()).rejects.toThrow('bad answer');
   });
 });

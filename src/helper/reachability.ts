@@ -12,6 +12,19 @@ async function lookupProbeHost(): Promise<boolean> {
   return addresses.length > 0 && addresses[0].rawAddress.length > 0;
 }
 
+/**
+ * The probe inline, for a flow that only needs the answer: true when online; false for an empty
+ * answer or a socket-level failure. Any other failure rejects.
+ */
+export async function reachable(): Promise<boolean> {
+  try {
+    return await lookupProbeHost();
+  } catch (error) {
+    if (isSocketFailure(error)) return false;
+    throw error;
+  }
+}
+
 /** A screen with an `isConnected` flag set by the reachability probe. */
 export interface ProbedScreen {
   readonly mounted: boolean;

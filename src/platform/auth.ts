@@ -14,11 +14,32 @@ export type ProviderCredential =
   | { providerId: 'facebook.com'; accessToken: string }
   | { providerId: 'apple.com'; idToken: string; rawNonce: string };
 
+/** Providers whose sign-in page Firebase itself can open in a browser popup. */
+export type PopupProvider = 'google.com' | 'facebook.com';
+
 /** The authentication port: one session, kept across app restarts on the device. */
 export interface AuthPort {
   currentUser(): AuthUser | null;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
   signInWithCredential(credential: ProviderCredential): Promise<AuthUser>;
+  /** The provider's sign-in page in a popup window; browsers only (phones reject). */
+  signInWithPopup(providerId: PopupProvider): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` soon with the current user (or null), then at each sign-in and sign-out.
+   * Answers the function that ends the subscription.
+   */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+}
+
+/**
+ * The code of a failure of the authentication service, without its "auth/" prefix
+ * ("user-not-found", "network-request-failed", …); null for any other failure.
+ */
+export function authErrorCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  const { code } = error;
+  return typeof code === 'string' && code.startsWith('auth/') ? code.slice('auth/'.length) : null;
 }

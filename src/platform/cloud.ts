@@ -1,4 +1,8 @@
-/** The cloud document store port: whole-document writes, reads, and write batches. */
+/**
+ * The cloud document store port: whole-document writes, reads, and write batches. Every call is
+ * answered by the server, never from the device's cache or write queue: a read gives what the
+ * server holds, a write has been applied by the server, and both fail when it cannot be reached.
+ */
 export type CloudData = Record<string, unknown>;
 
 /** A document or collection, by its path segments from the store's root. */
@@ -13,7 +17,7 @@ export interface CloudBatch {
   /** Replaces the whole document. */
   set(document: CloudPath, data: CloudData): CloudBatch;
   delete(document: CloudPath): CloudBatch;
-  /** Applies every write of the batch, or none. */
+  /** Applies every write of the batch, or none; at most 500 writes. */
   commit(): Promise<void>;
 }
 

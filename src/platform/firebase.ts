@@ -5,6 +5,8 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -16,17 +18,17 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  writeBatch,
+  getDocFromServer,
+  getDocsFromServer,
+  runTransaction,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
 import type { AuthPort, AuthUser, ProviderCredential } from './auth';
 import type { CloudBatch, CloudPath, CloudStore } from './cloud';
-import { startAuth, startFirestore } from './firebase-session';
+import { popupSignIn, startAuth, startFirestore } from './firebase-session';
 import { installPorts } from './ports';
 
 export interface FirebaseConnection {
@@ -127,37 +129,55 @@ function authPort(auth: Auth): AuthPort {
     async createUserWithEmail(email, password) {
       return toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user);
     },
+    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
     async signInWithCredential(credential) {
       return toAuthUser((await signInWithCredential(auth, toCredential(credential))).user);
     },
+    async signInWithPopup(providerId) {
+      return toAuthUser(await popupSignIn(auth, providerId));
+    },
     signOut: () => signOut(auth),
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(user === null ? null : toAuthUser(user))),
   };
 }
 
 function cloudStore(firestore: Firestore): CloudStore {
   const document = (path: CloudPath) => doc(firestore, path.join('/'));
+  type Write = (transaction: Transaction) => void;
+  // A transaction without reads is one commit sent to the server, which applies it or fails; a
+  // write batch would wait in the device's queue, unanswered, while offline or once signed out.
+  const commit = (writes: readonly Write[]) =>
+    runTransaction(firestore, async (transaction) => {
+      for (const write of writes) write(transaction);
+    });
   return {
     async getDocument(path) {
-      const snapshot = await getDoc(document(path));
+      const snapshot = await getDocFromServer(document(path));
       return snapshot.exists() ? snapshot.data() : null;
     },
-    setDocument: (path, data) => setDoc(document(path), data),
+    setDocument(path, data) {
+      const reference = document(path);
+      return commit([(transaction) => transaction.set(reference, data)]);
+    },
     async getCollection(path) {
-      const snapshot = await getDocs(collection(firestore, path.join('/')));
+      const snapshot = await getDocsFromServer(collection(firestore, path.join('/')));
       return snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }));
     },
     batch() {
-      const batch = writeBatch(firestore);
+      const writes: Write[] = [];
       const port: CloudBatch = {
         set(path, data) {
-          batch.set(document(path), data);
+          const reference = document(path);
+          writes.push((transaction) => transaction.set(reference, data));
           return port;
         },
         delete(path) {
-          batch.delete(document(path));
+          const reference = document(path);
+          writes.push((transaction) => transaction.delete(reference));
           return port;
         },
-        commit: () => batch.commit(),
+        commit: () => commit(writes),
       };
       return port;
     },

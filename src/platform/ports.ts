@@ -1,4 +1,5 @@
 import type { AuthPort } from './auth';
+import type { Brightness } from './brightness';
 import type { CloudStore } from './cloud';
 import type { Connectivity } from './connectivity';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -6,7 +7,10 @@ import type { AddressOpener } from './links';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
+import type { CameraScanner } from './scanner';
+import { webCryptoRandom, type RandomSource } from './random';
 import { fetchResolver, type Resolver } from './resolver';
+import type { SocialSignIn } from './social';
 import type { SqlDriver } from './sqlite';
 
 /** The platform services the app's logic reaches, installed once at start-up (or by a test). */
@@ -21,9 +25,17 @@ export interface Ports {
   auth: AuthPort;
   cloud: CloudStore;
   links: AddressOpener;
+  social: SocialSignIn;
+  brightness: Brightness;
+  scanner: CameraScanner;
+  random: RandomSource;
 }
 
-const installed: Partial<Ports> = { http: fetchHttpClient, resolver: fetchResolver };
+const installed: Partial<Ports> = {
+  http: fetchHttpClient,
+  resolver: fetchResolver,
+  random: webCryptoRandom,
+};
 
 export function installPorts(ports: Partial<Ports>): void {
   Object.assign(installed, ports);

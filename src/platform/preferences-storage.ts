@@ -13,4 +13,10 @@ export const storagePreferences: PreferenceStore = {
   setBool(key, value) {
     return AsyncStorage.setItem(key, String(value));
   },
+  getString(key) {
+    return AsyncStorage.getItem(key);
+  },
+  setString(key, value) {
+    return AsyncStorage.setItem(key, value);
+  },
 };

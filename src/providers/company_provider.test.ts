@@ -56,7 +56,7 @@ describe('stored cards', () => {
     expect(await storedIds()).toEqual([]);
   });
 
-  it('updates every row with the id but only the first card in memory', async () => {
+  it('updates every row with the id, and every card with it in memory', async () => {
     await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
     await provider.addCompany('b1', 'Mercato', 'i', '222', '0');
     const changed = new Company({
@@ -67,7 +67,7 @@ describe('stored cards', () => {
       isOther: '0',
     });
     await provider.updateCompany(changed);
-    expect(provider.items.map((c) => c.numCard)).toEqual(['999', '222']);
+    expect(provider.items.map((c) => c.numCard)).toEqual(['999', '999']);
     expect(provider.items[0]).toBe(changed);
     expect((await new DBHlper().getCompany()).map((r) => r.numCard)).toEqual(['999', '999']);
   });
@@ -80,17 +80,6 @@ describe('stored cards', () => {
     );
     expect(notified).toBe(0);
     expect(provider.items.map((c) => c.numCard)).toEqual(['1']);
-  });
-
-  it('fails with a range error when a removal shortened the list during the update', async () => {
-    await provider.addCompany('a', 'A', 'i', '1', '0');
-    await provider.addCompany('b', 'B', 'i', '2', '0');
-    const removing = provider.removeCompany('a');
-    const changed = new Company({ id: 'b', name: 'B', img: 'i', numCard: '3', isOther: '0' });
-    await expect(provider.updateCompany(changed)).rejects.toThrow(RangeError);
-    await removing;
-    expect(provider.items.map((c) => [c.id, c.numCard])).toEqual([['b', '2']]);
-    expect((await new DBHlper().getCompany()).map((r) => [r.id, r.numCard])).toEqual([['b', '3']]);
   });
 
   it('addAllCompany appends all, notifies once, and stores all', async () => {
@@ -115,6 +104,64 @@ describe('stored cards', () => {
     expect(notified).toBe(0);
     expect(ids(provider.items)).toEqual(['a']);
     expect(await storedIds()).toEqual(['a']);
+  });
+
+  const stored = (id: string, numCard = '1') =>
+    new Company({ id, name: id, img: 'i', numCard, isOther: '0' });
+
+  it.each([
+    [
+      'a removal and an add overlap an update',
+      () => [
+        provider.removeCompany('a'),
+        provider.updateCompany(stored('c', 'new')),
+        provider.addCompany('d', 'd', 'i', '1', '0'),
+      ],
+    ],
+    [
+      'the removal of a card overlaps its update',
+      () => [provider.removeCompany('b'), provider.updateCompany(stored('b', 'new'))],
+    ],
+    [
+      'an add overlaps a reload',
+      () => [provider.fetchAndSetCompanies(), provider.addCompany('d', 'd', 'i', '1', '0')],
+    ],
+    [
+      'an add overlaps the removal of every card',
+      () => [provider.removeAllCompany(), provider.addCompany('d', 'd', 'i', '1', '0')],
+    ],
+    [
+      'an add and a removal overlap a replacement',
+      () => [
+        provider.replaceAllCompany((cards) => [...cards].reverse()),
+        provider.addCompany('d', 'd', 'i', '1', '0'),
+        provider.removeCompany('b'),
+      ],
+    ],
+  ])('%s: memory and the database end with the same cards', async (_, overlap) => {
+    await provider.addAllCompany([stored('a'), stored('b'), stored('c')]);
+    await Promise.allSettled(overlap());
+    const rows = await new DBHlper().getCompany();
+    expect(provider.items.map((c) => c.toMap2())).toEqual(
+      rows.map((r) => Company.fromMap(r).toMap2()),
+    );
+  });
+
+  it('replaceAllCompany replaces every card at once, or none when one is refused', async () => {
+    await provider.addAllCompany([stored('a'), stored('b')]);
+    notified = 0;
+    await provider.replaceAllCompany((cards) => [stored('c'), ...cards.slice(1)]);
+    expect(ids(provider.items)).toEqual(['c', 'b']);
+    expect(await storedIds()).toEqual(['c', 'b']);
+    expect(notified).toBe(1);
+
+    const refused = new Company({ id: 'x', img: 'i', numCard: '1', isOther: '0' });
+    await expect(provider.replaceAllCompany(() => [stored('d'), refused])).rejects.toThrow(
+      /NOT NULL/,
+    );
+    expect(ids(provider.items)).toEqual(['c', 'b']);
+    expect(await storedIds()).toEqual(['c', 'b']);
+    expect(notified).toBe(1);
   });
 
   it('removeAllCompany empties memory and the table', async () => {

@@ -1,40 +1,83 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Consumer, useHolder } from '../providers/provision';
 import { CompanyProvider } from '../providers/company_provider';
+import { Consumer, useHolder } from '../providers/provision';
+import { CompanyItem, TileGrid } from '../ui/company_item';
+import { assetImages } from '../ui/images';
 import { ReloadView } from '../ui/reload_view';
+import { State, useScreenState } from '../ui/screen_state';
 import { TabHeader } from '../ui/tab_header';
 import { useColours } from '../ui/theme';
 
-/** The wallet tab, for now: the stored cards' names under the tab header. */
+const log = (error: unknown) => console.log(String(error));
+
+export class _DashboardState extends State {
+  constructor(private readonly _companies: CompanyProvider) {
+    super();
+  }
+
+  /** Refreshes the brand list for the brand picker; the tab does not use it. */
+  initState(): void {
+    this._companies.fetchAndSetCompaniesFromAPI().catch(log);
+  }
+}
+
+/** The wallet tab: the stored cards as a grid of tiles, or the empty-wallet view. */
 export function Dashboard() {
   const companies = useHolder(CompanyProvider, { listen: false });
-  const colours = useColours();
-  useEffect(() => {
-    companies.fetchAndSetCompaniesFromAPI().catch((error: unknown) => console.log(String(error)));
-  }, [companies]);
+  useScreenState(() => new _DashboardState(companies));
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <View style={styles.page}>
       <TabHeader logoWidth={150} logoHeight={60} />
       <ReloadView reload={() => companies.fetchAndSetCompanies()}>
         {() => (
           <Consumer type={CompanyProvider}>
-            {(holder) =>
-              holder.items.map((card, index) => (
-                <Text key={`${card.id}-${index}`} style={[styles.name, { color: colours.accent }]}>
-                  {card.name}
-                </Text>
-              ))
-            }
+            {(holder) => {
+              const items = holder.items;
+              if (items.length === 0) return <NoCards />;
+              return (
+                <TileGrid
+                  testID="wallet-grid"
+                  items={items}
+                  renderTile={(card) => (
+                    <CompanyItem
+                      name={card.name}
+                      img={card.img}
+                      numCard={card.numCard}
+                      isOther={card.isOther}
+                    />
+                  )}
+                  // Room for the add button over the end of the grid.
+                  footer={<View style={styles.footer} />}
+                />
+              );
+            }}
           </Consumer>
         )}
       </ReloadView>
-    </ScrollView>
+    </View>
+  );
+}
+
+/** The empty-wallet view. */
+export function NoCards() {
+  const colours = useColours();
+  const line = [styles.line, { color: colours.accent }];
+  return (
+    <View style={styles.empty} testID="no-cards">
+      <Image source={assetImages['assets/images/ccsad.png']} style={styles.sad} />
+      <Text style={line}>Vous n&apos;avez pas encore ajouté de cartes!</Text>
+      <Text style={line}>
+        Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingBottom: 120 },
-  name: { fontFamily: 'Google', fontSize: 14, paddingHorizontal: 16, paddingVertical: 6 },
+  page: { flex: 1 },
+  footer: { height: 96 },
+  empty: { alignItems: 'center', marginTop: 100, paddingHorizontal: 16 },
+  sad: { width: 90, height: 90 },
+  line: { fontFamily: 'Google', fontSize: 14, textAlign: 'center' },
 });

@@ -1,8 +1,15 @@
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
 import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
 import type { CloudBatch, CloudStore } from '../platform/cloud';
-import { closeFirebase, initFirebase } from '../platform/firebase';
+import {
+  closeFirebase,
+  initFirebase,
+  openFirebase,
+  type FirebaseConnection,
+} from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
+import { FirebaseService } from '../helper/firebase_service';
+import type { Company } from '../models/Company';
 
 /** The emulators' settings; refuses to run against anything but a demo project on emulators. */
 export function emulatorSettings(): FirebaseSettings {
@@ -28,6 +35,27 @@ export async function startFirebase(): Promise<void> {
 
 export async function stopFirebase(): Promise<void> {
   await closeFirebase();
+}
+
+/** Disables an account on the Auth emulator, as the project's administrator would. */
+export async function disableAccount(uid: string): Promise<void> {
+  const { emulators, options } = emulatorSettings();
+  const answer = await fetch(
+    `http://${emulators?.auth}/identitytoolkit.googleapis.com/v1/projects/${options.projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  if (!answer.ok) throw new Error(`accounts:update answered ${answer.status}`);
+}
+
+/** A second Firebase app whose services cannot be reached: nothing listens on their port. */
+export function unreachableFirebase(): Promise<FirebaseConnection> {
+  const { options } = emulatorSettings();
+  const nowhere = '127.0.0.1:1';
+  return openFirebase({ options, emulators: { auth: nowhere, firestore: nowhere } }, unique('off'));
 }
 
 let serial = 0;
@@ -67,20 +95,56 @@ export async function signInNewUser(
   return auth.signInWithCredential(credential);
 }
 
+/** The password of the accounts that `knownEmailAccount` makes. */
+export const knownPassword = 'secret-password';
+
+/** A new e-mail account that the cloud store knows, holding `cards`; signed out again. */
+export async function knownEmailAccount(
+  cards: Company[],
+  auth: AuthPort = port('auth'),
+): Promise<{ email: string; uid: string }> {
+  const email = `${unique('known')}@example.com`;
+  const { uid } = await auth.createUserWithEmail(email, knownPassword);
+  const service = new FirebaseService(uid);
+  await service.addUser({ uid, email });
+  await service.addCompanies(cards);
+  await auth.signOut();
+  return { email, uid };
+}
+
+type Pausable = `${'get' | 'list'} ${'before' | 'after'}`;
+
 /**
- * The real cloud store, with a record of the calls made to it and commits that can be held
- * back, to see what a caller does before its writes are committed.
+ * The real cloud store, with a record of the calls made to it, the number of writes of each
+ * committed batch, commits that can be held back and reads that can be paused, to see what a
+ * caller does before its writes are committed or while the cloud answers.
  */
 export function watchCloud(store: CloudStore = port('cloud')) {
   const calls: string[] = [];
+  const batchSizes: number[] = [];
   const commits: Promise<void>[] = [];
+  const pauses = new Map<Pausable, { reached: () => void; gate: Promise<void> }>();
   let held: Promise<void> | null = null;
   let release = () => {};
+
+  const passed = (kind: Pausable): Promise<void> => {
+    const pause = pauses.get(kind);
+    if (pause === undefined) return Promise.resolve();
+    pauses.delete(kind);
+    pause.reached();
+    return pause.gate;
+  };
+  const paused = async <T>(read: 'get' | 'list', answer: () => Promise<T>): Promise<T> => {
+    await passed(`${read} before`);
+    const result = await answer();
+    await passed(`${read} after`);
+    return result;
+  };
 
   const watched: CloudStore = {
     getDocument(path) {
       calls.push(`get ${path.join('/')}`);
-      return store.getDocument(path);
+      return paused('get', () => store.getDocument(path));
     },
     setDocument(path, data) {
       calls.push(`set ${path.join('/')}`);
@@ -88,22 +152,26 @@ export function watchCloud(store: CloudStore = port('cloud')) {
     },
     getCollection(path) {
       calls.push(`list ${path.join('/')}`);
-      return store.getCollection(path);
+      return paused('list', () => store.getCollection(path));
     },
     batch() {
       calls.push('batch');
       const batch = store.batch();
+      let writes = 0;
       const wrapper: CloudBatch = {
         set(path, data) {
           batch.set(path, data);
+          writes += 1;
           return wrapper;
         },
         delete(path) {
           batch.delete(path);
+          writes += 1;
           return wrapper;
         },
         commit() {
           calls.push('commit');
+          batchSizes.push(writes);
           const gate = held ?? Promise.resolve();
           const commit = gate.then(() => batch.commit());
           commits.push(commit);
@@ -117,11 +185,26 @@ export function watchCloud(store: CloudStore = port('cloud')) {
 
   return {
     calls,
+    /** The number of writes of each batch, in the order of their commits. */
+    batchSizes,
     /** Until `release` is called, commits wait before reaching the store. */
     holdCommits() {
       held = new Promise((resolve) => (release = resolve));
     },
     release: () => release(),
+    /**
+     * The next document read (`get`) or collection read (`list`) waits, before it reaches the
+     * store or after the store has answered, until `resume` is called; `reached` completes when
+     * it has started waiting.
+     */
+    pause(read: 'get' | 'list', when: 'before' | 'after' = 'before') {
+      const kind: Pausable = `${read} ${when}`;
+      let reached = () => {};
+      let resume = () => {};
+      const waiting = new Promise<void>((resolve) => (reached = resolve));
+      pauses.set(kind, { reached, gate: new Promise<void>((resolve) => (resume = resolve)) });
+      return { reached: waiting, resume: () => resume() };
+    },
     /** Completes when every commit started so far has settled. */
     settled: () => Promise.allSettled(commits),
     /** Puts the unwatched store back. */

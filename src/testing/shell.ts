@@ -1,14 +1,43 @@
-import type { AuthPort } from '../platform/auth';
+import type { AuthPort, AuthUser } from '../platform/auth';
 import type { ConnectionType } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences';
+import type { SocialSignIn } from '../platform/social';
 
-const signedOut: AuthPort = {
-  currentUser: () => null,
-  signInWithEmail: () => Promise.reject(new Error('not in these tests')),
-  createUserWithEmail: () => Promise.reject(new Error('not in these tests')),
-  signInWithCredential: () => Promise.reject(new Error('not in these tests')),
-  signOut: async () => {},
+const notHere = () => Promise.reject(new Error('not in these tests'));
+
+/**
+ * An authentication port for component tests: `user` (or nobody) signed in, told to the
+ * listeners soon after they subscribe; a sign-out tells them too. Sign-ins are refused.
+ */
+export function fakeAuth(user: AuthUser | null = null): AuthPort {
+  let current = user;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  return {
+    currentUser: () => current,
+    signInWithEmail: notHere,
+    createUserWithEmail: notHere,
+    sendPasswordResetEmail: notHere,
+    signInWithCredential: notHere,
+    signInWithPopup: notHere,
+    async signOut() {
+      current = null;
+      for (const listener of listeners) listener(null);
+    },
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      queueMicrotask(() => listener(current));
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const noSocialSignIn: SocialSignIn = {
+  appleAvailable: false,
+  signInWithGoogle: notHere,
+  disconnectGoogle: async () => {},
+  signInWithFacebook: notHere,
+  signInWithApple: notHere,
 };
 
 /**
@@ -22,7 +51,8 @@ export function installShellPorts(
   installPorts({
     preferences,
     connectivity: { checkConnectivity: async () => options.connection ?? 'wifi' },
-    auth: signedOut,
+    auth: fakeAuth(),
+    social: noSocialSignIn,
     http: {
       get: async () => ({
         status: 200,

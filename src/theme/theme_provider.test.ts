@@ -67,6 +67,7 @@ describe('ThemeProvider', () => {
 
   it('changes nothing and notifies nothing when the store cannot be written', async () => {
     const broken: PreferenceStore = {
+      ...memoryPreferences(),
       getBool: async () => null,
       setBool: () => Promise.reject(new Error('disk full')),
     };

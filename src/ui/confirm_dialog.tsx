@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icons';
@@ -15,6 +15,45 @@ interface Asked extends ConfirmQuestion {
   answer(confirmed: boolean): void;
 }
 
+/** Hands questions to its dialog host; the asking screen itself is never rebuilt by them. */
+class DialogController {
+  private _current: Asked | null = null;
+  private _show: ((asked: Asked | null) => void) | null = null;
+
+  ask(question: ConfirmQuestion): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this._current?.answer(false);
+      const entry: Asked = {
+        ...question,
+        answer: (confirmed) => {
+          if (this._current !== entry) return;
+          this._current = null;
+          this._show?.(null);
+          resolve(confirmed);
+        },
+      };
+      this._current = entry;
+      this._show?.(entry);
+    });
+  }
+
+  attach(show: ((asked: Asked | null) => void) | null): void {
+    this._show = show;
+    show?.(this._current);
+    // A screen that goes away with the dialog open answers "no".
+    if (show === null) this._current?.answer(false);
+  }
+}
+
+function DialogHost({ controller }: { controller: DialogController }) {
+  const [asked, setAsked] = useState<Asked | null>(null);
+  useEffect(() => {
+    controller.attach(setAsked);
+    return () => controller.attach(null);
+  }, [controller]);
+  return asked === null ? null : <ConfirmDialog asked={asked} />;
+}
+
 /**
  * A modal confirmation dialog of the information kind: an animated information header, the dialog
  * scaling in at the centre. `ask` answers true only for the confirm button; the cancel button, the
@@ -25,29 +64,9 @@ export function useConfirmDialog(): {
   dialog: ReactNode;
   ask(question: ConfirmQuestion): Promise<boolean>;
 } {
-  const [asked, setAsked] = useState<Asked | null>(null);
-  const current = useRef<Asked | null>(null);
-  // A screen that goes away with the dialog open answers "no".
-  useEffect(() => () => current.current?.answer(false), []);
-  const ask = useCallback(
-    (question: ConfirmQuestion) =>
-      new Promise<boolean>((resolve) => {
-        current.current?.answer(false);
-        const entry: Asked = {
-          ...question,
-          answer(confirmed) {
-            if (current.current !== entry) return;
-            current.current = null;
-            setAsked(null);
-            resolve(confirmed);
-          },
-        };
-        current.current = entry;
-        setAsked(entry);
-      }),
-    [],
-  );
-  return { dialog: asked === null ? null : <ConfirmDialog asked={asked} />, ask };
+  const [controller] = useState(() => new DialogController());
+  const [dialog] = useState(() => <DialogHost controller={controller} />);
+  return { dialog, ask: useCallback((question) => controller.ask(question), [controller]) };
 }
 
 function ConfirmDialog({ asked }: { asked: Asked }) {

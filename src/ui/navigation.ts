@@ -15,6 +15,7 @@ export type RouteParams = {
   update_card: { card: CompanyFields };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
+  login_screen: undefined;
 };
 
 export type Navigator = NativeStackNavigationProp<RouteParams>;

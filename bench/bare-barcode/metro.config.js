@@ -1,0 +1,1 @@
+module.exports = require('../bare-metro.config')(__dirname);

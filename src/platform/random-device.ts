@@ -1,0 +1,3 @@
+import { webCryptoRandom, type RandomSource } from './random';
+
+export const deviceRandom: RandomSource = webCryptoRandom;

@@ -1,0 +1,11 @@
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './share';
+
+/** The phone's share sheet. */
+export const deviceShare: ShareSheet = {
+  async share(text) {
+    await Share.share({ message: text });
+    return 'shared';
+  },
+};

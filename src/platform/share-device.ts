@@ -1,0 +1,13 @@
+import type { ShareSheet } from './share';
+
+/** The browser's share sheet where it has one, otherwise the clipboard. */
+export const deviceShare: ShareSheet = {
+  async share(text) {
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ text });
+      return 'shared';
+    }
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  },
+};

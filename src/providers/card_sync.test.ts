@@ -1,0 +1,521 @@
+import { copyFileSync, existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DBHlper } from '../helper/DB';
+import { FirebaseService } from '../helper/firebase_service';
+import { Company } from '../models/Company';
+import type { CloudStore } from '../platform/cloud';
+import { openFirebase, type FirebaseConnection } from '../platform/firebase';
+import { installPorts, port, type Ports } from '../platform/ports';
+import { memoryPreferences } from '../platform/preferences';
+import { nodeSqliteDriver } from '../platform/sqlite-node';
+import type { SqlConnection } from '../platform/sqlite';
+import {
+  emulatorSettings,
+  signInNewUser,
+  startFirebase,
+  stopFirebase,
+  unique,
+  watchCloud,
+  type AccountKind,
+} from '../testing/firebase';
+import { tcpProxy, type TcpProxy } from '../testing/proxy';
+import { freshDatabase } from '../testing/support';
+import {
+  deleteCardInCloud,
+  homeSyncToCloud,
+  loginSyncToCloud,
+  profileSyncToCloud,
+  type CardLists,
+  type TakenCardLists,
+} from './card_sync';
+import { CompanyProvider } from './company_provider';
+
+jest.setTimeout(30_000);
+
+type Variant = 'home' | 'login' | 'profile';
+const variants: Variant[] = ['home', 'login', 'profile'];
+
+let store: CloudStore;
+let defaults: Pick<Ports, 'auth' | 'cloud'>;
+let provider: CompanyProvider;
+let watch: ReturnType<typeof watchCloud>;
+let driver: Awaited<ReturnType<typeof freshDatabase>>;
+
+beforeAll(async () => {
+  await startFirebase();
+  store = port('cloud');
+  defaults = { auth: port('auth'), cloud: store };
+});
+afterAll(async () => {
+  await stopFirebase();
+  await DBHlper.close();
+});
+beforeEach(async () => {
+  await port('auth').signOut();
+  driver = await freshDatabase();
+  installPorts({ preferences: memoryPreferences() });
+  provider = new CompanyProvider();
+  watch = watchCloud(store);
+});
+afterEach(async () => {
+  await watch.settled();
+  installPorts(defaults);
+});
+
+const card = (id: string, numCard = `n-${id}`) =>
+  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
+
+/** The phone as a screen finds it: the cards stored, and the holder loaded from the database. */
+async function phoneHolds(cards: Company[]): Promise<void> {
+  for (const c of cards) await new DBHlper().insertCompany(c.toMap2());
+  await provider.fetchAndSetCompanies();
+}
+const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+
+async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
+  const user = await signInNewUser(kind);
+  const service = new FirebaseService(user.uid);
+  await service.addUser({ uid: user.uid, email: user.email });
+  await service.addCompanies(cloud);
+  return user;
+}
+
+/** The cloud as the server holds it, once the uploads started so far are committed. */
+async function cloudOf(uid: string) {
+  await watch.settled();
+  return (await store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
+}
+const cloudIds = async (uid: string) => (await cloudOf(uid)).map((c) => c.id);
+
+/** Every statement of the database's connection is first held up for `ms` milliseconds. */
+function slowStatements(ms: number): void {
+  const slow = (connection: SqlConnection): SqlConnection => {
+    const later = () => new Promise((resolve) => setTimeout(resolve, ms));
+    return {
+      execute: (sql, args) => later().then(() => connection.execute(sql, args)),
+      query: (sql, args) => later().then(() => connection.query(sql, args)),
+      close: () => connection.close(),
+    };
+  };
+  const real = driver;
+  installPorts({ sqlite: { ...real, open: async (path) => slow(await real.open(path)) } });
+}
+
+/** Runs a variant the way its screen does, with the lists the screen would hold. */
+function run(variant: Variant) {
+  watch.calls.length = 0;
+  const counts: string[] = [];
+  if (variant === 'home') {
+    const lists: CardLists = { cloudCards: [] };
+    let connected = false;
+    const done = homeSyncToCloud(provider, lists, {
+      initConnectivity: async () => void (connected = true),
+      isConnected: () => connected,
+    });
+    return { done, lists, counts };
+  }
+  const lists: TakenCardLists = { localCards: provider.items, cloudCards: [] };
+  const done =
+    variant === 'login'
+      ? loginSyncToCloud(provider, lists)
+      : profileSyncToCloud(provider, lists, (count) => counts.push(count));
+  return { done, lists, counts };
+}
+
+describe.each(variants)('the %s variant', (variant) => {
+  it('gives a known user the union on both sides, the phone in the cloud order', async () => {
+    const { uid } = await knownUser([card('100', 'cloud B'), card('2')]);
+    await phoneHolds([card('30'), card('100', 'phone B')]);
+
+    const { done, counts } = run(variant);
+    await done;
+
+    const union = [card('100', 'phone B'), card('2'), card('30')];
+    expect(maps(await stored())).toEqual(maps(union));
+    expect(maps(provider.items)).toEqual(maps(union));
+    expect(await cloudOf(uid)).toEqual(maps(union));
+    expect(counts).toEqual(variant === 'profile' ? ['3'] : []);
+  });
+
+  it('registers a first-time user, uploads the phone cards, and downloads nothing', async () => {
+    const user = await signInNewUser('google.com');
+    await phoneHolds([card('b'), card('a')]);
+
+    const { done, lists, counts } = run(variant);
+    await done;
+
+    expect(await store.getDocument(['users', user.uid, 'user', user.uid])).toEqual({
+      uid: user.uid,
+      email: user.email,
+    });
+    expect(await cloudOf(user.uid)).toEqual(maps([card('a'), card('b')]));
+    expect(maps(await stored())).toEqual(maps([card('b'), card('a')]));
+    expect(lists.cloudCards).toEqual([]);
+    expect(watch.calls.some((call) => call.startsWith('list'))).toBe(false);
+    expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
+  });
+
+  it("fills a known user's fresh phone from the cloud and uploads nothing", async () => {
+    const { uid } = await knownUser([card('d'), card('c')], 'facebook.com');
+    await phoneHolds([]);
+
+    const { done, lists, counts } = run(variant);
+    await done;
+
+    expect(watch.calls).not.toContain('batch');
+    expect(maps(lists.cloudCards)).toEqual(maps([card('c'), card('d')]));
+    expect(maps(await stored())).toEqual(maps([card('c'), card('d')]));
+    expect(await cloudOf(uid)).toEqual(maps([card('c'), card('d')]));
+    expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
+  });
+});
+
+describe('the home variant', () => {
+  it.each(['signed out', 'offline'])('touches neither store when %s', async (state) => {
+    await signInNewUser('password');
+    if (state === 'signed out') await port('auth').signOut();
+    await phoneHolds([card('a')]);
+    let notified = 0;
+    provider.addListener(() => notified++);
+    const lists: CardLists = { cloudCards: [] };
+    const initConnectivity = jest.fn(async () => {});
+
+    await homeSyncToCloud(provider, lists, {
+      initConnectivity,
+      isConnected: () => state !== 'offline',
+    });
+
+    expect(initConnectivity).toHaveBeenCalledTimes(1);
+    expect(watch.calls).toEqual([]);
+    expect(notified).toBe(0);
+    expect(lists.localCards).toBeUndefined();
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+  });
+
+  const global = globalThis as { __DEV__?: boolean };
+  afterEach(() => delete global.__DEV__);
+
+  it.each([
+    [true, ['n-b', 'n-a']],
+    [false, []],
+  ])(
+    'uploads the cards reloaded from the database, logging their numbers only if __DEV__ is %s',
+    async (development, lines) => {
+      global.__DEV__ = development;
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { uid } = await signInNewUser('apple.com');
+      for (const c of [card('b'), card('a')]) await new DBHlper().insertCompany(c.toMap2());
+
+      const { done, lists } = run('home');
+      await done;
+
+      const logged = log.mock.calls.map((args) => args.join(' '));
+      log.mockRestore();
+      expect(logged).toEqual(lines);
+      expect(maps(lists.localCards ?? [])).toEqual(maps([card('b'), card('a')]));
+      expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b')]));
+    },
+  );
+});
+
+describe('a failing step ends the run', () => {
+  it.each(['login', 'profile'] as Variant[])(
+    'the %s variant fails without a signed-in user and touches nothing',
+    async (variant) => {
+      await phoneHolds([card('a')]);
+      const { done, counts } = run(variant);
+      await expect(done).rejects.toThrow('No user is signed in');
+      expect(watch.calls).toEqual([]);
+      expect(counts).toEqual([]);
+      expect(maps(await stored())).toEqual(maps([card('a')]));
+    },
+  );
+
+  it('a cloud card that cannot be read leaves the phone as it was', async () => {
+    const { uid } = await knownUser([]);
+    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
+    await phoneHolds([card('a'), card('b')]);
+
+    const { done } = run('login');
+    await expect(done).rejects.toThrow(TypeError);
+
+    expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
+    expect(maps(provider.items)).toEqual(maps([card('a'), card('b')]));
+    expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['a', 'b', 'x']);
+  });
+
+  it('a cloud card that the database refuses leaves the phone as it was', async () => {
+    const { uid } = await knownUser([card('c')]);
+    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), name: null });
+    await phoneHolds([card('a')]);
+
+    const { done, lists } = run('login');
+    await expect(done).rejects.toThrow(/NOT NULL/);
+
+    expect(lists.cloudCards.map((c) => c.id)).toEqual(['a', 'c', 'x']);
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(maps(provider.items)).toEqual(maps([card('a')]));
+    expect(await cloudIds(uid)).toEqual(['a', 'c', 'x']);
+  });
+});
+
+describe('an upload that the cloud would refuse', () => {
+  it.each([
+    ['empty', ''],
+    ['with slashes', 'x/y/z'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['reserved', '__x__'],
+    ['over 1,500 bytes', 'é'.repeat(751)],
+  ])(
+    'a card id that is %s fails the run before anything is written; the phone keeps every card',
+    async (_, id) => {
+      const { uid } = await knownUser([card('c')]);
+      await phoneHolds([card('a'), card(id)]);
+
+      const { done } = run('login');
+      await expect(done).rejects.toThrow(/cannot name a cloud document/);
+
+      expect(watch.calls).toEqual([]);
+      expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
+      expect(await cloudIds(uid)).toEqual(['c']);
+    },
+  );
+
+  it('a commit that the server refuses ends the run with its error; the phone keeps every card', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { uid } = await knownUser([card('c')]);
+    // Firestore refuses documents above 1 MiB, and with one the whole batch.
+    await phoneHolds([card('a'), card('big', 'x'.repeat(1_100_000))]);
+
+    const { done } = run('home');
+    await expect(done).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    expect((await stored()).map((c) => c.id)).toEqual(['a', 'big']);
+    expect(await cloudIds(uid)).toEqual(['c']);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('a phone killed while its cards are replaced', () => {
+  it('starts again with all of its old cards, which the cloud holds too', async () => {
+    const { uid } = await knownUser([card('c'), card('d')]);
+    await phoneHolds([card('a'), card('b')]);
+    // The phone dies at the second card written by the replace; its files stay as they were
+    // then, and every later statement fails.
+    const disk = mkdtempSync(join(tmpdir(), 'kavo-killed-'));
+    let inserts = 0;
+    let dead = false;
+    const dying = (connection: SqlConnection): SqlConnection => {
+      const statement = <T>(sql: string, run: () => Promise<T>): Promise<T> => {
+        if (!dead && sql.startsWith('INSERT') && ++inserts === 2) {
+          dead = true;
+          for (const file of ['kavo.db', 'kavo.db-journal']) {
+            const from = join(driver.directory, file);
+            if (existsSync(from)) copyFileSync(from, join(disk, file));
+          }
+        }
+        return dead ? Promise.reject(new Error('the phone was killed')) : run();
+      };
+      return {
+        execute: (sql, args) => statement(sql, () => connection.execute(sql, args)),
+        query: (sql, args) => statement(sql, () => connection.query(sql, args)),
+        close: () => connection.close(),
+      };
+    };
+    await DBHlper.close();
+    installPorts({
+      sqlite: { ...driver, open: async (path) => dying(await driver.open(path)) },
+    });
+
+    await expect(run('home').done).rejects.toThrow('the phone was killed');
+
+    await DBHlper.close();
+    installPorts({ sqlite: nodeSqliteDriver(disk) });
+    expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
+    expect(await cloudIds(uid)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  let proxy: TcpProxy;
+  let connection: FirebaseConnection;
+
+  // A Firebase app of its own, whose Firestore traffic goes through a proxy that can be cut.
+  beforeEach(async () => {
+    const settings = emulatorSettings();
+    if (settings.emulators === null) throw new Error('emulators only');
+    proxy = await tcpProxy(settings.emulators.firestore);
+    connection = await openFirebase(
+      { ...settings, emulators: { ...settings.emulators, firestore: proxy.address } },
+      unique('cut'),
+    );
+    installPorts({ auth: connection.auth });
+    watch = watchCloud(connection.cloud);
+  });
+  afterEach(async () => {
+    installPorts(defaults);
+    await connection.close();
+    await proxy.close();
+  });
+
+  it.each([
+    ['profile', 'get'],
+    ['cards', 'list'],
+  ] as const)(
+    'a network cut before the read of the %s ends the run with an error; the phone is untouched',
+    async (_, read) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      await knownUser([card('c')]);
+      await phoneHolds([card('a'), card('b')]);
+      const pause = watch.pause(read);
+
+      const { done } = run('login');
+      await pause.reached;
+      proxy.cut();
+      pause.resume();
+      await expect(done).rejects.toMatchObject({ code: 'unavailable' });
+
+      expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
+      expect(maps(provider.items)).toEqual(maps([card('a'), card('b')]));
+      jest.restoreAllMocks();
+    },
+    60_000,
+  );
+});
+
+describe('changes on the phone during a run', () => {
+  it('an add, an edit and a delete during the cloud read stay, and reach the cloud', async () => {
+    const { uid } = await knownUser([card('c')]);
+    await phoneHolds([card('a'), card('b'), card('x')]);
+    const pause = watch.pause('list');
+
+    const { done } = run('login');
+    await pause.reached;
+    await provider.addCompany('n', 'Brand n', 'https://x/n.png', 'n-n', '0');
+    await provider.updateCompany(card('b', 'edited'));
+    const deleting = deleteCardInCloud(uid, 'x', true);
+    await provider.removeCompany('x');
+    pause.resume();
+    await done;
+    await deleting;
+
+    const phone = [card('a'), card('b', 'edited'), card('c'), card('n')];
+    expect(maps(await stored())).toEqual(maps(phone));
+    expect(maps(provider.items)).toEqual(maps(phone));
+    expect(await cloudIds(uid)).toEqual(['a', 'b', 'c']);
+
+    await run('home').done;
+    expect(await cloudOf(uid)).toEqual(maps(phone));
+    expect(maps(await stored())).toEqual(maps(phone));
+  });
+
+  it('two runs started together, on slow statements, leave every card once', async () => {
+    const { uid } = await knownUser([card('c')]);
+    await phoneHolds([card('a'), card('b')]);
+    await DBHlper.close();
+    slowStatements(3);
+
+    await Promise.all([run('home').done, run('login').done, run('home').done]);
+
+    const union = [card('a'), card('b'), card('c')];
+    expect(maps(await stored())).toEqual(maps(union));
+    expect(maps(provider.items)).toEqual(maps(union));
+    expect(await cloudOf(uid)).toEqual(maps(union));
+  });
+
+  it('a sign-out after the cloud read leaves the phone as the sign-out left it', async () => {
+    await knownUser([card('c')]);
+    await phoneHolds([card('a')]);
+    const pause = watch.pause('list', 'after');
+
+    const { done } = run('login');
+    await pause.reached;
+    await port('auth').signOut();
+    await provider.removeAllCompany();
+    pause.resume();
+    await expect(done).rejects.toThrow(/signed out/);
+
+    expect(await stored()).toEqual([]);
+    expect(provider.items).toEqual([]);
+  });
+});
+
+describe('pending cloud deletions', () => {
+  it('a card deleted offline stays gone on both sides once a run is online', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+
+    const deleting = deleteCardInCloud(uid, 'x', false);
+    const removing = provider.removeCompany('x');
+    const { done } = run('home');
+    await Promise.all([deleting, removing, done]);
+
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(await cloudIds(uid)).toEqual(['a']);
+    // Confirmed, so no longer retried.
+    watch.calls.length = 0;
+    await run('login').done;
+    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+  });
+
+  it('an online deletion removes the cloud document at once', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+
+    await Promise.all([deleteCardInCloud(uid, 'x', true), provider.removeCompany('x')]);
+
+    expect(await cloudIds(uid)).toEqual(['a']);
+    watch.calls.length = 0;
+    await run('login').done;
+    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+  });
+
+  it("one user's pending deletion never touches another user's cards", async () => {
+    const alice = await knownUser([card('x'), card('y')]);
+    await deleteCardInCloud(alice.uid, 'x', false);
+    const bob = await knownUser([card('x')]);
+
+    await run('login').done;
+    expect(maps(await stored())).toEqual(maps([card('x')]));
+    expect(await cloudIds(bob.uid)).toEqual(['x']);
+
+    // Bob signs out; Alice signs in again, and her deletion is carried out.
+    await provider.removeAllCompany();
+    await port('auth').signInWithEmail(alice.email ?? '', 'secret-password');
+    await run('home').done;
+    expect(maps(await stored())).toEqual(maps([card('y')]));
+    expect(await cloudIds(alice.uid)).toEqual(['y']);
+  });
+
+  it('a card stored again after its deletion is kept on both sides', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await phoneHolds([card('a'), card('x')]);
+    await Promise.all([deleteCardInCloud(uid, 'x', false), provider.removeCompany('x')]);
+    await provider.addCompany('x', 'Brand x', 'https://x/x.png', 'new number', '0');
+
+    await run('profile').done;
+
+    const both = [card('a'), card('x', 'new number')];
+    expect(maps(await stored())).toEqual(maps(both));
+    expect(await cloudOf(uid)).toEqual(maps(both));
+  });
+
+  it('never rejects, and logs a deletion that the cloud refuses', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = await knownUser([card('x')]);
+    await port('auth').signOut();
+    await signInNewUser('password');
+
+    // Signed in as someone else: the rules refuse the deletion.
+    await expect(deleteCardInCloud(other.uid, 'x', true)).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/permission/i));
+    jest.restoreAllMocks();
+  });
+});

@@ -1,0 +1,199 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { reachable } from '../helper/reachability';
+import type { Company } from '../models/Company';
+import { port } from '../platform/ports';
+import { deleteCardInCloud } from '../providers/card_sync';
+import { CompanyProvider } from '../providers/company_provider';
+import { Consumer, useHolder } from '../providers/provision';
+import { CardPicture } from '../ui/company_item';
+import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
+import { Icon } from '../ui/icons';
+import { assetImages } from '../ui/images';
+import { useNavigator } from '../ui/navigation';
+import { ReloadView } from '../ui/reload_view';
+import { State, useScreenState } from '../ui/screen_state';
+import { useColours } from '../ui/theme';
+
+const log = (error: unknown) => console.log(String(error));
+
+const deleteQuestion: ConfirmQuestion = {
+  title: 'Voulez vous vraiment effacer la carte?',
+  desc: '',
+  okText: 'Oui',
+  cancelText: 'Non',
+};
+
+export class _CardsListScreenState extends State {
+  constructor(
+    private readonly _companies: CompanyProvider,
+    private readonly _confirm: (question: ConfirmQuestion) => Promise<boolean>,
+  ) {
+    super();
+  }
+
+  /**
+   * Asks, then removes the card from the phone and reloads. For a signed-in shopper the cloud
+   * deletion is kept as pending until the cloud confirms it (at once when online, else at the
+   * next synchronisation); nothing waits for it. A probe failure other than offline ends the
+   * flow, logged.
+   */
+  async deleteCard(card: Company): Promise<void> {
+    if (!(await this._confirm(deleteQuestion))) return;
+    const id = card.id ?? '';
+    const user = port('auth').currentUser();
+    if (user !== null) void deleteCardInCloud(user.uid, id, await reachable());
+    this._companies.removeCompany(id).catch(log);
+    this._companies.fetchAndSetCompanies().catch(log);
+  }
+}
+
+/** The card list: each stored card with its edit and delete controls. */
+export function CardsListScreen() {
+  const companies = useHolder(CompanyProvider, { listen: false });
+  const { dialog, ask } = useConfirmDialog();
+  const state = useScreenState(() => new _CardsListScreenState(companies, ask));
+  const navigation = useNavigator();
+  const colours = useColours();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
+      <View style={[styles.bar, { backgroundColor: colours.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          style={styles.close}
+          onPress={() => {
+            companies.fetchAndSetCompanies().catch(log);
+            navigation.pop();
+          }}
+        >
+          <Icon name="close" size={30} color={colours.accent} />
+        </Pressable>
+        <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
+          Mes cartes
+        </Text>
+      </View>
+      <ReloadView reload={() => companies.fetchAndSetCompanies()}>
+        {() => (
+          <Consumer type={CompanyProvider}>
+            {(holder) => {
+              const items = holder.items;
+              if (items.length === 0) return <NoCardsToList />;
+              return (
+                <FlatList
+                  testID="cards-list"
+                  data={items}
+                  keyExtractor={(_card, index) => String(index)}
+                  contentContainerStyle={styles.list}
+                  renderItem={({ item }) => (
+                    <CardRow
+                      card={item}
+                      onEdit={() => navigation.push('update_card', { card: item.toMap2() })}
+                      onDelete={() => {
+                        state.deleteCard(item).catch(log);
+                      }}
+                    />
+                  )}
+                />
+              );
+            }}
+          </Consumer>
+        )}
+      </ReloadView>
+      {dialog}
+    </SafeAreaView>
+  );
+}
+
+CardsListScreen.id = 'list_card' as const;
+
+function NoCardsToList() {
+  const colours = useColours();
+  return (
+    <View style={styles.empty}>
+      <Image source={assetImages['assets/images/ccsad.png']} style={styles.sad} />
+      <Text style={[styles.emptyText, { color: colours.accent }]}>
+        Aucune carte disponible, veuillez ajouter!
+      </Text>
+    </View>
+  );
+}
+
+function CardRow({
+  card,
+  onEdit,
+  onDelete,
+}: {
+  card: Company;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const colours = useColours();
+  return (
+    <View style={[styles.row, { backgroundColor: colours.card }]} testID="card-row">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={card.name ?? ''}
+        style={styles.rowMain}
+        onPress={onEdit}
+      >
+        <CardPicture img={card.img} isOther={card.isOther} style={styles.leading} />
+        <View style={styles.texts}>
+          <Text style={[styles.rowTitle, { color: colours.accent }]} numberOfLines={1}>
+            {card.name ?? ''}
+          </Text>
+          <Text style={[styles.rowSubtitle, { color: colours.accent }]} numberOfLines={1}>
+            {card.numCard ?? ''}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.trailing}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Modifier" onPress={onEdit}>
+          <Icon name="edit" size={40} color={colours.accent} />
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={onDelete}>
+          <Icon name="delete" size={40} color={colours.accent} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    elevation: 1.5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  close: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: 'Google', fontSize: 20 },
+  list: { padding: 8, gap: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  sad: { width: 125, height: 115 },
+  emptyText: { fontFamily: 'Google', fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  leading: { width: 70, height: 50 },
+  texts: { flex: 1 },
+  rowTitle: { fontFamily: 'Google', fontSize: 16 },
+  rowSubtitle: { fontFamily: 'Google', fontSize: 14, opacity: 0.7 },
+  trailing: { flexDirection: 'row', gap: 20, marginLeft: 8 },
+});

@@ -1,0 +1,111 @@
+import { loginSyncToCloud, type TakenCardLists } from '../providers/card_sync';
+import { FirebaseService } from '../helper/firebase_service';
+import type { Company } from '../models/Company';
+import { authErrorCode } from '../platform/auth';
+import { port } from '../platform/ports';
+import type { CompanyProvider } from '../providers/company_provider';
+import { State } from '../ui/screen_state';
+
+/** A callback's answer to the login form: null for a success, else the text shown. */
+export type Answer = string | null;
+
+const signInTexts: Readonly<Record<string, string>> = {
+  'user-not-found': 'Aucun utilisateur trouvé pour cet email.',
+  'wrong-password': 'Incorrect mot de passe pour cet utilisateur.',
+};
+
+const signUpTexts: Readonly<Record<string, string>> = {
+  'weak-password': 'Mot de passe très faible.',
+  'email-already-in-use': 'Un compte est déja existant pour cet email',
+};
+
+// Other failures of sign-in and sign-up. Projects with e-mail enumeration protection answer
+// "invalid-credential" for a wrong password and for an unknown address alike.
+const accountTexts: Readonly<Record<string, string>> = {
+  'invalid-credential': 'Email ou mot de passe incorrect.',
+  'invalid-email': 'Adresse email invalide.',
+  'user-disabled': 'Ce compte a été désactivé.',
+  'too-many-requests': 'Trop de tentatives. Réessayez plus tard.',
+  'network-request-failed': 'Pas de connexion internet. Réessayez plus tard.',
+};
+
+const recoveryTexts: Readonly<Record<string, string>> = {
+  'user-not-found': 'Utilisateur introuvable',
+  'invalid-email': 'Adresse email invalide.',
+  'too-many-requests': 'Trop de tentatives. Réessayez plus tard.',
+  'network-request-failed': "Pas de connexion internet : l'email n'a pas été envoyé.",
+};
+
+const unsent = "L'email n'a pas pu être envoyé.";
+
+/**
+ * The e-mail sign-in screen's state: the form's three callbacks and the screen's card
+ * synchronisation, with the phone's cards as they were when the screen opened.
+ */
+export class _LoginScreenState extends State implements TakenCardLists {
+  localCards: Company[] = [];
+  cloudCards: Company[] = [];
+
+  constructor(private readonly _companies: CompanyProvider) {
+    super();
+  }
+
+  initState(): void {
+    this.localCards = this._companies.items;
+  }
+
+  /** Signs in, then waits for the synchronisation. A failure without a code fails the call. */
+  async _authUser(email: string, password: string): Promise<Answer> {
+    try {
+      await port('auth').signInWithEmail(email, password);
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === null) throw error;
+      return signInTexts[code] ?? accountTexts[code] ?? `Identification impossible (${code}).`;
+    }
+    await this.syncToCloud();
+    return null;
+  }
+
+  /**
+   * Creates the account, then registers it in the cloud store with the address as typed and
+   * starts the upload of the phone's cards. No synchronisation; the phone's cards stay.
+   */
+  async _registerUser(email: string, password: string): Promise<Answer> {
+    try {
+      await port('auth').createUserWithEmail(email, password);
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === null) {
+        // Nobody was signed in by it: registering whoever is signed in would be wrong.
+        console.log(String(error));
+        throw error;
+      }
+      return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
+    }
+    const user = port('auth').currentUser();
+    if (user === null) throw new Error('No user is signed in');
+    await new FirebaseService(user.uid).authUser({ uid: user.uid, email }, this.localCards);
+    return null;
+  }
+
+  /** Sends the password-reset e-mail; only a real success answers null. */
+  async _recoverPassword(email: string): Promise<Answer> {
+    try {
+      await port('auth').sendPasswordResetEmail(email);
+      return null;
+    } catch (error) {
+      const code = authErrorCode(error);
+      if (code === null) {
+        console.log(String(error));
+        return unsent;
+      }
+      console.log(`code =  ${code}`);
+      return recoveryTexts[code] ?? `${unsent} (${code})`;
+    }
+  }
+
+  syncToCloud(): Promise<void> {
+    return loginSyncToCloud(this._companies, this);
+  }
+}

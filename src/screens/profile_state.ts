@@ -1,0 +1,161 @@
+import { profileSyncToCloud, type TakenCardLists } from '../providers/card_sync';
+import { FirebaseService } from '../helper/firebase_service';
+import { generateNonce, sha256ofString } from '../helper/nonce';
+import type { Company } from '../models/Company';
+import { authErrorCode, type AuthUser } from '../platform/auth';
+import { port } from '../platform/ports';
+import { FacebookLoginError } from '../platform/social';
+import type { CompanyProvider } from '../providers/company_provider';
+import type { ConfirmQuestion } from '../ui/confirm_dialog';
+import { State } from '../ui/screen_state';
+
+const log = (error: unknown) => console.log(String(error));
+
+export const signOutQuestion: ConfirmQuestion = {
+  title: 'Voulez vous vraiment vous déconnecter?',
+  desc: '',
+  okText: 'Oui',
+  cancelText: 'Non',
+};
+
+/** Google and Facebook accounts bring a name and a photo; others show neither of theirs. */
+function isGoogleOrFacebook(providerId: string | undefined): boolean {
+  return providerId === 'google.com' || providerId === 'facebook.com';
+}
+
+/**
+ * The Profile tab's account side: who is signed in (followed through the sign-in changes from
+ * `initState` until the state is disposed), the card count, sign-out and the social sign-ins.
+ * Nothing reaches a disposed state: the subscription ends with it and late answers are dropped.
+ */
+export class ProfileAccountState extends State implements TakenCardLists {
+  cardCount = '0';
+  userName = '';
+  isLoggedIn = false;
+  localCards: Company[] = [];
+  cloudCards: Company[] = [];
+  firebaseService: FirebaseService | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(protected readonly _companies: CompanyProvider) {
+    super();
+  }
+
+  initState(): void {
+    this.localCards = this._companies.items;
+    this.cardCount = String(this.localCards.length);
+    this._unsubscribe = port('auth').onAuthStateChanged((user) => this._authChanged(user));
+  }
+
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  /** The photo shown in the header: only a Google or Facebook account's own. */
+  get photoURL(): string | null {
+    const user = port('auth').currentUser();
+    if (!this.isLoggedIn || user === null || !isGoogleOrFacebook(user.providerIds[0])) return null;
+    return user.photoURL;
+  }
+
+  _authChanged(user: AuthUser | null): void {
+    if (user === null) {
+      this.userName = '';
+      this.setState(() => {
+        this.isLoggedIn = false;
+      });
+      return;
+    }
+    const service = new FirebaseService(user.uid);
+    this.firebaseService = service;
+    const provider = user.providerIds[0];
+    if (provider === 'password') this.userName = (user.email ?? '').split('@')[0];
+    else if (isGoogleOrFacebook(provider)) this.userName = user.displayName ?? '';
+    setTimeout(() => void this._showCloudCount(service), 0);
+    this.setState(() => {
+      this.isLoggedIn = true;
+    });
+  }
+
+  /** The signed-in user's cloud cards and their count; a failed read changes nothing. */
+  private async _showCloudCount(service: FirebaseService): Promise<void> {
+    if (!this.mounted) return;
+    let cards: Company[];
+    try {
+      cards = await service.getCompanies();
+    } catch (error) {
+      log(error);
+      return;
+    }
+    this.setState(() => {
+      this.cloudCards = cards;
+      this.cardCount = String(cards.length);
+    });
+  }
+
+  /** Back from the card list: the stored cards' count. */
+  recountCards(): void {
+    this.setState(() => {
+      this.cardCount = String(this._companies.items.length);
+    });
+  }
+
+  /**
+   * After a "Oui" to `ask`: disconnects Google (not waited for), signs out, then deletes the
+   * phone's cards. A failing step ends the sign-out there, the cards still on the phone.
+   */
+  async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
+    if (!(await ask(signOutQuestion))) return;
+    port('social').disconnectGoogle().catch(log);
+    await port('auth').signOut();
+    await this._companies.removeAllCompany();
+    this.setState(() => {
+      this.cloudCards = [];
+      this.localCards = [];
+      this.cardCount = '0';
+    });
+  }
+
+  /** Fails when the chooser is closed or the sign-in fails; the synchronisation is not waited for. */
+  async signInWithGoogle(): Promise<void> {
+    await port('social').signInWithGoogle();
+    this.syncToCloud().catch(log);
+  }
+
+  /**
+   * Facebook Login's failures log its code and then its message; authentication failures, also
+   * during the synchronisation, are logged. Other failures end the procedure with their error.
+   */
+  async signInWithFacebook(): Promise<void> {
+    try {
+      await port('social').signInWithFacebook();
+      await this.syncToCloud();
+    } catch (error) {
+      if (error instanceof FacebookLoginError) {
+        console.log(error.code);
+        console.log(error.message);
+      } else if (authErrorCode(error) !== null) {
+        log(error);
+      } else {
+        throw error;
+      }
+    }
+  }
+
+  /** Apple gets the nonce's SHA-256 digest, Firebase the nonce itself. */
+  async signInWithApple(): Promise<void> {
+    const raw = generateNonce();
+    const hashed = await sha256ofString(raw);
+    await port('social').signInWithApple({ raw, hashed });
+    await this.syncToCloud();
+  }
+
+  syncToCloud(): Promise<void> {
+    return profileSyncToCloud(this._companies, this, (count) =>
+      this.setState(() => {
+        this.cardCount = count;
+      }),
+    );
+  }
+}

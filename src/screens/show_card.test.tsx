@@ -1,0 +1,188 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { Rect, Text as SvgText } from 'react-native-svg';
+
+import { encodeCode39, type Code39 } from '../helper/code39';
+import type { Text as Field } from '../models/fields';
+import { memoryBrightness } from '../platform/brightness';
+import { installPorts } from '../platform/ports';
+import { renderStack, routeNames, testNavigation } from '../testing/stack';
+import { barcodeBox, drawnModules } from '../ui/code39_barcode';
+import { ShowCardScreen } from './show_card';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** A brightness in memory whose readings and settings the test lets through one at a time. */
+function heldBrightness(start: number) {
+  const memory = memoryBrightness(start);
+  const calls: string[] = [];
+  const pending: (() => void)[] = [];
+  const later = <T,>(work: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => pending.push(() => work().then(resolve, reject)));
+  installPorts({
+    brightness: {
+      getBrightness: () => {
+        calls.push('get');
+        return later(() => memory.getBrightness());
+      },
+      setBrightness: (value) => {
+        calls.push(`set ${value}`);
+        return later(() => memory.setBrightness(value));
+      },
+    },
+  });
+  return {
+    memory,
+    calls,
+    /** Completes the oldest call still under way. */
+    next: () => act(async () => pending.shift()?.()),
+  };
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+let shown: Field = '12345';
+
+function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]) => void } }) {
+  const open = nav.navigate as unknown as (route: 'show_card', params: { numCard: Field }) => void;
+  return (
+    <Pressable onPress={() => open('show_card', { numCard: shown })}>
+      <Text>Carte</Text>
+    </Pressable>
+  );
+}
+
+function openCard(numCard: Field): void {
+  shown = numCard;
+  renderStack({ wallet: Wallet as never, [ShowCardScreen.id]: ShowCardScreen as never });
+  fireEvent.press(screen.getByText('Carte'));
+}
+
+const routes = routeNames;
+const backArrow = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+const systemBack = () => act(() => testNavigation.goBack());
+
+describe('the card display', () => {
+  it('reads the brightness, stores it, then raises it to full', async () => {
+    const brightness = heldBrightness(0.3);
+    openCard('12345');
+    expect(brightness.calls).toEqual(['get']);
+    await brightness.next();
+    expect(brightness.calls).toEqual(['get', 'set 1']);
+    await brightness.next();
+    expect(brightness.memory.value).toBe(1);
+  });
+
+  it('waits for the brightness to be back before the back arrow closes', async () => {
+    const brightness = heldBrightness(0.3);
+    openCard('12345');
+    await brightness.next();
+    await brightness.next();
+    backArrow();
+    await act(async () => {});
+    expect(brightness.calls).toEqual(['get', 'set 1', 'set 0.3']);
+    expect(routes()).toEqual(['wallet', 'show_card']);
+    await brightness.next();
+    expect(routes()).toEqual(['wallet']);
+    expect(brightness.memory.value).toBe(0.3);
+  });
+
+  it('puts the brightness back on the system back, without waiting', async () => {
+    const brightness = heldBrightness(0.3);
+    openCard('12345');
+    await brightness.next();
+    await brightness.next();
+    systemBack();
+    expect(routes()).toEqual(['wallet']);
+    await brightness.next();
+    expect(brightness.calls).toEqual(['get', 'set 1', 'set 0.3']);
+    expect(brightness.memory.value).toBe(0.3);
+  });
+
+  it.each([
+    ['the back arrow', backArrow],
+    ['the system back', systemBack],
+  ])('left by %s before the reading arrives, raises nothing', async (_way, leave) => {
+    const brightness = heldBrightness(0.3);
+    openCard('12345');
+    leave();
+    await act(async () => {});
+    expect(routes()).toEqual(['wallet']);
+    await brightness.next();
+    await act(async () => {});
+    expect(brightness.calls).toEqual(['get']);
+    expect(brightness.memory.value).toBe(0.3);
+  });
+
+  it('shows the barcode when the brightness cannot be read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    installPorts({
+      brightness: {
+        getBrightness: () => Promise.reject(new Error('no brightness')),
+        setBrightness: () => Promise.reject(new Error('no brightness')),
+      },
+    });
+    openCard('12345');
+    await act(async () => {});
+    expect(screen.getByTestId('code39-barcode')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error: no brightness');
+    backArrow();
+    await act(async () => {});
+    expect(routes()).toEqual(['wallet']);
+    log.mockRestore();
+  });
+
+  it('draws the number as Code 39, the line under the bars framed by asterisks, turned by 1.57 rad', async () => {
+    heldBrightness(0.3);
+    openCard('12345');
+    const barcode = screen.getByTestId('code39-barcode');
+    const code = encodeCode39('12345') as Code39;
+    const bars = barcode.findAll(
+      (node: ReactTestInstance) => node.type === Rect && node.props.fill === '#000000',
+    );
+    expect(bars).toHaveLength(code.modules.match(/1+/g)?.length as number);
+    const line = barcode.findAll((node: ReactTestInstance) => node.type === SvgText);
+    expect(line.map((node: ReactTestInstance) => node.props.children)).toEqual([...'*12345*']);
+    // Each character centred under its symbol.
+    const module = barcode.props.width / drawnModules(code);
+    expect(
+      line.map((node: ReactTestInstance) => Math.round((node.props.x / module) * 1000) / 1000),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 10 + (i + 0.5) * 16));
+    expect(screen.getByTestId('card-turned')).toHaveStyle({ transform: [{ rotate: '1.57rad' }] });
+    expect(screen.getByLabelText('Kavo')).toHaveStyle({ width: 150, height: 60 });
+  });
+
+  it.each([
+    ['abc123', 'Ce numéro ne peut pas être affiché en code-barres Code 39.'],
+    ['Carte n°5', 'Ce numéro ne peut pas être affiché en code-barres Code 39.'],
+    ['', "Cette carte n'a pas de numéro."],
+    [null, "Cette carte n'a pas de numéro."],
+  ])('shows %j as text, with no barcode', (numCard, notice) => {
+    heldBrightness(0.3);
+    openCard(numCard);
+    expect(screen.queryByTestId('code39-barcode')).toBeNull();
+    if (numCard) expect(screen.getByText(numCard)).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+});
+
+describe('the barcode box', () => {
+  const twenty = encodeCode39('12345678901234567890') as Code39;
+  const five = encodeCode39('12345') as Code39;
+
+  it.each([
+    // A phone, turned: the box runs along the long side, as long as the short side lets it be
+    // half as high.
+    [five, { width: 358, height: 756 }, 2, { width: 536, height: 268 }],
+    [five, { width: 768, height: 1192 }, 2, { width: 1192, height: 596 }],
+    // Twenty characters at one device pixel per point: length first, so that the narrow bar
+    // keeps two pixels, and less height.
+    [twenty, { width: 358, height: 756 }, 1, { width: 744, height: 268 }],
+  ])('case %#', (code, body, ratio, box) => {
+    expect(barcodeBox(code, body, ratio)).toEqual(box);
+    expect((box.width / drawnModules(code)) * ratio).toBeGreaterThanOrEqual(2);
+  });
+});

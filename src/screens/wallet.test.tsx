@@ -1,0 +1,392 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { DBHlper } from '../helper/DB';
+import { MyApp } from '../main';
+import { Company } from '../models/Company';
+import { installPorts } from '../platform/ports';
+import { SocketException, type Resolver } from '../platform/resolver';
+import * as cardSync from '../providers/card_sync';
+import { CompanyProvider } from '../providers/company_provider';
+import { ChangeNotifierProvider } from '../providers/provision';
+import { freshDatabase } from '../testing/support';
+import { fakeAuth, installShellPorts } from '../testing/shell';
+import { ThemeProvider } from '../theme/theme_provider';
+import { saveFailedMessage } from '../ui/card_form';
+import { _CategoryScreenState } from './category_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../platform/pager', () => ({
+  Pager: jest.requireActual('../ui/swipe_pager').SwipePager,
+}));
+jest.mock('../platform/device', () => ({}));
+
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+const brands = [
+  { id: 'a', name: 'Alpha', img: 'logos/a.png' },
+  { id: 'b', name: 'Beta', img: 'logos/b.png' },
+  { id: 'c', name: null, img: 'logos/c.png' },
+];
+
+/** A web service answering `brands` for the brand list; the probe resolves or fails at socket level. */
+function installWallet(options: { online?: boolean; brandList?: unknown } = {}) {
+  const { online = true, brandList = brands } = options;
+  const ports = installShellPorts({ preferences: { home_first_launch: false } });
+  const lookup = jest.fn<ReturnType<Resolver['lookup']>, [string]>(async () => {
+    if (!online) throw new SocketException('offline');
+    return [{ address: '127.0.0.1', rawAddress: Uint8Array.of(127, 0, 0, 1) }];
+  });
+  const get = jest.fn(async (url: string) => ({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: new TextEncoder().encode(
+      JSON.stringify(url.endsWith('api/companies.php') ? brandList : null),
+    ),
+  }));
+  installPorts({ resolver: { lookup }, http: { get } });
+  return { ...ports, lookup, get };
+}
+
+async function store(...cards: Partial<Company>[]): Promise<void> {
+  const db = new DBHlper();
+  for (const [index, card] of cards.entries()) {
+    await db.insertCompany(
+      new Company({
+        id: `card-${index}`,
+        name: `Carte ${index}`,
+        img: 'http://127.0.0.1/x.png',
+        numCard: String(index),
+        isOther: '0',
+        ...card,
+      }).toMap2(),
+    );
+  }
+}
+
+async function storedRows() {
+  return new DBHlper().getCompany();
+}
+
+function renderApp() {
+  return render(
+    <ChangeNotifierProvider type={ThemeProvider} create={() => new ThemeProvider(true)}>
+      <MyApp />
+    </ChangeNotifierProvider>,
+  );
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  fireEvent.press(element);
+  await settle();
+};
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await freshDatabase();
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.restoreAllMocks();
+});
+
+describe('the wallet tab', () => {
+  it('shows the empty-wallet view with both lines', async () => {
+    installWallet();
+    renderApp();
+    await screen.findByTestId('no-cards');
+    expect(screen.getByText("Vous n'avez pas encore ajouté de cartes!")).toBeTruthy();
+    expect(
+      screen.getByText('Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.'),
+    ).toBeTruthy();
+  });
+
+  it('lays seven cards out in rows of three, in order; an unlisted card never fetches', async () => {
+    installWallet();
+    await store(
+      { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
+      {},
+      { isOther: '1', img: 'assets/images/category/loyality.png' },
+      {},
+      {},
+      {},
+      {},
+    );
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    const tiles = screen.getAllByTestId('company-item');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Un nom de carte bien trop long pour tenir sur la tuile',
+      ...[1, 2, 3, 4, 5, 6].map((n) => `Carte ${n}`),
+    ]);
+    const rows = screen
+      .getByTestId('wallet-grid')
+      .findAll(
+        (node: Instance) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+      );
+    expect(
+      rows.map((row: Instance) => within(row).queryAllByTestId('company-item').length),
+    ).toEqual([3, 3, 1]);
+    expect(within(tiles[2]).getByTestId('loyalty-picture')).toBeTruthy();
+    expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
+    expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
+  });
+});
+
+describe('the brand picker', () => {
+  it('offers the brands not held, in order; unlisted cards hide none; a null name is blank', async () => {
+    installWallet();
+    await store({ id: 'b' }, { id: 'a-uuid', isOther: '1' });
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    await press(screen.getByTestId('add-card-button'));
+    await screen.findAllByTestId('brand-tile');
+    const offered = screen.getAllByTestId('brand-tile');
+    expect(offered.map((tile) => tile.props.accessibilityLabel)).toEqual(['Alpha', '']);
+    expect(screen.getByText('Ajouter une autre carte')).toBeTruthy();
+  });
+
+  it('"Rafraichir" pressed twice as the device comes back offers each brand once', async () => {
+    const ports = installWallet({ online: false });
+    renderApp();
+    await screen.findByTestId('no-cards');
+    await press(screen.getByTestId('add-card-button'));
+    await screen.findByTestId('no-net');
+    installPorts({
+      resolver: {
+        lookup: async () => [{ address: 'x', rawAddress: Uint8Array.of(1) }],
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
+    await settle();
+    expect(
+      screen.getAllByTestId('brand-tile').map((tile) => tile.props.accessibilityLabel),
+    ).toEqual(['Alpha', 'Beta', '']);
+    expect(ports.get).toHaveBeenCalled();
+  });
+
+  it('keeps "Ajouter une autre carte" when the brand list is not a list', async () => {
+    installWallet({ brandList: { error: 'maintenance' } });
+    const state = new _CategoryScreenState(new CompanyProvider());
+    state.allBrands = [new Company({ id: 'a', name: 'Alpha' })];
+    state.listcomp();
+    expect(state.offeredBrands).toHaveLength(1);
+    await state.cnxWorks();
+    expect(state.offeredBrands).toEqual([]);
+    expect(state.isConnected).toBe(true);
+  });
+});
+
+async function openForm(choice: 'Alpha' | 'other') {
+  renderApp();
+  await screen.findByTestId('no-cards');
+  await press(screen.getByTestId('add-card-button'));
+  await screen.findAllByTestId('brand-tile');
+  if (choice === 'other') await press(screen.getByText('Ajouter une autre carte'));
+  else await press(screen.getByRole('button', { name: choice }));
+  await screen.findByText('Insérer le numéro de la carte ici:');
+}
+
+const save = () => press(screen.getByText('Enregistrer la carte'));
+
+describe('the add form', () => {
+  it('stores a listed brand card as typed and gives way to a new home shell', async () => {
+    installWallet();
+    await openForm('Alpha');
+    expect(screen.queryByLabelText('Nom de la carte')).toBeNull();
+    expect(screen.getByLabelText('Numéro de la carte').props.keyboardType).toBe('numeric');
+    await save();
+    expect(await storedRows()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '123456');
+    await save();
+    expect(await storedRows()).toEqual([
+      {
+        id: 'a',
+        name: 'Alpha',
+        img: 'http://127.0.0.1:8787/logos/a.png',
+        numCard: '123456',
+        isOther: '0',
+      },
+    ]);
+    expect(await screen.findByTestId('company-item')).toBeTruthy();
+    expect(screen.queryByText('Insérer le numéro de la carte ici:')).toBeNull();
+  });
+
+  it('stores an unlisted card with a new version-1 UUID, only once a name is typed', async () => {
+    installWallet();
+    await openForm('other');
+    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '   ');
+    await save();
+    expect(await storedRows()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Boulangerie');
+    await save();
+    const [row] = await storedRows();
+    expect(row).toEqual({
+      id: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+      name: 'Boulangerie',
+      img: 'assets/images/category/loyality.png',
+      numCard: '   ',
+      isOther: '1',
+    });
+  });
+
+  it('stores one card for two quick presses', async () => {
+    installWallet();
+    await openForm('other');
+    fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Club');
+    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '42');
+    fireEvent.press(screen.getByText('Enregistrer la carte'));
+    fireEvent.press(screen.getByText('Enregistrer la carte'));
+    await settle();
+    expect(await storedRows()).toHaveLength(1);
+  });
+
+  it('keeps the form as typed and says so when the card cannot be stored (a null brand name)', async () => {
+    installWallet();
+    renderApp();
+    await screen.findByTestId('no-cards');
+    await press(screen.getByTestId('add-card-button'));
+    await screen.findAllByTestId('brand-tile');
+    await press(screen.getAllByTestId('brand-tile')[2]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '77');
+    await save();
+    expect(await storedRows()).toEqual([]);
+    expect(screen.getByText(saveFailedMessage)).toBeTruthy();
+    expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('77');
+  });
+});
+
+async function openList() {
+  renderApp();
+  await screen.findByTestId('wallet-grid');
+  await press(screen.getByRole('tab', { name: 'Profile' }));
+  // "Mes Cartes" signed in, "Mes cartes" signed out.
+  await press(await screen.findByText(/^Mes [Cc]artes$/));
+  return screen.findAllByTestId('card-row');
+}
+
+describe('the edit form', () => {
+  it.each([
+    ['listed', '0', false, { name: 'Carte 0', numCard: '999' }],
+    ['unlisted', '1', true, { name: 'Nouveau nom', numCard: '999' }],
+  ])(
+    'a %s card: the fields it may change, nothing else',
+    async (_kind, isOther, hasName, after) => {
+      installWallet();
+      await store({ isOther, img: 'http://127.0.0.1/x.png' });
+      const [row] = await openList();
+      await press(within(row).getByRole('button', { name: 'Modifier' }));
+      expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('0');
+      expect(screen.queryByLabelText('Nom de la carte') !== null).toBe(hasName);
+      if (hasName) {
+        fireEvent.changeText(screen.getByLabelText('Nom de la carte'), '');
+        await save();
+        expect((await storedRows())[0].name).toBe('Carte 0');
+        fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Nouveau nom');
+      }
+      fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '999');
+      await save();
+      expect(await storedRows()).toEqual([
+        { id: 'card-0', img: 'http://127.0.0.1/x.png', isOther, ...after },
+      ]);
+      expect(screen.queryByLabelText('Numéro de la carte')).toBeNull();
+      expect(within((await screen.findAllByTestId('card-row'))[0]).getByText('999')).toBeTruthy();
+    },
+  );
+
+  it('stays open and says so when the write fails', async () => {
+    installWallet();
+    await store({});
+    const [row] = await openList();
+    await press(within(row).getByRole('button', { name: 'Carte 0' }));
+    jest
+      .spyOn(CompanyProvider.prototype, 'updateCompany')
+      .mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '5');
+    await save();
+    expect(screen.getByText(saveFailedMessage)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error: disk full');
+  });
+});
+
+describe('the delete flow', () => {
+  const signedIn = fakeAuth({
+    uid: 'u1',
+    email: 'a@b.c',
+    displayName: null,
+    photoURL: null,
+    providerIds: ['password'],
+  });
+
+  it('"Non" changes nothing; "Oui" removes the card, then reloads', async () => {
+    installWallet();
+    await store({}, {});
+    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud');
+    const remove = jest.spyOn(CompanyProvider.prototype, 'removeCompany');
+    const rows = await openList();
+    const reload = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
+    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    expect(screen.getByText('Voulez vous vraiment effacer la carte?')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'Non' }));
+    expect(screen.queryByText('Voulez vous vraiment effacer la carte?')).toBeNull();
+    expect(await storedRows()).toHaveLength(2);
+
+    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    await press(screen.getByTestId('confirm-dialog-outside'));
+    expect(await storedRows()).toHaveLength(2);
+
+    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    await press(screen.getByRole('button', { name: 'Oui' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith('card-1');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload.mock.invocationCallOrder[0]).toBeGreaterThan(remove.mock.invocationCallOrder[0]);
+    expect((await storedRows()).map((row) => row.id)).toEqual(['card-0']);
+    expect(await screen.findAllByTestId('card-row')).toHaveLength(1);
+    expect(cloud).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'signed in and %s: the cloud deletion is handed over with the probe answer',
+    async (_c, online) => {
+      installWallet({ online });
+      installPorts({ auth: signedIn });
+      await store({});
+      const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+      const [row] = await openList();
+      await press(within(row).getByRole('button', { name: 'Supprimer' }));
+      await press(screen.getByRole('button', { name: 'Oui' }));
+      expect(cloud).toHaveBeenCalledTimes(1);
+      expect(cloud).toHaveBeenCalledWith('u1', 'card-0', online);
+      expect(await storedRows()).toEqual([]);
+    },
+  );
+});
+
+describe('the card list', () => {
+  it('says so when empty; its cross reloads the cards', async () => {
+    installWallet();
+    renderApp();
+    await screen.findByTestId('no-cards');
+    await press(screen.getByRole('tab', { name: 'Profile' }));
+    await press(await screen.findByText('Mes cartes'));
+    expect(await screen.findByText('Aucune carte disponible, veuillez ajouter!')).toBeTruthy();
+    const reloads = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
+    await press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+});

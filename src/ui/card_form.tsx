@@ -1,0 +1,121 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Text as TextField } from '../models/fields';
+import { CardPicture } from './company_item';
+import { assetImages } from './images';
+import { blue, useColours } from './theme';
+
+export const saveFailedMessage = "La carte n'a pas pu être enregistrée. Veuillez réessayer.";
+
+/**
+ * The add and edit forms' page: the card's picture, the name field (unlisted brand only), the
+ * number field, the camera button and the save button, with `message` over the save button.
+ */
+export function CardForm({
+  img,
+  isOther,
+  name,
+  onNameChange,
+  number,
+  onNumberChange,
+  onScan,
+  onSave,
+  message,
+}: {
+  img: TextField;
+  isOther: boolean;
+  name: string;
+  onNameChange: (text: string) => void;
+  number: string;
+  onNumberChange: (text: string) => void;
+  onScan: () => void;
+  onSave: () => void;
+  message: string | null;
+}) {
+  const colours = useColours();
+  const field = [styles.field, { borderColor: colours.accent, color: colours.accent }];
+  const heading = [styles.heading, { color: colours.accent }];
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.pictureBox}>
+          <CardPicture img={img} isOther={isOther ? '1' : '0'} style={styles.picture} />
+        </View>
+        <View style={styles.gap30} />
+        {isOther && (
+          <TextInput
+            style={field}
+            value={name}
+            onChangeText={onNameChange}
+            placeholder="Nom de la carte"
+            placeholderTextColor={colours.divider}
+            accessibilityLabel="Nom de la carte"
+            autoCapitalize="words"
+            autoCorrect
+          />
+        )}
+        <Text style={heading}>Insérer le numéro de la carte ici:</Text>
+        <TextInput
+          style={field}
+          value={number}
+          onChangeText={onNumberChange}
+          placeholder="Numéro de la carte"
+          placeholderTextColor={colours.divider}
+          accessibilityLabel="Numéro de la carte"
+          keyboardType="numeric"
+        />
+        <View style={styles.gap10} />
+        <Text style={heading}>Ou cliquer ici pour scanner le code à barre:</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scanner le code à barre"
+          onPress={onScan}
+          style={styles.camera}
+        >
+          <Image source={assetImages['assets/images/camera.png']} style={styles.cameraImage} />
+        </Pressable>
+        <View style={styles.gap40} />
+        {message !== null && (
+          <Text style={styles.message} accessibilityRole="alert">
+            {message}
+          </Text>
+        )}
+        <Pressable accessibilityRole="button" onPress={onSave} style={styles.save}>
+          <Text style={styles.saveText}>Enregistrer la carte</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'stretch', paddingHorizontal: 16, paddingVertical: 24 },
+  pictureBox: { alignSelf: 'center', width: 150, height: 150, padding: 8 },
+  picture: { width: 134, height: 134 },
+  gap30: { height: 30 },
+  gap10: { height: 10 },
+  gap40: { height: 40 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontFamily: 'Google',
+    fontSize: 16,
+    marginVertical: 8,
+  },
+  heading: { fontWeight: '700', textAlign: 'left', fontSize: 14, marginTop: 8 },
+  camera: { alignSelf: 'center', padding: 8 },
+  cameraImage: { width: 80, height: 80 },
+  message: { color: '#D32F2F', fontFamily: 'Google', textAlign: 'center', marginBottom: 12 },
+  save: {
+    marginHorizontal: 22,
+    backgroundColor: blue,
+    borderRadius: 4,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  saveText: { color: '#FFFFFF', fontFamily: 'Google', fontSize: 16 },
+});
