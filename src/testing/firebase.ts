@@ -31,6 +31,26 @@ export function emulatorSettings(): FirebaseSettings {
 export async function startFirebase(): Promise<void> {
   emulatorSettings();
   await initFirebase();
+  await untilCloudAnswers(port('cloud'));
+}
+
+/**
+ * Waits until the store answers from the server. Many test files start their clients at once
+ * against one emulator that is still warming up; a client whose first connection takes too long
+ * counts itself offline for a while, and its first server reads would fail "offline".
+ */
+export async function untilCloudAnswers(store: CloudStore): Promise<void> {
+  for (const started = Date.now(); ; ) {
+    try {
+      await store.getDocument(['warm-up', 'probe']);
+      return;
+    } catch (error) {
+      // The rules refuse this path: any answer but "unavailable" came from the server.
+      if ((error as { code?: string }).code !== 'unavailable') return;
+      if (Date.now() - started > 60_000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 export async function stopFirebase(): Promise<void> {
