@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isWebAddress, launchFailure, launchWebPage, logFailure } from '../helper/web_page';
 import { PdfView } from '../platform/pdf-view';
-import { Icon } from '../ui/icons';
+
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';
 import { blue, grey, useColours } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 
 /**
  * A catalogue's PDF file, paged horizontally: downloaded once into the catalogue cache, then
@@ -31,15 +32,12 @@ export function CatalogViewer({
   );
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
-      <View style={[styles.bar, { backgroundColor: colours.card }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={() => navigation.pop()}
-          style={styles.close}
-        >
-          <Icon name="close" size={30} color="#B71C1C" />
-        </Pressable>
+      <TitleBar
+        backgroundColor={colours.card}
+        crossColor="#B71C1C"
+        onClose={() => navigation.pop()}
+        style={styles.bar}
+      >
         <ScaledText
           style={[styles.title, { color: colours.accent }]}
           containerStyle={styles.titleBox}
@@ -50,7 +48,7 @@ export function CatalogViewer({
         <ScaledText style={styles.date} containerStyle={styles.dateBox}>
           {date}
         </ScaledText>
-      </View>
+      </TitleBar>
       <View style={styles.body}>
         {isWebAddress(pdfUrl) ? (
           <PdfView
@@ -93,19 +91,7 @@ function Downloading({ progress }: { progress: number | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingRight: 16,
-    elevation: 1.5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 1.5,
-    shadowOffset: { width: 0, height: 1 },
-    zIndex: 1,
-  },
-  close: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  bar: { paddingRight: 16 },
   titleBox: { flex: 1 },
   title: { fontFamily: 'Google', fontSize: 20 },
   dateBox: { maxWidth: '45%', marginLeft: 8 },

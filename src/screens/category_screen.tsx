@@ -10,6 +10,7 @@ import { Icon } from '../ui/icons';
 import { useNavigator, type Navigator } from '../ui/navigation';
 import { NoNet } from '../ui/no_net';
 import { State, useScreenState } from '../ui/screen_state';
+import { CrossSpace, TitleBar } from '../ui/title_bar';
 import { blue, useColours } from '../ui/theme';
 
 export class _CategoryScreenState extends State {
@@ -57,20 +58,16 @@ export function CategoryScreen() {
   const colours = useColours();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
-      <View style={[styles.bar, { backgroundColor: colours.card }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={() => navigation.pop()}
-          style={styles.close}
-        >
-          <Icon name="close" size={30} color={colours.accent} />
-        </Pressable>
+      <TitleBar
+        backgroundColor={colours.card}
+        crossColor={colours.accent}
+        onClose={() => navigation.pop()}
+      >
         <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
           Choisir une enseigne
         </Text>
-        <View style={styles.close} />
-      </View>
+        <CrossSpace />
+      </TitleBar>
       {state.isConnected ? (
         <TileGrid
           testID="brand-grid"
@@ -120,17 +117,6 @@ function OtherBrandButton({ navigation }: { navigation: Navigator }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    elevation: 1.5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 1.5,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  close: { width: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontFamily: 'Google', fontSize: 20 },
   gapTop: { height: 10 },
   footer: { alignItems: 'center', paddingTop: 10, paddingBottom: 30 },

@@ -15,6 +15,7 @@ import { useNavigator } from '../ui/navigation';
 import { ReloadView } from '../ui/reload_view';
 import { State, useScreenState } from '../ui/screen_state';
 import { useColours } from '../ui/theme';
+import { TitleBar } from '../ui/title_bar';
 
 const log = (error: unknown) => console.log(String(error));
 
@@ -58,22 +59,18 @@ export function CardsListScreen() {
   const colours = useColours();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
-      <View style={[styles.bar, { backgroundColor: colours.primary }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          style={styles.close}
-          onPress={() => {
-            companies.fetchAndSetCompanies().catch(log);
-            navigation.pop();
-          }}
-        >
-          <Icon name="close" size={30} color={colours.accent} />
-        </Pressable>
+      <TitleBar
+        backgroundColor={colours.primary}
+        crossColor={colours.accent}
+        onClose={() => {
+          companies.fetchAndSetCompanies().catch(log);
+          navigation.pop();
+        }}
+      >
         <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
           Mes cartes
         </Text>
-      </View>
+      </TitleBar>
       <ReloadView reload={() => companies.fetchAndSetCompanies()}>
         {() => (
           <Consumer type={CompanyProvider}>
@@ -162,17 +159,6 @@ function CardRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    elevation: 1.5,
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 1.5,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  close: { width: 56, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: 'Google', fontSize: 20 },
   list: { padding: 8, gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

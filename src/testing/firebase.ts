@@ -40,7 +40,7 @@ export async function startFirebase(): Promise<void> {
  * counts itself offline for a while, and its first server reads would fail "offline".
  */
 export async function untilCloudAnswers(store: CloudStore): Promise<void> {
-  for (const started = Date.now(); ; ) {
+  for (const started = Date.now(); ;) {
     try {
       await store.getDocument(['warm-up', 'probe']);
       return;

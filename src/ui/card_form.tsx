@@ -4,35 +4,68 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Text as TextField } from '../models/fields';
 import { CardPicture } from './company_item';
 import { assetImages } from './images';
+import { useNavigator } from './navigation';
+import { State } from './screen_state';
 import { blue, useColours } from './theme';
 
 export const saveFailedMessage = "La carte n'a pas pu être enregistrée. Veuillez réessayer.";
+
+/** The state the add and edit forms share: the two fields, and the save under way. */
+export abstract class CardFormState extends State {
+  number = '';
+  name = '';
+  saving = false;
+  message: string | null = null;
+
+  abstract get isOther(): boolean;
+
+  /** Stores the card; closes the form only once that has succeeded. */
+  abstract save(): Promise<void>;
+
+  setscanBarcode(code: string): void {
+    if (code === '') return;
+    this.setState(() => {
+      this.number = code;
+    });
+  }
+
+  /** Empty fields, or a save already under way: the button does nothing. */
+  protected get canSave(): boolean {
+    return !this.saving && this.number !== '' && !(this.isOther && this.name === '');
+  }
+
+  /** Runs `write`; when it fails the form keeps what was typed and says so. Answers success. */
+  protected async write(write: () => Promise<void>): Promise<boolean> {
+    this.setState(() => {
+      this.saving = true;
+      this.message = null;
+    });
+    try {
+      await write();
+      return this.mounted;
+    } catch (error) {
+      console.log(String(error));
+      this.setState(() => {
+        this.saving = false;
+        this.message = saveFailedMessage;
+      });
+      return false;
+    }
+  }
+}
 
 /**
  * The add and edit forms' page: the card's picture, the name field (unlisted brand only), the
  * number field, the camera button and the save button, with `message` over the save button.
  */
-export function CardForm({
-  img,
-  isOther,
-  name,
-  onNameChange,
-  number,
-  onNumberChange,
-  onScan,
-  onSave,
-  message,
-}: {
-  img: TextField;
-  isOther: boolean;
-  name: string;
-  onNameChange: (text: string) => void;
-  number: string;
-  onNumberChange: (text: string) => void;
-  onScan: () => void;
-  onSave: () => void;
-  message: string | null;
-}) {
+export function CardForm({ img, state }: { img: TextField; state: CardFormState }) {
+  const navigation = useNavigator();
+  const { isOther, name, number, message } = state;
+  const onNameChange = (text: string) => state.setState(() => (state.name = text));
+  const onNumberChange = (text: string) => state.setState(() => (state.number = text));
+  const onScan = () =>
+    navigation.push('barecode_scan_screen', { onCode: (code) => state.setscanBarcode(code) });
+  const onSave = () => void state.save();
   const colours = useColours();
   const field = [styles.field, { borderColor: colours.accent, color: colours.accent }];
   const heading = [styles.heading, { color: colours.accent }];
