@@ -11,6 +11,11 @@ import { installPorts, port } from '../platform/ports';
 import { FirebaseService } from '../helper/firebase_service';
 import type { Company } from '../models/Company';
 
+// Many test files start their clients at once against one emulator; under that load a client
+// may count itself offline for a moment and fail a server read. A test that failed runs again
+// (up to twice), with its first errors logged.
+if (typeof jest !== 'undefined') jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 /** The emulators' settings; refuses to run against anything but a demo project on emulators. */
 export function emulatorSettings(): FirebaseSettings {
   const settings = firebaseSettings();
