@@ -1,34 +1,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type AuthCredential,
-  type User,
-} from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getDocFromServer,
-  getDocsFromServer,
-  runTransaction,
-  type Firestore,
-  type Transaction,
-} from 'firebase/firestore';
 
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
-import type { AuthPort, AuthUser, ProviderCredential } from './auth';
+import type { AuthPort } from './auth';
 import type { CloudBatch, CloudPath, CloudStore } from './cloud';
-import { popupSignIn, startAuth, startFirestore } from './firebase-session';
 import { installPorts } from './ports';
 
 export interface FirebaseConnection {
@@ -39,147 +13,116 @@ export interface FirebaseConnection {
 }
 
 /**
- * Opens a Firebase app (the default one unless `name` is given) with its Auth and Firestore,
- * connected to the emulators when the settings name them. Completes once the session saved on
- * the device has been restored, so that the current user can be read at once.
+ * Initialises a Firebase app (the default one unless `name` is given) and answers its ports at
+ * once, connected to the emulators when the settings name them. Authentication is loaded and
+ * restores the saved session in the background (`auth.authReady()`); Firestore is loaded on the
+ * first call of the cloud store.
  */
+export function startFirebase(
+  settings: FirebaseSettings = firebaseSettings(),
+  name?: string,
+): FirebaseConnection {
+  const app = initializeApp(settings.options, name);
+  const emulators = settings.emulators;
+  const auth = import('./firebase-auth').then(({ openAuth }) =>
+    openAuth(app, emulators?.auth ?? null),
+  );
+  // Not waited for by anyone yet: a failure is seen by the first call of the port.
+  auth.catch(() => {});
+  let cloud: Promise<CloudStore> | null = null;
+  const loadCloud = () =>
+    (cloud ??= import('./firebase-cloud').then(({ openCloud }) =>
+      openCloud(app, emulators?.firestore ?? null),
+    ));
+  return { auth: lazyAuth(auth), cloud: lazyCloud(loadCloud), close: () => deleteApp(app) };
+}
+
+/** `startFirebase`, completing once the session saved on the device has been restored. */
 export async function openFirebase(
   settings: FirebaseSettings = firebaseSettings(),
   name?: string,
 ): Promise<FirebaseConnection> {
-  const app = initializeApp(settings.options, name);
-  const auth = startAuth(app);
-  const firestore = startFirestore(app);
-  if (settings.emulators !== null) {
-    connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
-    const [host, port] = splitHost(settings.emulators.firestore);
-    connectFirestoreEmulator(firestore, host, port);
-  }
-  await auth.authStateReady();
-  return {
-    auth: authPort(auth),
-    cloud: cloudStore(firestore),
-    close: () => deleteApp(app),
-  };
+  const connection = startFirebase(settings, name);
+  await connection.auth.authReady();
+  return connection;
 }
 
-let started: Promise<FirebaseConnection> | null = null;
+let started: FirebaseConnection | null = null;
 
-/** Start-up: the default app, installed as the `auth` and `cloud` ports. Runs once. */
-export function initFirebase(): Promise<void> {
-  started ??= openFirebase().then(
-    (connection) => {
-      installPorts({ auth: connection.auth, cloud: connection.cloud });
-      return connection;
-    },
-    (error: unknown) => {
-      started = null;
-      throw error;
-    },
-  );
-  return started.then(() => undefined);
+/**
+ * Start-up: the default app, installed as the `auth` and `cloud` ports. Runs once. Completes
+ * without waiting for the saved session: what needs the user waits for `authReady()`.
+ */
+export async function initFirebase(): Promise<void> {
+  started ??= startFirebase();
+  installPorts({ auth: started.auth, cloud: started.cloud });
 }
 
 /** Closes the default app, so that a test process can end or start it again. */
 export async function closeFirebase(): Promise<void> {
   const connection = started;
   started = null;
-  if (connection !== null) await (await connection).close();
+  if (connection !== null) await connection.close();
 }
 
-function splitHost(hostAndPort: string): [string, number] {
-  const colon = hostAndPort.lastIndexOf(':');
-  const port = Number(hostAndPort.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port)) {
-    throw new Error(`An emulator address must be host:port, got "${hostAndPort}"`);
-  }
-  return [hostAndPort.slice(0, colon), port];
-}
-
-function toAuthUser(user: User): AuthUser {
+/** The port of an Auth still loading: nobody is signed in until it has restored the session. */
+function lazyAuth(loading: Promise<AuthPort>): AuthPort {
+  let auth: AuthPort | null = null;
+  void loading.then(
+    (loaded) => (auth = loaded),
+    () => {},
+  );
   return {
-    uid: user.uid,
-    email: user.email,
-    displayName: user.displayName,
-    photoURL: user.photoURL,
-    providerIds: user.providerData.map((info) => info.providerId),
-  };
-}
-
-function toCredential(credential: ProviderCredential): AuthCredential {
-  switch (credential.providerId) {
-    case 'google.com':
-      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
-    case 'facebook.com':
-      return FacebookAuthProvider.credential(credential.accessToken);
-    case 'apple.com':
-      return new OAuthProvider('apple.com').credential({
-        idToken: credential.idToken,
-        rawNonce: credential.rawNonce,
-      });
-  }
-}
-
-function authPort(auth: Auth): AuthPort {
-  return {
-    currentUser: () => (auth.currentUser === null ? null : toAuthUser(auth.currentUser)),
-    async signInWithEmail(email, password) {
-      return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
-    },
-    async createUserWithEmail(email, password) {
-      return toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user);
-    },
-    sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
-    async signInWithCredential(credential) {
-      return toAuthUser((await signInWithCredential(auth, toCredential(credential))).user);
-    },
-    async signInWithPopup(providerId) {
-      return toAuthUser(await popupSignIn(auth, providerId));
-    },
-    signOut: () => signOut(auth),
-    onAuthStateChanged: (listener) =>
-      onAuthStateChanged(auth, (user) => listener(user === null ? null : toAuthUser(user))),
-  };
-}
-
-function cloudStore(firestore: Firestore): CloudStore {
-  const document = (path: CloudPath) => doc(firestore, path.join('/'));
-  type Write = (transaction: Transaction) => void;
-  // A transaction without reads is one commit sent to the server, which applies it or fails; a
-  // write batch would wait in the device's queue, unanswered, while offline or once signed out.
-  const commit = (writes: readonly Write[]) =>
-    runTransaction(firestore, async (transaction) => {
-      for (const write of writes) write(transaction);
-    });
-  return {
-    async getDocument(path) {
-      const snapshot = await getDocFromServer(document(path));
-      return snapshot.exists() ? snapshot.data() : null;
-    },
-    setDocument(path, data) {
-      const reference = document(path);
-      return commit([(transaction) => transaction.set(reference, data)]);
-    },
-    async getCollection(path) {
-      const snapshot = await getDocsFromServer(collection(firestore, path.join('/')));
-      return snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }));
-    },
-    batch() {
-      const writes: Write[] = [];
-      const port: CloudBatch = {
-        set(path, data) {
-          const reference = document(path);
-          writes.push((transaction) => transaction.set(reference, data));
-          return port;
+    currentUser: () => auth?.currentUser() ?? null,
+    authReady: async () => (await loading).authReady(),
+    signInWithEmail: async (email, password) => (await loading).signInWithEmail(email, password),
+    createUserWithEmail: async (email, password) =>
+      (await loading).createUserWithEmail(email, password),
+    sendPasswordResetEmail: async (email) => (await loading).sendPasswordResetEmail(email),
+    signInWithCredential: async (credential) => (await loading).signInWithCredential(credential),
+    signInWithPopup: async (providerId) => (await loading).signInWithPopup(providerId),
+    signOut: async () => (await loading).signOut(),
+    onAuthStateChanged(listener) {
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      loading.then(
+        (loaded) => {
+          if (!ended) unsubscribe = loaded.onAuthStateChanged(listener);
         },
-        delete(path) {
-          const reference = document(path);
-          writes.push((transaction) => transaction.delete(reference));
-          return port;
-        },
-        commit: () => commit(writes),
+        (error: unknown) => console.log(String(error)),
+      );
+      return () => {
+        ended = true;
+        unsubscribe?.();
       };
-      return port;
+    },
+  };
+}
+
+/** The cloud store, loaded by its first call. A batch is replayed on the loaded store. */
+function lazyCloud(load: () => Promise<CloudStore>): CloudStore {
+  return {
+    getDocument: async (path) => (await load()).getDocument(path),
+    setDocument: async (path, data) => (await load()).setDocument(path, data),
+    getCollection: async (path) => (await load()).getCollection(path),
+    batch() {
+      const writes: ((batch: CloudBatch) => void)[] = [];
+      const batch: CloudBatch = {
+        set(path: CloudPath, data) {
+          writes.push((loaded) => loaded.set(path, data));
+          return batch;
+        },
+        delete(path: CloudPath) {
+          writes.push((loaded) => loaded.delete(path));
+          return batch;
+        },
+        async commit() {
+          const loaded = (await load()).batch();
+          for (const write of writes) write(loaded);
+          await loaded.commit();
+        },
+      };
+      return batch;
     },
   };
 }

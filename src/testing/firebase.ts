@@ -31,6 +31,7 @@ export function emulatorSettings(): FirebaseSettings {
 export async function startFirebase(): Promise<void> {
   emulatorSettings();
   await initFirebase();
+  await port('auth').authReady();
 }
 
 export async function stopFirebase(): Promise<void> {

@@ -15,6 +15,7 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
   const listeners = new Set<(user: AuthUser | null) => void>();
   return {
     currentUser: () => current,
+    authReady: async () => {},
     signInWithEmail: notHere,
     createUserWithEmail: notHere,
     sendPasswordResetEmail: notHere,
