@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { copyFont } = require('./scripts/copy-font.cjs');
+
 // A release build must name its Firebase project, or its emulators: it is refused here rather
 // than falling back on emulators at 127.0.0.1. Expo sets NODE_ENV before it loads this file.
 if (process.env.NODE_ENV === 'production') {
@@ -18,5 +20,8 @@ config.cacheVersion = JSON.stringify(
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b)),
 );
+
+// The web build loads its font from public/.
+copyFont();
 
 module.exports = config;
