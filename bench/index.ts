@@ -6,6 +6,8 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
 import { benchWebShell } from './web_shell';
 import { benchCardDisplay } from './card_display';
+import { benchWallet } from './wallet';
+import { benchAndroidBundle } from './android_bundle';
 
 async function run(): Promise<void> {
   await benchDataLayer();
@@ -19,6 +21,8 @@ async function run(): Promise<void> {
   }
   await benchWebShell();
   await benchCardDisplay({ reuseBuild: true });
+  await benchWallet({ reuseBuild: true });
+  benchAndroidBundle();
 }
 
 run().then(

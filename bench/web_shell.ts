@@ -84,14 +84,26 @@ function startUpAndLater(directory: string): {
   return { startUp, later };
 }
 
-function printStartUp(directory: string): void {
-  const { startUp, later } = startUpAndLater(directory);
-  const total = startUp.reduce((sum, { size }) => sum + size, 0);
-  const gzip = startUp.reduce(
-    (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
-    0,
-  );
+function startUpSize(directory: string): { total: number; gzip: number } {
+  const { startUp } = startUpAndLater(directory);
+  return {
+    total: startUp.reduce((sum, { size }) => sum + size, 0),
+    gzip: startUp.reduce(
+      (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
+      0,
+    ),
+  };
+}
+
+function printStartUp(directory: string, bareDirectory: string): void {
+  const { later } = startUpAndLater(directory);
+  const { total, gzip } = startUpSize(directory);
+  const bare = startUpSize(bareDirectory);
   console.log(`  start-up JavaScript (index.html): ${kb(total)} (${kb(gzip)} gzip)`);
+  console.log(`    bare app: ${kb(bare.total)} (${kb(bare.gzip)} gzip)`);
+  console.log(
+    `    ratio: ${(total / bare.total).toFixed(2)} (gzip ${(gzip / bare.gzip).toFixed(2)})`,
+  );
   console.log('  fetched later, when needed:');
   for (const { file, size } of later.sort((a, b) => b.size - a.size)) {
     const name = basename(file).replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
@@ -165,7 +177,7 @@ export async function benchWebShell(): Promise<void> {
   console.log(
     `  ratio: ${(app.total / bare.total).toFixed(2)} (JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
-  printStartUp(appDir);
+  printStartUp(appDir, bareDir);
 
   const appServer = await serve(appDir);
   const bareServer = await serve(bareDir);
