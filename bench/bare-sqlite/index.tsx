@@ -1,6 +1,6 @@
 // One database read, for the wallet benchmark: a bare Expo web app that opens a database with
-// expo-sqlite's async API and reads its 300 cards (stored at its first load), then shows a text.
-// `window.read` holds the milliseconds from the open to the rows read.
+// expo-sqlite's async API and reads its 300 cards, then shows a text. `window.read` holds the
+// milliseconds from the open to the rows read, or -1 once the cards have been stored instead.
 import { registerRootComponent } from 'expo';
 import * as SQLite from 'expo-sqlite';
 import { useEffect, useState } from 'react';
@@ -16,18 +16,20 @@ async function readCards(): Promise<number> {
   );
   const rows = await db.getAllAsync('SELECT * FROM Company');
   const read = performance.now() - started;
-  if (rows.length < CARDS) {
-    for (let i = rows.length; i < CARDS; i++) {
+  if (rows.length === CARDS) return read;
+  await db.withTransactionAsync(async () => {
+    await db.runAsync('DELETE FROM Company');
+    for (let i = 0; i < CARDS; i++) {
       await db.runAsync('INSERT INTO Company VALUES (?, ?, ?, ?, ?)', [
         `b-${i}`,
         `Enseigne ${i}`,
-        `https://www.kavo.tn/files/logos/b-${i}.png`,
+        `files/logos/b-${i}.png`,
         `${100000 + i}`,
         '0',
       ]);
     }
-  }
-  return rows.length === CARDS ? read : -1;
+  });
+  return -1;
 }
 
 function App() {

@@ -1,4 +1,5 @@
-// Firebase Authentication, loaded by ./firebase after start-up (its own chunk in the web build).
+// Firebase Authentication: in the browser loaded after start-up, as a chunk of its own
+// (./firebase-services).
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,

@@ -1,4 +1,4 @@
-// Cloud Firestore, loaded by ./firebase on first use (its own chunk in the web build).
+// Cloud Firestore: in the browser loaded on first use, as a chunk of its own (./firebase-services).
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -6,17 +6,22 @@ import {
   doc,
   getDocFromServer,
   getDocsFromServer,
+  initializeFirestore,
   runTransaction,
   type Firestore,
+  type FirestoreSettings,
   type Transaction,
 } from 'firebase/firestore';
 
 import type { CloudBatch, CloudPath, CloudStore } from './cloud';
-import { startFirestore } from './firestore-session';
 
 /** The app's Firestore, on the emulator at `emulatorHost` ("host:port") when given. */
-export function openCloud(app: FirebaseApp, emulatorHost: string | null): CloudStore {
-  const firestore = startFirestore(app);
+export function openCloud(
+  app: FirebaseApp,
+  emulatorHost: string | null,
+  settings: FirestoreSettings = {},
+): CloudStore {
+  const firestore = initializeFirestore(app, settings);
   if (emulatorHost !== null) {
     const [host, port] = splitHost(emulatorHost);
     connectFirestoreEmulator(firestore, host, port);
