@@ -8,4 +8,6 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', '**/.expo/*', '.bench/*', 'node_modules/*', 'coverage/*'],
   },
+  // Copied from pdfjs-dist by scripts/copy-pdf-worker.cjs.
+  { ignores: ['public/pdf.worker.min.mjs'] },
 ]);

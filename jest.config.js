@@ -19,6 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/testing/pdf_modules.ts'],
       // uuid's browser entry is an ES module, which jest-expo leaves untransformed.
       moduleNameMapper: { '^uuid$': '<rootDir>/node_modules/uuid/dist/cjs/index.js' },
       setupFilesAfterEnv: ['<rootDir>/src/testing/component-setup.ts'],

@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
 const { copyFont } = require('./scripts/copy-font.cjs');
 
 // A release build must name its Firebase project, or its emulators: it is refused here rather
@@ -21,6 +22,8 @@ config.cacheVersion = JSON.stringify(
     .sort(([a], [b]) => a.localeCompare(b)),
 );
 
+// The web build serves pdf.js's worker from public/.
+copyPdfWorker();
 // The web build loads its font from public/.
 copyFont();
 

@@ -4,6 +4,7 @@ import { benchCloudSync } from './cloud_sync';
 import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
+import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
 import { benchCardDisplay } from './card_display';
 import { benchWallet } from './wallet';
@@ -21,6 +22,7 @@ async function run(): Promise<void> {
   }
   await benchWebShell();
   await benchCardDisplay({ reuseBuild: true });
+  await benchPromosAndCatalogues({ reuseBuild: true });
   await benchWallet({ reuseBuild: true });
   benchAndroidBundle();
 }

@@ -73,7 +73,7 @@ function startUpAndLater(directory: string): {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (['.js', '.wasm'].includes(extname(entry.name))) {
+      else if (['.js', '.mjs', '.wasm'].includes(extname(entry.name))) {
         const file = relative(directory, path);
         const size = statSync(path).size;
         (scripts.includes(file) ? startUp : later).push({ file, size });

@@ -9,9 +9,10 @@ import { addCard, shown } from './wallet.e2e';
 
 const authEmulator = `http://${host}:${ports.auth}`;
 let serial = 0;
-const newAddress = (name: string) => `${name}.${Date.now().toString(36)}.${++serial}@example.com`;
+export const newAddress = (name: string) =>
+  `${name}.${Date.now().toString(36)}.${++serial}@example.com`;
 
-const noTours = { home_first_launch: 'false', profile_first_launch: 'false' };
+export const noTours = { home_first_launch: 'false', profile_first_launch: 'false' };
 
 /** The app on its Profile tab, the first-launch tours already seen. */
 async function openProfile(c: Case): Promise<void> {
@@ -27,7 +28,7 @@ const visibleText = (page: Page, text: string | RegExp) =>
 const count = (page: Page) => visibleText(page, /^Nombre de vos cartes : /).textContent();
 
 /** Fills and submits the e-mail form, in sign-up mode when `confirm` is given. */
-async function emailForm(page: Page, email: string, password: string, confirm?: string) {
+export async function emailForm(page: Page, email: string, password: string, confirm?: string) {
   await page.getByRole('button', { name: "S'identifier avec email" }).click();
   await page.getByTestId('login-form').waitFor();
   if (confirm !== undefined) await page.getByRole('button', { name: "S'inscrire" }).click();
@@ -61,13 +62,13 @@ async function enumerationProtection(on: boolean): Promise<void> {
 }
 
 /** The Profile tab of the home shell on top. */
-async function profileTab(page: Page): Promise<void> {
+export async function profileTab(page: Page): Promise<void> {
   await page.locator('[role="tab"][aria-label="Profile"]:visible').click();
   await shown(page, 'profile-notlogged').or(shown(page, 'profile-loggedin')).waitFor();
 }
 
 /** The names of the wallet's tiles, from its tab. */
-async function walletTiles(page: Page): Promise<string[]> {
+export async function walletTiles(page: Page): Promise<string[]> {
   await page.locator('[role="tab"][aria-label="Mes Cartes"]:visible').click();
   await shown(page, 'wallet-grid').or(shown(page, 'no-cards')).waitFor();
   return shown(page, 'company-item').evaluateAll((tiles) =>

@@ -14,8 +14,11 @@ import { buildServer } from '../server/app';
 import { runTests } from './harness';
 import { host, ports, webDir } from './settings.mjs';
 import './shell.e2e';
+import './deals.e2e';
+import './catalogues.e2e';
 import './account.e2e';
 import './wallet.e2e';
+import './cloud_delete.e2e';
 import './scanner.e2e';
 import './show_card.e2e';
 

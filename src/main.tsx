@@ -12,6 +12,7 @@ import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
+import { CatalogViewer } from './screens/catalog_viewer';
 import { CardAddScreen } from './screens/add_card';
 import { BarecodeScanScreen } from './screens/barecode_scan_screen';
 import { CategoryScreen } from './screens/category_screen';
@@ -142,6 +143,7 @@ export function MyApp() {
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
                   <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
+                  <Stack.Screen name={CatalogViewer.id} component={CatalogViewer} />
                   <Stack.Screen name={LoginScreen.id} component={LoginScreen} />
                   <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen} />
                   <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen} />

@@ -1,6 +1,7 @@
 // The adapters of this platform (phone or browser), installed by start-up.
 import { deviceBrightness } from './brightness-device';
 import { deviceConnectivity } from './connectivity-device';
+import { deviceLinks } from './links-device';
 import { deviceOrientation } from './orientation-device';
 import type { Ports } from './ports';
 import { storagePreferences } from './preferences-storage';
@@ -19,6 +20,7 @@ export const deviceAdapters: Partial<Ports> = {
   connectivity: deviceConnectivity,
   push: devicePush,
   orientation: deviceOrientation,
+  links: deviceLinks,
   social: deviceSocialSignIn,
   brightness: deviceBrightness,
   scanner: deviceScanner,

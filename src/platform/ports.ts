@@ -3,6 +3,7 @@ import type { Brightness } from './brightness';
 import type { CloudStore } from './cloud';
 import type { Connectivity } from './connectivity';
 import { fetchHttpClient, type HttpClient } from './http';
+import type { AddressOpener } from './links';
 import type { Orientation } from './orientation';
 import type { PreferenceStore } from './preferences';
 import type { PushService } from './push';
@@ -23,6 +24,7 @@ export interface Ports {
   orientation: Orientation;
   auth: AuthPort;
   cloud: CloudStore;
+  links: AddressOpener;
   social: SocialSignIn;
   brightness: Brightness;
   scanner: CameraScanner;

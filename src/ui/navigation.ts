@@ -14,6 +14,7 @@ export type RouteParams = {
   show_card: { numCard: Text };
   update_card: { card: CompanyFields };
   list_card: undefined;
+  catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;
 };
 

@@ -4,6 +4,10 @@ import { colour, lightTheme, type ThemeData } from '../theme/theme_provider';
 
 /** Flutter's Colors.blue: selected bar items, the add button, tour bubbles. */
 export const blue = '#2196F3';
+/** Flutter's Colors.pink, Colors.grey and Colors.red: favourite hearts, promotion prices. */
+export const pink = '#E91E63';
+export const grey = '#9E9E9E';
+export const red = '#F44336';
 
 const ThemeDataContext = createContext<ThemeData>(lightTheme);
 

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { emailForm, newAddress, noTours, profileTab, walletTiles } from './account.e2e';
+import { open } from './app';
+import { test } from './harness';
+import { host, ports } from './settings.mjs';
+import { addCard, shown } from './wallet.e2e';
+
+const password = 'secret-password';
+
+/** The account's uid, from the Auth emulator. */
+async function uidOf(email: string): Promise<string> {
+  const answer = await fetch(
+    `http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return ((await answer.json()) as { localId: string }).localId;
+}
+
+/** The ids of the user's card documents in the cloud, read past the rules as the emulator's owner. */
+async function cloudIds(uid: string): Promise<string[]> {
+  const answer = await fetch(
+    `http://${host}:${ports.firestore}/v1/projects/demo-kavo/databases/(default)/documents/users/${uid}/cards`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const { documents = [] } = (await answer.json()) as { documents?: { name: string }[] };
+  return documents.map((document) => document.name.split('/').pop() ?? '');
+}
+
+async function untilCloud(uid: string, expected: string[]): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    const ids = await cloudIds(uid);
+    if (JSON.stringify(ids) === JSON.stringify(expected)) return;
+    if (waited > 10_000) assert.deepEqual(ids, expected, 'the cloud copy');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function deleteFromList(page: Page, name: string): Promise<void> {
+  const row = shown(page, 'card-row').filter({ hasText: name });
+  await row.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('button', { name: 'Oui', exact: true }).click();
+  await row.waitFor({ state: 'detached' });
+}
+
+test('a signed-in delete removes the cloud copy; offline, it is done at the next start', async (c) => {
+  const { page, context } = c;
+  await open(c, noTours);
+  await addCard(page, { brand: 'Carrefive', number: '111' });
+  await addCard(page, { brand: 'Olivéa', number: '222' });
+  await profileTab(page);
+  const email = newAddress('delete');
+  await emailForm(page, email, password, password);
+  await shown(page, 'profile-loggedin').waitFor();
+  const uid = await uidOf(email);
+  await untilCloud(uid, ['carrefive', 'olivea']);
+
+  await page.getByRole('button', { name: 'Mes Cartes' }).click();
+  await deleteFromList(page, 'Carrefive');
+  await untilCloud(uid, ['olivea']);
+
+  // Offline the card leaves the phone only; its cloud deletion waits.
+  await context.setOffline(true);
+  await deleteFromList(page, 'Olivéa');
+  await page.waitForTimeout(500);
+  assert.deepEqual(await cloudIds(uid), ['olivea']);
+
+  // The next start online carries it out, and its merge does not bring the card back.
+  await context.setOffline(false);
+  await page.reload();
+  await shown(page, 'home-shell').waitFor();
+  await untilCloud(uid, []);
+  assert.deepEqual(await walletTiles(page), []);
+  await page.reload();
+  assert.deepEqual(await walletTiles(page), []);
+});

@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isWebAddress, launchFailure, launchWebPage, logFailure } from '../helper/web_page';
+import { PdfView } from '../platform/pdf-view';
+import { Icon } from '../ui/icons';
+import { ScaledText } from '../ui/scaled_text';
+import type { RouteParams } from '../ui/navigation';
+import { blue, grey, useColours } from '../ui/theme';
+
+/**
+ * A catalogue's PDF file, paged horizontally: downloaded once into the catalogue cache, then
+ * opened from it. Only http and https addresses are downloaded.
+ */
+export function CatalogViewer({
+  route,
+  navigation,
+}: NativeStackScreenProps<RouteParams, 'catalog_viewer'>) {
+  const { description, date, pdfUrl } = route.params;
+  const colours = useColours();
+  useEffect(() => {
+    if (!isWebAddress(pdfUrl)) logFailure(launchFailure(pdfUrl));
+  }, [pdfUrl]);
+
+  const failure = (message: string) => (
+    <View style={styles.centre}>
+      <Text style={[styles.failure, { color: colours.accent }]}>{message}</Text>
+    </View>
+  );
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
+      <View style={[styles.bar, { backgroundColor: colours.card }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          onPress={() => navigation.pop()}
+          style={styles.close}
+        >
+          <Icon name="close" size={30} color="#B71C1C" />
+        </Pressable>
+        <ScaledText
+          style={[styles.title, { color: colours.accent }]}
+          containerStyle={styles.titleBox}
+          testID="viewer-title"
+        >
+          {description}
+        </ScaledText>
+        <ScaledText style={styles.date} containerStyle={styles.dateBox}>
+          {date}
+        </ScaledText>
+      </View>
+      <View style={styles.body}>
+        {isWebAddress(pdfUrl) ? (
+          <PdfView
+            url={pdfUrl}
+            renderDownloading={(progress) => <Downloading progress={progress} />}
+            renderFailure={failure}
+            onPressLink={(url) => launchWebPage(url).catch(logFailure)}
+          />
+        ) : (
+          failure(launchFailure(pdfUrl).message)
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+CatalogViewer.id = 'catalog_viewer' as const;
+
+/** The download's progress bar (a spinner while its size is unknown) over "Downloading...". */
+function Downloading({ progress }: { progress: number | null }) {
+  const colours = useColours();
+  return (
+    <View style={styles.centre} testID="pdf-downloading">
+      {progress === null ? (
+        <ActivityIndicator color={blue} />
+      ) : (
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        >
+          <View style={[styles.fill, { width: `${Math.round(progress * 100)}%` }]} />
+        </View>
+      )}
+      <Text style={[styles.downloading, { color: colours.accent }]}>Downloading...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingRight: 16,
+    elevation: 1.5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  close: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1 },
+  title: { fontFamily: 'Google', fontSize: 20 },
+  dateBox: { maxWidth: '45%', marginLeft: 8 },
+  date: { color: grey, fontFamily: 'Google', fontSize: 14 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { alignSelf: 'stretch', fontSize: 16, textAlign: 'center' },
+  track: { width: 200, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: blue },
+  downloading: { marginTop: 12, fontSize: 14 },
+});

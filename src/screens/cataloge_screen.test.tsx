@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native';
+
+import { installPorts, port } from '../platform/ports';
+import { CataloguesProvider } from '../providers/catalogues_provider';
+import { CompanyProvider } from '../providers/company_provider';
+import { DealsProvider } from '../providers/deals_provider';
+import { ChangeNotifierProvider } from '../providers/provision';
+import { craftedSiteForTests } from '../testing/support';
+import { jsonAnswer, tabTestSetup, until, ViewerStack } from '../testing/tabs';
+import { CatalogesScreen } from './cataloge_screen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const server = craftedSiteForTests();
+
+const catalogue = (id: string, brand: string) => ({
+  cat_id: id,
+  company_id: brand,
+  description: `Catalogue ${id}`,
+  date: 'Du 01/01/2027 au 31/01/2027',
+  pdf_url: `files/${id}.pdf`,
+  img_url: `files/${id}.png`,
+});
+const json = jsonAnswer;
+const setup = tabTestSetup(server, {
+  firstLaunch: 'category_first_launch',
+  list: 'api/catalogues.php',
+});
+
+/** The app's holders and a stack with the tab (which a button takes away and brings back). */
+function App({ companies, deals }: { companies: CompanyProvider; deals: DealsProvider }) {
+  const [shown, setShown] = useState(true);
+  const Home = () => (
+    <>
+      <Button title="toggle tab" onPress={() => setShown(!shown)} />
+      {shown && <CatalogesScreen />}
+    </>
+  );
+  return (
+    <ChangeNotifierProvider type={CompanyProvider} create={() => companies}>
+      <ChangeNotifierProvider type={DealsProvider} create={() => deals}>
+        <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>
+          <ViewerStack home={Home} />
+        </ChangeNotifierProvider>
+      </ChangeNotifierProvider>
+    </ChangeNotifierProvider>
+  );
+}
+
+async function showTab(cards: string[] = [], displayAll = false) {
+  const companies = new CompanyProvider();
+  for (const id of cards) await companies.addCompany(id, `card ${id}`, 'img', '123', '0');
+  await companies.fetchAndSetCompaniesFromAPI();
+  companies.changeDisplay(displayAll);
+  const deals = new DealsProvider();
+  render(<App companies={companies} deals={deals} />);
+  await settled();
+  return { companies, deals };
+}
+
+async function settled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await until(() => screen.queryByTestId('reload-spinner') === null, 'the request to end');
+}
+
+/** Each tile as "brand name / description". */
+const tiles = () =>
+  screen.queryAllByTestId('catalogue-item').map((tile) => {
+    const text = (id: string) => within(tile).getByTestId(id).props.children;
+    return `${text('catalogue-brand')} / ${text('catalogue-description')}`;
+  });
+
+const toggleTab = () => act(async () => fireEvent.press(screen.getByText('toggle tab')));
+
+describe('the Catalogues grid', () => {
+  it.each<[string, string[], boolean, object[], string[]]>([
+    [
+      "the stored cards' brands only",
+      ['B'],
+      false,
+      [catalogue('a1', 'A'), catalogue('b1', 'B')],
+      ['Beta / Catalogue b1'],
+    ],
+    [
+      'two cards of one brand list each catalogue twice',
+      ['A', 'A'],
+      false,
+      [catalogue('a1', 'A'), catalogue('b1', 'B'), catalogue('a2', 'A')],
+      [
+        'Alpha / Catalogue a1',
+        'Alpha / Catalogue a1',
+        'Alpha / Catalogue a2',
+        'Alpha / Catalogue a2',
+      ],
+    ],
+    [
+      '"Afficher tout" lists every catalogue, in order',
+      [],
+      true,
+      [catalogue('b1', 'B'), catalogue('a1', 'A'), catalogue('c1', 'C')],
+      ['Beta / Catalogue b1', 'Alpha / Catalogue a1', ' / Catalogue c1'],
+    ],
+  ])('%s', async (_case, cards, displayAll, answer, expected) => {
+    server.answer('api/catalogues.php', json(answer));
+    await showTab(cards, displayAll);
+    expect(tiles()).toEqual(expected);
+  });
+
+  it('opens the tapped catalogue in the viewer, whose cross comes back', async () => {
+    server.answer('api/catalogues.php', json([catalogue('a1', 'A'), catalogue('a2', 'A')]));
+    await showTab(['A']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Catalogue a2' })));
+    expect(screen.getByTestId('viewer-title')).toHaveTextContent('Catalogue a2');
+    expect(screen.getByText('Du 01/01/2027 au 31/01/2027')).toBeTruthy();
+    expect(screen.UNSAFE_getByType('Pdf' as never).props.source.uri).toBe(
+      `${server.base}files/a2.pdf`,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })));
+    expect(screen.queryByTestId('viewer-title')).toBeNull();
+    expect(screen.getAllByTestId('catalogue-item')).toHaveLength(2);
+  });
+});
+
+describe('the Catalogues probe', () => {
+  it('a new tab fetches twice, and a third time when the probe has answered', async () => {
+    server.answer('api/catalogues.php', json([catalogue('a1', 'A')]));
+    setup.probe.hold();
+    await showTab(['A']);
+    expect(setup.requests.get('api/catalogues.php')).toBe(1);
+    expect(screen.getByTestId('no-net')).toBeTruthy();
+    await act(async () => setup.probe.release());
+    await settled();
+    expect(setup.requests.get('api/catalogues.php')).toBe(3);
+    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
+  });
+
+  it('sets the flag only once its own fetch has ended', async () => {
+    server.answer('api/catalogues.php', json([catalogue('a1', 'A')]));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = port('http');
+    let catalogueFetches = 0;
+    installPorts({
+      http: {
+        async get(url) {
+          // The tab's own fetch goes first; the probe's is held back.
+          if (url.endsWith('api/catalogues.php') && catalogueFetches++ >= 1) await held;
+          return real.get(url);
+        },
+      },
+    });
+    await showTab(['A']);
+    expect(screen.getByTestId('no-net')).toBeTruthy();
+    await act(async () => release());
+    await settled();
+    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
+  });
+
+  it.each<[string, 'online' | 'offline' | Error, boolean, string, string | null]>([
+    ['online, no catalogue', 'online', true, 'Aucun catalogue disponible actuellement !', null],
+    ['offline', 'offline', true, 'Impossible de se connecter à internet !', null],
+    [
+      'another failure of the probe',
+      new RangeError('resolver broken'),
+      true,
+      'Impossible de se connecter à internet !',
+      'RangeError: resolver broken',
+    ],
+    [
+      "an unreadable answer to the probe's fetch",
+      'online',
+      false,
+      'Impossible de se connecter à internet !',
+      'SyntaxError',
+    ],
+  ])('%s', async (_case, answer, readable, text, logged) => {
+    setup.probe.answer(answer);
+    if (!readable)
+      server.answer('api/catalogues.php', { body: '<html>', contentType: 'text/html' });
+    await showTab();
+    expect(screen.getByText(text)).toBeTruthy();
+    if (logged !== null) {
+      expect(setup.log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
+    }
+  });
+});
+
+describe('the Catalogues switch and tour', () => {
+  it('"Afficher tout" is held by the card holder, outlives the tab, and leaves the Promos flag', async () => {
+    server.answer('api/catalogues.php', json([catalogue('a1', 'A'), catalogue('b1', 'B')]));
+    const { companies, deals } = await showTab(['A']);
+    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Afficher tout' }), 'valueChange', true),
+    );
+    await settled();
+    expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']);
+    expect(companies.displayAll).toBe(true);
+    expect(deals.displayAll).toBe(false);
+    await toggleTab();
+    await toggleTab();
+    await settled();
+    expect(screen.getByRole('switch', { name: 'Afficher tout' })).toHaveProp('value', true);
+    expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']);
+  });
+
+  it('goes from the empty-list placeholder to the switch, on the first visit only', async () => {
+    setup.preferences.values.delete('category_first_launch');
+    await showTab();
+    await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
+    const exact = { normalizer: (text: string) => text };
+    expect(screen.getByTestId('tour-bubble')).toHaveTextContent(
+      '    هوني بش تلقى كتالوجات المبيعات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
+      exact,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
+    expect(screen.getByTestId('tour-bubble')).toHaveTextContent(
+      'تنجم تشوف زادة كتالوجات المبيعات \n     متع العلامات التجارية لخرين',
+      exact,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(setup.preferences.values.get('category_first_launch')).toBe(false);
+    await toggleTab();
+    await toggleTab();
+    await settled();
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+  });
+});

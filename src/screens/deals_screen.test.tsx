@@ -1,0 +1,377 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native';
+
+import { DBHlper } from '../helper/DB';
+import { CompanyProvider } from '../providers/company_provider';
+import { DealsProvider } from '../providers/deals_provider';
+import { ChangeNotifierProvider } from '../providers/provision';
+import { craftedSiteForTests } from '../testing/support';
+import { jsonAnswer, tabTestSetup, until } from '../testing/tabs';
+import { DealsScreen } from './deals_screen';
+
+const server = craftedSiteForTests();
+
+const deal = (id: string, brand: string) => ({
+  deal_id: id,
+  company_id: brand,
+  title: `Promo ${id}`,
+  desc1: 'Un',
+  desc2: 'Deux',
+  img_url: `files/${id}.png`,
+  deal_url: `https://shop.example/${id}`,
+});
+const json = jsonAnswer;
+const setup = tabTestSetup(server, { firstLaunch: 'deals_first_launch', list: 'api/deals.php' });
+
+/** The holders, with these stored cards and the brand list read from the web service. */
+async function holders(cards: string[] = []) {
+  const companies = new CompanyProvider();
+  for (const id of cards) await companies.addCompany(id, `card ${id}`, 'img', '123', '0');
+  await companies.fetchAndSetCompaniesFromAPI();
+  return { companies, deals: new DealsProvider() };
+}
+
+/** The app root's holders around a Promos tab that a button takes away and brings back. */
+function Tab({ companies, deals }: Awaited<ReturnType<typeof holders>>) {
+  const [shown, setShown] = useState(true);
+  return (
+    <ChangeNotifierProvider type={CompanyProvider} create={() => companies}>
+      <ChangeNotifierProvider type={DealsProvider} create={() => deals}>
+        <Button title="toggle tab" onPress={() => setShown(!shown)} />
+        {shown && <DealsScreen />}
+      </ChangeNotifierProvider>
+    </ChangeNotifierProvider>
+  );
+}
+
+async function showTab(cards: string[] = []) {
+  const held = await holders(cards);
+  render(<Tab {...held} />);
+  await settled();
+  return held;
+}
+
+/** The tab once its request has ended and its probe has answered. */
+async function settled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await until(() => screen.queryByTestId('reload-spinner') === null, 'the request to end');
+}
+
+/** Brand headers and promotion titles, in the order of the list. */
+function rows(): string[] {
+  return screen
+    .queryAllByTestId(/^(brand-header|deal-title)$/)
+    .map((row) =>
+      row.props.testID === 'brand-header' ? `[${row.props.children}]` : row.props.children,
+    );
+}
+
+/** The tiles' hearts, by their labels. */
+const hearts = () =>
+  screen
+    .queryAllByRole('button', { name: /favoris$/ })
+    .map((heart) => String(heart.props.accessibilityLabel));
+
+const press = (name: string, index = 0) =>
+  act(async () => fireEvent.press(screen.getAllByRole('button', { name })[index]));
+
+const toggleTab = () => act(async () => fireEvent.press(screen.getByText('toggle tab')));
+
+describe('the Promos list', () => {
+  it.each<[string, string[], boolean, object[], string[]]>([
+    [
+      'brands A, B, A give three headers',
+      ['A', 'B'],
+      false,
+      [deal('a1', 'A'), deal('b1', 'B'), deal('a2', 'A')],
+      ['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1', '[Alpha]', 'Promo a2'],
+    ],
+    [
+      'two cards of one brand list each promotion twice, under one header',
+      ['A', 'A'],
+      false,
+      [deal('a1', 'A'), deal('b1', 'B'), deal('a2', 'A')],
+      ['[Alpha]', 'Promo a1', 'Promo a1', 'Promo a2', 'Promo a2'],
+    ],
+    [
+      'promotions of brands without a card are dropped',
+      ['B'],
+      false,
+      [deal('a1', 'A'), deal('b1', 'B')],
+      ['[Beta]', 'Promo b1'],
+    ],
+    [
+      '"Afficher tout" lists every promotion',
+      [],
+      true,
+      [deal('a1', 'A'), deal('b1', 'B'), deal('a2', 'A')],
+      ['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1', '[Alpha]', 'Promo a2'],
+    ],
+    [
+      'a brand missing from the brand list gets an empty header',
+      [],
+      true,
+      [deal('c1', 'C'), deal('a1', 'A')],
+      ['[]', 'Promo c1', '[Alpha]', 'Promo a1'],
+    ],
+  ])('%s', async (_case, cards, showAll, answer, expected) => {
+    server.answer('api/deals.php', json(answer));
+    const held = await holders(cards);
+    held.deals.changeDisplay(showAll);
+    render(<Tab {...held} />);
+    await settled();
+    expect(rows()).toEqual(expected);
+  });
+
+  it('gives empty headers when the brand list is empty', async () => {
+    server.answer('api/companies.php', json([]));
+    server.answer('api/deals.php', json([deal('a1', 'A'), deal('b1', 'B')]));
+    const held = await holders();
+    held.deals.changeDisplay(true);
+    render(<Tab {...held} />);
+    await settled();
+    expect(rows()).toEqual(['[]', 'Promo a1', '[]', 'Promo b1']);
+  });
+
+  it('builds rows only as they scroll into view', async () => {
+    server.answer(
+      'api/deals.php',
+      json(Array.from({ length: 10_000 }, (_, i) => deal(`d${i}`, i % 2 ? 'A' : 'B'))),
+    );
+    const held = await holders();
+    held.deals.changeDisplay(true);
+    render(<Tab {...held} />);
+    await settled();
+    const built = screen.getAllByTestId('deal-item').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+  });
+});
+
+describe('the Promos placeholders', () => {
+  it.each<[string, 'online' | 'offline', boolean, string[], object[], string]>([
+    ['online, no promotion', 'online', false, [], [], 'Aucune promo disponible actuellement !'],
+    [
+      "online, none of the stored cards' brands",
+      'online',
+      false,
+      ['B'],
+      [deal('a1', 'A')],
+      'Aucune promo disponible actuellement !',
+    ],
+    [
+      'online, no favourite',
+      'online',
+      true,
+      [],
+      [deal('a1', 'A')],
+      'Aucune favorie sélectionnée !',
+    ],
+    [
+      'offline, promotions',
+      'offline',
+      false,
+      ['A'],
+      [deal('a1', 'A')],
+      'Impossible de se connecter à internet !',
+    ],
+    [
+      'offline, favourites',
+      'offline',
+      true,
+      ['A'],
+      [deal('a1', 'A')],
+      'Impossible de se connecter à internet !',
+    ],
+  ])('%s', async (_case, connection, favourites, cards, answer, text) => {
+    server.answer('api/deals.php', json(answer));
+    setup.probe.answer(connection);
+    const held = await holders(cards);
+    await held.deals.addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
+    render(<Tab {...held} />);
+    await settled();
+    if (favourites) {
+      await press('Favories');
+      await settled();
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByTestId('deal-item')).toEqual([]);
+  });
+
+  it('shows the offline placeholder until the probe answers; its answer fetches again', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    setup.probe.hold();
+    const held = await holders(['A']);
+    render(<Tab {...held} />);
+    await until(() => screen.queryByTestId('no-net') !== null, 'the offline placeholder');
+    expect(setup.requests.get('api/deals.php')).toBe(1);
+    await act(async () => setup.probe.release());
+    await settled();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    expect(setup.requests.get('api/deals.php')).toBe(2);
+  });
+
+  it('"Rafraichir" asks the probe again, whose positive answer shows the list', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    setup.probe.answer('offline');
+    await showTab(['A']);
+    expect(screen.getByTestId('no-net')).toBeTruthy();
+    setup.probe.answer('online');
+    await press('Rafraichir');
+    await settled();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+  });
+});
+
+describe('hearts and switches', () => {
+  const stored = async () =>
+    (await new DBHlper().getDeals()).map((row) => `${row.id}:${row.title}:${row.dealurl}`);
+
+  it('marks a promotion with its seven fields, and unmarks it: removal, then a reload', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A'), deal('a2', 'A')]));
+    const held = await showTab(['A']);
+    const fetches = setup.requests.get('api/deals.php');
+    const add = jest.spyOn(held.deals, 'addDeal');
+    await press('Ajouter aux favoris');
+    expect(add).toHaveBeenCalledWith(
+      'a1',
+      'A',
+      'Promo a1',
+      'Un',
+      'Deux',
+      `${server.base}files/a1.png`,
+      'https://shop.example/a1',
+    );
+    await until(() => hearts().includes('Retirer des favoris'), 'a pink heart');
+    expect(hearts()).toEqual(['Retirer des favoris', 'Ajouter aux favoris']);
+    expect(await stored()).toEqual(['a1:Promo a1:https://shop.example/a1']);
+
+    const remove = jest.spyOn(held.deals, 'removeDeal');
+    const reload = jest.spyOn(held.deals, 'fetchAndSetDeals');
+    await press('Retirer des favoris');
+    expect(remove).toHaveBeenCalledWith('a1');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(remove.mock.invocationCallOrder[0]).toBeLessThan(reload.mock.invocationCallOrder[0]);
+    await until(() => !hearts().includes('Retirer des favoris'), 'a grey heart');
+    expect(await stored()).toEqual([]);
+    // The holder's notifications redrew the list: the tab fetched nothing more.
+    expect(setup.requests.get('api/deals.php')).toBe(fetches);
+  });
+
+  it('in the favourites view, an unmarked promotion leaves the list', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A'), deal('a2', 'A')]));
+    await showTab(['A']);
+    await press('Ajouter aux favoris', 0);
+    await press('Ajouter aux favoris', 0);
+    await until(() => hearts().every((heart) => heart === 'Retirer des favoris'), 'pink hearts');
+    await press('Favories');
+    await settled();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1', 'Promo a2']);
+    await press('Retirer des favoris', 0);
+    await until(() => rows().length === 2, 'the row to leave');
+    expect(rows()).toEqual(['[Alpha]', 'Promo a2']);
+    await press('Retirer des favoris', 0);
+    await until(
+      () => screen.queryByText('Aucune favorie sélectionnée !') !== null,
+      'the placeholder',
+    );
+  });
+
+  it('shows stored favourites grey until the favourites view reads them; a tap marks again', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    await new DealsProvider().addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
+    await showTab(['A']);
+    expect(screen.getByRole('button', { name: 'Ajouter aux favoris' })).toBeTruthy();
+    await press('Ajouter aux favoris');
+    await until(async () => (await stored()).length === 2, 'the second favourite');
+  });
+
+  it('"Afficher tout" is held by the deals holder, outlives the tab, and leaves the catalogues flag', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A'), deal('b1', 'B')]));
+    const held = await showTab(['A']);
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Afficher tout' }), 'valueChange', true),
+    );
+    await settled();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']);
+    expect(held.deals.displayAll).toBe(true);
+    expect(held.companies.displayAll).toBe(false);
+
+    await press('Favories');
+    await settled();
+    await toggleTab();
+    await toggleTab();
+    await settled();
+    // A new tab: the default view, "Afficher tout" as last set.
+    expect(screen.getByRole('switch', { name: 'Afficher tout' })).toHaveProp('value', true);
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']);
+  });
+
+  it('"Favories" switches views, fetching again each time', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    await showTab(['A']);
+    const fetches = setup.requests.get('api/deals.php') ?? 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Favories' }));
+    expect(screen.getByTestId('reload-spinner')).toBeTruthy();
+    await settled();
+    expect(screen.getByRole('button', { name: 'Favories' })).toBeSelected();
+    expect(screen.getByText('Aucune favorie sélectionnée !')).toBeTruthy();
+    await press('Favories');
+    await settled();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    expect(setup.requests.get('api/deals.php')).toBe(fetches + 1);
+  });
+});
+
+describe('the Promos tour', () => {
+  const bubble = () => screen.getByTestId('tour-bubble');
+  const exact = { normalizer: (text: string) => text };
+
+  it('goes from the empty-list placeholder to the switch and the favourites, once', async () => {
+    setup.preferences.values.delete('deals_first_launch');
+    await showTab();
+    await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
+    expect(bubble()).toHaveTextContent(
+      '    هوني بش تلقى البرموات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
+      exact,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
+    expect(bubble()).toHaveTextContent(
+      'تنجم تشوف زادة البرموات \n     متع العلامات التجارية لخرين',
+      exact,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
+    expect(within(bubble()).getAllByText(/./).at(-1)).toHaveTextContent(
+      '   مركي البرموات إلي عجبوك \n وبعد إنزل هوني بش تشوفهم\u200E',
+      exact,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    expect(setup.preferences.values.get('deals_first_launch')).toBe(false);
+
+    await toggleTab();
+    await toggleTab();
+    await settled();
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+  });
+
+  it('is spent on the first visit even when its first target is not on screen', async () => {
+    setup.preferences.values.delete('deals_first_launch');
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    await showTab(['A']);
+    await until(
+      () => setup.preferences.values.get('deals_first_launch') === false,
+      'the preference',
+    );
+    expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    // The placeholder comes into view while this state lives: the tour goes on from step 1.
+    await press('Favories');
+    await settled();
+    await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
+    expect(bubble()).toHaveTextContent(
+      '    هوني بش تلقى البرموات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
+      exact,
+    );
+  });
+});

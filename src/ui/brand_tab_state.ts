@@ -1,0 +1,66 @@
+import { isFirstLaunch } from '../helper/first_launch';
+import type { Company } from '../models/Company';
+import type { Text } from '../models/fields';
+import type { CompanyProvider } from '../providers/company_provider';
+import { brandName } from './brand_lists';
+import { State } from './screen_state';
+import { startTourOnFirstLaunch, TourController, TourKey } from './tour';
+
+/** The holder of a tab's "Afficher tout" flag. */
+interface DisplayFlag {
+  displayAll: boolean;
+  changeDisplay(value: boolean): void;
+}
+
+/**
+ * The state of a tab that lists the items of the stored cards' brands, or all of them: its copy
+ * of the stored cards, its show-all flag (copied from the holder that keeps it), its probe's
+ * answer and its first-visit tour.
+ */
+export abstract class BrandTabState extends State {
+  showAll = false;
+  isConnected = false;
+  userCards: Company[] = [];
+  readonly placeholderTourKey = new TourKey();
+  readonly showAllTourKey = new TourKey();
+  readonly tourContext = new TourController();
+
+  constructor(
+    protected readonly _companies: CompanyProvider,
+    private readonly _display: DisplayFlag,
+    private readonly _firstLaunchKey: string,
+  ) {
+    super();
+  }
+
+  /** The tour's targets, in order. */
+  protected abstract get tourKeys(): readonly TourKey[];
+
+  /** The reachability probe, which sets `isConnected`. */
+  abstract cnxWorks(): Promise<void>;
+
+  initState(): void {
+    this.addPostFrameCallback(() => {
+      void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, this.tourKeys);
+    });
+    void this.cnxWorks();
+    this.userCards = this._companies.items;
+    this.showAll = this._display.displayAll;
+  }
+
+  getNameCompany(id: Text): string {
+    return brandName(this._companies.companies, id);
+  }
+
+  _isFirstLaunch(): Promise<boolean> {
+    return isFirstLaunch(this._firstLaunchKey);
+  }
+
+  /** The switch: the holder's flag first, then the tab's copy, and the tab is rebuilt. */
+  changeShowAll(value: boolean): void {
+    this._display.changeDisplay(value);
+    this.setState(() => {
+      this.showAll = value;
+    });
+  }
+}

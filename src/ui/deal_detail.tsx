@@ -1,0 +1,100 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { launchWebPage, logFailure } from '../helper/web_page';
+import type { Deal } from '../models/Deal';
+import type { Text as TextField } from '../models/fields';
+import { CompanyProvider } from '../providers/company_provider';
+import { useHolder } from '../providers/provision';
+import { brandName } from './brand_lists';
+import { Icon } from './icons';
+import { NetworkImage } from './network_image';
+import { blue, red, useColours } from './theme';
+
+/**
+ * A promotion's detail, in a modal dialog over the current screen: the brand's name, the
+ * picture, the texts and "Voir le site". The cross, a tap outside it and the back action close it.
+ */
+export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void }) {
+  const companies = useHolder(CompanyProvider, { listen: false });
+  const colours = useColours();
+  const getNameCompany = (id: TextField) => brandName(companies.companies, id);
+  const _launchURL = () => launchWebPage(deal.dealurl);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <View style={styles.centre}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Fermer la boîte de dialogue"
+          onPress={onClose}
+          testID="deal-detail-outside"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: colours.card }]}
+          accessibilityRole="alert"
+          testID="deal-detail"
+        >
+          <View style={styles.titleLine}>
+            <Text style={styles.brand} numberOfLines={1}>
+              {getNameCompany(deal.companyid)}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
+              <Icon name="close" size={27} color={red} />
+            </Pressable>
+          </View>
+          <View style={styles.content}>
+            <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
+            <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
+            <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
+            <Text style={styles.desc2}>{deal.desc2}</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.siteButton}
+              onPress={() => {
+                console.log(String(deal.dealurl));
+                _launchURL().catch(logFailure);
+              }}
+            >
+              <Icon name="store" size={45} color="#4CAF50" />
+              <Text style={styles.siteLabel}>Voir le site</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    padding: 24,
+  },
+  dialog: { width: '100%', maxWidth: 480, borderRadius: 30, padding: 20 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flex: 1, color: blue, fontWeight: 'bold', fontSize: 20 },
+  content: { height: 450, justifyContent: 'center', marginTop: 8 },
+  picture: { flex: 1 },
+  title: { marginTop: 5, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  desc1: { marginTop: 5, fontSize: 18, textAlign: 'center' },
+  desc2: { marginTop: 5, fontWeight: 'bold', fontSize: 18, color: red, textAlign: 'center' },
+  siteButton: {
+    marginTop: 20,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: '#C8E6C9',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  siteLabel: { fontSize: 15, color: '#1B5E20' },
+});

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logFailure } from '../helper/web_page';
+import type { Deal } from '../models/Deal';
+import { DealsProvider } from '../providers/deals_provider';
+import { useHolder } from '../providers/provision';
+import { DealDetail } from './deal_detail';
+import { Icon } from './icons';
+import { NetworkImage } from './network_image';
+import { ScaledText } from './scaled_text';
+import { grey, pink, red, useColours } from './theme';
+
+/**
+ * A promotion's tile: the picture (a tap opens the detail), three lines of text, and the heart
+ * that marks or unmarks it. The heart's colour comes from `isFavorite` alone: the list recolours
+ * it when `DealsProvider` notifies.
+ */
+export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boolean }) {
+  const deals = useHolder(DealsProvider, { listen: false });
+  const colours = useColours();
+  const [detailShown, showDetail] = useState(false);
+  const toggleFavorite = () => {
+    if (isFavorite) {
+      deals.removeDeal(deal.id ?? '').catch(logFailure);
+      deals.fetchAndSetDeals().catch(logFailure);
+    } else {
+      deals
+        .addDeal(
+          deal.id,
+          deal.companyid,
+          deal.title,
+          deal.desc1,
+          deal.desc2,
+          deal.imgurl,
+          deal.dealurl,
+        )
+        .catch(logFailure);
+    }
+  };
+  return (
+    <View style={[styles.card, { backgroundColor: colours.card }]} testID="deal-item">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Voir la promo"
+        onPress={() => showDetail(true)}
+      >
+        <NetworkImage uri={deal.imgurl ?? ''} fit="cover" style={styles.picture} />
+      </Pressable>
+      <View style={styles.texts}>
+        <ScaledText
+          style={[styles.title, { color: colours.accent }]}
+          containerStyle={styles.line}
+          testID="deal-title"
+        >
+          {deal.title}
+        </ScaledText>
+        <ScaledText style={[styles.desc1, { color: colours.accent }]} containerStyle={styles.line}>
+          {deal.desc1}
+        </ScaledText>
+        <View style={styles.line}>
+          <Text style={styles.desc2} numberOfLines={1}>
+            {deal.desc2}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isFavorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+        onPress={toggleFavorite}
+        style={styles.heart}
+      >
+        <Icon name="favorite" size={30} color={isFavorite ? pink : grey} />
+      </Pressable>
+      {detailShown && <DealDetail deal={deal} onClose={() => showDetail(false)} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 6,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { width: 100, height: 88, borderRadius: 5 },
+  texts: { flex: 1, height: 100, paddingHorizontal: 8 },
+  line: { flex: 1, justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  desc1: { fontSize: 14 },
+  desc2: { fontWeight: 'bold', fontSize: 18, color: red },
+  heart: { padding: 4 },
+});
