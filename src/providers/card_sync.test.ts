@@ -195,6 +195,32 @@ describe('the home variant', () => {
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
+  it('waits for the saved session to be restored, then synchronises its user', async () => {
+    const user = await knownUser([card('c')]);
+    await phoneHolds([card('a')]);
+    // The session as a fresh start finds it: nobody is signed in until it has been restored.
+    const real = port('auth');
+    let restore = () => {};
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    let ready = false;
+    installPorts({
+      auth: {
+        ...real,
+        currentUser: () => (ready ? real.currentUser() : null),
+        authReady: () => restored.then(() => void (ready = true)),
+      },
+    });
+
+    const { done, lists } = run('home');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(watch.calls).toEqual([]);
+    restore();
+    await done;
+
+    expect(maps(lists.cloudCards)).toEqual(maps([card('a'), card('c')]));
+    expect(await cloudIds(user.uid)).toEqual(['a', 'c']);
+  });
+
   const global = globalThis as { __DEV__?: boolean };
   afterEach(() => delete global.__DEV__);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
@@ -375,6 +375,29 @@ describe('the delete flow', () => {
       expect(await storedRows()).toEqual([]);
     },
   );
+
+  it('waits for the saved session to be restored before it reads who is signed in', async () => {
+    installWallet();
+    let restore = () => {};
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    let ready = false;
+    installPorts({
+      auth: {
+        ...signedIn,
+        currentUser: () => (ready ? signedIn.currentUser() : null),
+        authReady: () => restored.then(() => void (ready = true)),
+      },
+    });
+    await store({});
+    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+    const [row] = await openList();
+    await press(within(row).getByRole('button', { name: 'Supprimer' }));
+    await press(screen.getByRole('button', { name: 'Oui' }));
+    expect(cloud).not.toHaveBeenCalled();
+    await act(async () => restore());
+    await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', true));
+    await waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
 });
 
 describe('the card list', () => {
