@@ -22,6 +22,16 @@ config.cacheVersion = JSON.stringify(
     .sort(([a], [b]) => a.localeCompare(b)),
 );
 
+// expo-sqlite reaches Expo's dev tools only in development (behind __DEV__): a release build
+// leaves that client out.
+if (process.env.NODE_ENV === 'production') {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === 'expo/devtools'
+      ? { type: 'empty' }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // The web build serves pdf.js's worker from public/.
 copyPdfWorker();
 // The web build loads its font from public/.
