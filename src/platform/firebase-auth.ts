@@ -1,4 +1,4 @@
-// Firebase Authentication: in the browser loaded after start-up, as a chunk of its own
+// Firebase Authentication: in the browser loaded on first use, as a chunk of its own
 // (./firebase-services).
 import type { FirebaseApp } from 'firebase/app';
 import {

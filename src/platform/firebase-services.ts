@@ -1,15 +1,16 @@
-// In the browser, Authentication is fetched as a chunk of its own right after start-up, and
-// Firestore on the first call of the cloud store: neither is in the start-up script.
+// In the browser, Authentication and Firestore are chunks of their own, each fetched by the
+// first call of its port: neither is in the start-up script.
 import type { FirebaseApp } from 'firebase/app';
 
 import type { AuthPort } from './auth';
 import type { CloudBatch, CloudPath, CloudStore } from './cloud';
 
 export function startAuthPort(app: FirebaseApp, emulatorHost: string | null): AuthPort {
-  const loading = import('./firebase-auth').then(({ openAuth }) => openAuth(app, emulatorHost));
-  // Not waited for by anyone yet: a failure is seen by the first call of the port.
-  loading.catch(() => {});
-  return lazyAuth(loading);
+  let loading: Promise<AuthPort> | null = null;
+  return lazyAuth(
+    () =>
+      (loading ??= import('./firebase-auth').then(({ openAuth }) => openAuth(app, emulatorHost))),
+  );
 }
 
 export function startCloudStore(app: FirebaseApp, emulatorHost: string | null): CloudStore {
@@ -22,29 +23,29 @@ export function startCloudStore(app: FirebaseApp, emulatorHost: string | null): 
   );
 }
 
-/** The port of an Auth still loading: nobody is signed in until it has restored the session. */
-function lazyAuth(loading: Promise<AuthPort>): AuthPort {
+/**
+ * Authentication, loaded by the first call that needs it (the first frame waits for neither the
+ * chunk nor the saved session): nobody is signed in until it has restored the session.
+ */
+function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
   let auth: AuthPort | null = null;
-  void loading.then(
-    (loaded) => (auth = loaded),
-    () => {},
-  );
+  const loaded = () => load().then((port) => (auth = port));
   return {
     currentUser: () => auth?.currentUser() ?? null,
-    authReady: async () => (await loading).authReady(),
-    signInWithEmail: async (email, password) => (await loading).signInWithEmail(email, password),
+    authReady: async () => (await loaded()).authReady(),
+    signInWithEmail: async (email, password) => (await loaded()).signInWithEmail(email, password),
     createUserWithEmail: async (email, password) =>
-      (await loading).createUserWithEmail(email, password),
-    sendPasswordResetEmail: async (email) => (await loading).sendPasswordResetEmail(email),
-    signInWithCredential: async (credential) => (await loading).signInWithCredential(credential),
-    signInWithPopup: async (providerId) => (await loading).signInWithPopup(providerId),
-    signOut: async () => (await loading).signOut(),
+      (await loaded()).createUserWithEmail(email, password),
+    sendPasswordResetEmail: async (email) => (await loaded()).sendPasswordResetEmail(email),
+    signInWithCredential: async (credential) => (await loaded()).signInWithCredential(credential),
+    signInWithPopup: async (providerId) => (await loaded()).signInWithPopup(providerId),
+    signOut: async () => (await loaded()).signOut(),
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | null = null;
       let ended = false;
-      loading.then(
-        (loaded) => {
-          if (!ended) unsubscribe = loaded.onAuthStateChanged(listener);
+      loaded().then(
+        (port) => {
+          if (!ended) unsubscribe = port.onAuthStateChanged(listener);
         },
         (error: unknown) => console.log(String(error)),
       );

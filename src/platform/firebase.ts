@@ -15,8 +15,8 @@ export interface FirebaseConnection {
 
 /**
  * Initialises a Firebase app (the default one unless `name` is given) and answers its ports at
- * once, connected to the emulators when the settings name them. Authentication restores the
- * saved session in the background (`auth.authReady()`).
+ * once, connected to the emulators when the settings name them. Nothing waits here for the saved
+ * session to be restored: `auth.authReady()` tells when it is.
  */
 export function startFirebase(
   settings: FirebaseSettings = firebaseSettings(),
