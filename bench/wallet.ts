@@ -15,7 +15,7 @@ import { buildServer } from '../server/app';
 import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { knownEmailAccount, knownPassword } from '../src/testing/firebase';
-import { chromiumPath, exportWeb, median, out, serve } from './web_shell';
+import { chromiumPath, exportWeb, median, out, pressToFrame, serve } from './web_shell';
 
 const root = resolve(__dirname, '..');
 const CARDS = 300;
@@ -50,27 +50,6 @@ async function frameTimes(page: Page, names: string[]): Promise<Record<string, n
   );
   return page.evaluate(
     () => (window as unknown as { frameTimes: Record<string, number> }).frameTimes,
-  );
-}
-
-/** Milliseconds from the next pointer press to the frame that shows `selector`. */
-function pressToFrame(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((done) => {
-        let start = 0;
-        addEventListener('pointerdown', () => (start = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          if (start === 0 || document.querySelector(wanted) === null) return;
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - start));
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }),
-    selector,
   );
 }
 

@@ -7,7 +7,7 @@ import { basename, extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildEnv } from '../e2e/settings.mjs';
 
@@ -135,6 +135,27 @@ async function firstFrame(browser: Browser, address: string, selector: string): 
   ]);
   await context.close();
   return time;
+}
+
+/** Milliseconds from the next pointer press to the frame that shows `selector`. */
+export function pressToFrame(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((done) => {
+        let start = 0;
+        addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (start === 0 || document.querySelector(wanted) === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => done(performance.now() - start));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }),
+    selector,
+  );
 }
 
 /** Serves a web build on a free loopback port until closed. */

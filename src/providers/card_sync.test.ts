@@ -22,6 +22,7 @@ import {
 } from '../testing/firebase';
 import { tcpProxy, type TcpProxy } from '../testing/proxy';
 import { freshDatabase } from '../testing/support';
+import { restoringAuth } from '../testing/shell';
 import {
   deleteCardInCloud,
   homeSyncToCloud,
@@ -198,18 +199,8 @@ describe('the home variant', () => {
   it('waits for the saved session to be restored, then synchronises its user', async () => {
     const user = await knownUser([card('c')]);
     await phoneHolds([card('a')]);
-    // The session as a fresh start finds it: nobody is signed in until it has been restored.
-    const real = port('auth');
-    let restore = () => {};
-    const restored = new Promise<void>((resolve) => (restore = resolve));
-    let ready = false;
-    installPorts({
-      auth: {
-        ...real,
-        currentUser: () => (ready ? real.currentUser() : null),
-        authReady: () => restored.then(() => void (ready = true)),
-      },
-    });
+    const { auth, restore } = restoringAuth(port('auth'));
+    installPorts({ auth });
 
     const { done, lists } = run('home');
     await new Promise((resolve) => setTimeout(resolve, 50));

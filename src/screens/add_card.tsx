@@ -46,13 +46,7 @@ export class _CardAddScreenState extends State {
     });
     try {
       if (isOtherBrand) {
-        await this._companies.addCompany(
-          await newCardId(),
-          this.name,
-          loyaltyImage,
-          this.number,
-          '1',
-        );
+        await this._companies.addCompany(newCardId(), this.name, loyaltyImage, this.number, '1');
       } else {
         const { brandId = null, brandName = null, brandImg = null } = this.inputs;
         await this._companies.addCompany(brandId, brandName, brandImg, this.number, '0');

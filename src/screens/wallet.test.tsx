@@ -10,7 +10,7 @@ import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { freshDatabase } from '../testing/support';
-import { fakeAuth, installShellPorts } from '../testing/shell';
+import { fakeAuth, installShellPorts, restoringAuth } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
 import { _CategoryScreenState } from './category_screen';
@@ -378,16 +378,8 @@ describe('the delete flow', () => {
 
   it('waits for the saved session to be restored before it reads who is signed in', async () => {
     installWallet();
-    let restore = () => {};
-    const restored = new Promise<void>((resolve) => (restore = resolve));
-    let ready = false;
-    installPorts({
-      auth: {
-        ...signedIn,
-        currentUser: () => (ready ? signedIn.currentUser() : null),
-        authReady: () => restored.then(() => void (ready = true)),
-      },
-    });
+    const { auth, restore } = restoringAuth(signedIn);
+    installPorts({ auth });
     await store({});
     const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
     const [row] = await openList();

@@ -33,6 +33,24 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
   };
 }
 
+/**
+ * `auth` as a fresh start finds it: nobody is signed in, and `authReady()` waits, until
+ * `restore()` ends the restoration of the saved session.
+ */
+export function restoringAuth(auth: AuthPort): { auth: AuthPort; restore: () => void } {
+  let restore = () => {};
+  const restored = new Promise<void>((resolve) => (restore = resolve));
+  let ready = false;
+  return {
+    auth: {
+      ...auth,
+      currentUser: () => (ready ? auth.currentUser() : null),
+      authReady: () => restored.then(() => void (ready = true)),
+    },
+    restore,
+  };
+}
+
 const noSocialSignIn: SocialSignIn = {
   appleAvailable: false,
   signInWithGoogle: notHere,
