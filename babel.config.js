@@ -1,4 +1,18 @@
+// Jest runs CommonJS without VM modules: there a dynamic import becomes a plain require.
+const dynamicImportAsRequire = ({ template }) => ({
+  visitor: {
+    CallExpression(path) {
+      if (path.node.callee.type !== 'Import') return;
+      const [source] = path.node.arguments;
+      path.replaceWith(template.expression.ast`Promise.resolve().then(() => require(${source}))`);
+    },
+  },
+});
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
+  };
 };

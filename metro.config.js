@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
+const { copyFont } = require('./scripts/copy-font.cjs');
 
 // A release build must name its Firebase project, or its emulators: it is refused here rather
 // than falling back on emulators at 127.0.0.1. Expo sets NODE_ENV before it loads this file.
@@ -21,7 +22,19 @@ config.cacheVersion = JSON.stringify(
     .sort(([a], [b]) => a.localeCompare(b)),
 );
 
+// expo-sqlite reaches Expo's dev tools only in development (behind __DEV__): a release build
+// leaves that client out.
+if (process.env.NODE_ENV === 'production') {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === 'expo/devtools'
+      ? { type: 'empty' }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // The web build serves pdf.js's worker from public/.
 copyPdfWorker();
+// The web build loads its font from public/.
+copyFont();
 
 module.exports = config;

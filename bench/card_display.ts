@@ -7,39 +7,17 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { host, ports } from '../e2e/settings.mjs';
 import { buildServer } from '../server/app';
-import { chromiumPath, exportWeb, median, out, serve } from './web_shell';
+import { chromiumPath, exportWeb, median, out, pressToFrame, serve } from './web_shell';
 
 const root = resolve(__dirname, '..');
 const TAPS = 20;
 const NUMBER = '12345678901234567890';
 
-/** Arms the page: answers the milliseconds from the next pointer press to the barcode's frame. */
-function armed(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        let start = 0;
-        addEventListener('pointerdown', () => (start = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const observer = new MutationObserver(() => {
-          if (start === 0 || document.querySelector('[data-testid="code39-barcode"]') === null) {
-            return;
-          }
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - start));
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }),
-  );
-}
-
 /** One warm-up tap, then `TAPS` taps; `back` leaves the barcode for the next tap. */
 async function timeTaps(page: Page, tap: Locator, back: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i <= TAPS; i++) {
-    const painted = armed(page);
+    const painted = pressToFrame(page, '[data-testid="code39-barcode"]');
     await tap.click();
     const time = await painted;
     if (i > 0) times.push(time);

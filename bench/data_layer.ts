@@ -86,6 +86,7 @@ async function deals(): Promise<void> {
       `  through DealsProvider: ${ms(time)}, ${Math.round(DEALS / (time / 1000))} records/s`,
     );
     console.log(`  plain fetch + JSON.parse of the same answer: ${ms(rawFetch)}`);
+    console.log(`  ratio: ${(time / rawFetch).toFixed(2)}`);
   } finally {
     await server.close();
   }

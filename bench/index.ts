@@ -7,6 +7,8 @@ import { benchDataLayer } from './data_layer';
 import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
 import { benchCardDisplay } from './card_display';
+import { benchWallet } from './wallet';
+import { benchAndroidBundle } from './android_bundle';
 
 async function run(): Promise<void> {
   await benchDataLayer();
@@ -21,6 +23,8 @@ async function run(): Promise<void> {
   await benchWebShell();
   await benchCardDisplay({ reuseBuild: true });
   await benchPromosAndCatalogues({ reuseBuild: true });
+  await benchWallet({ reuseBuild: true });
+  benchAndroidBundle();
 }
 
 run().then(

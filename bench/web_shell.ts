@@ -7,7 +7,7 @@ import { basename, extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildEnv } from '../e2e/settings.mjs';
 
@@ -84,14 +84,26 @@ function startUpAndLater(directory: string): {
   return { startUp, later };
 }
 
-function printStartUp(directory: string): void {
-  const { startUp, later } = startUpAndLater(directory);
-  const total = startUp.reduce((sum, { size }) => sum + size, 0);
-  const gzip = startUp.reduce(
-    (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
-    0,
-  );
+function startUpSize(directory: string): { total: number; gzip: number } {
+  const { startUp } = startUpAndLater(directory);
+  return {
+    total: startUp.reduce((sum, { size }) => sum + size, 0),
+    gzip: startUp.reduce(
+      (sum, { file }) => sum + gzipSync(readFileSync(join(directory, file))).length,
+      0,
+    ),
+  };
+}
+
+function printStartUp(directory: string, bareDirectory: string): void {
+  const { later } = startUpAndLater(directory);
+  const { total, gzip } = startUpSize(directory);
+  const bare = startUpSize(bareDirectory);
   console.log(`  start-up JavaScript (index.html): ${kb(total)} (${kb(gzip)} gzip)`);
+  console.log(`    bare app: ${kb(bare.total)} (${kb(bare.gzip)} gzip)`);
+  console.log(
+    `    ratio: ${(total / bare.total).toFixed(2)} (gzip ${(gzip / bare.gzip).toFixed(2)})`,
+  );
   console.log('  fetched later, when needed:');
   for (const { file, size } of later.sort((a, b) => b.size - a.size)) {
     const name = basename(file).replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
@@ -123,6 +135,27 @@ async function firstFrame(browser: Browser, address: string, selector: string): 
   ]);
   await context.close();
   return time;
+}
+
+/** Milliseconds from the next pointer press to the frame that shows `selector`. */
+export function pressToFrame(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((done) => {
+        let start = 0;
+        addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (start === 0 || document.querySelector(wanted) === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => done(performance.now() - start));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }),
+    selector,
+  );
 }
 
 /** Serves a web build on a free loopback port until closed. */
@@ -165,7 +198,7 @@ export async function benchWebShell(): Promise<void> {
   console.log(
     `  ratio: ${(app.total / bare.total).toFixed(2)} (JavaScript alone ${(app.js / bare.js).toFixed(2)})`,
   );
-  printStartUp(appDir);
+  printStartUp(appDir, bareDir);
 
   const appServer = await serve(appDir);
   const bareServer = await serve(bareDir);

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { open, settle } from './app';
 import { test } from './harness';
+import { webDir } from './settings.mjs';
 
 const homeTour =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
@@ -124,4 +127,26 @@ test('the route "profile_screen" opens by its name', async (c) => {
   await page.getByTestId('profile-notlogged').waitFor();
   assert.equal(await page.getByRole('tablist').isVisible(), false);
   await c.shot('08 profile route');
+});
+
+test('the page preloads the font that the app loads, a file of the build', async (c) => {
+  const { page } = c;
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+  assert.equal(preloads.length, 1, 'one font preload');
+  const [link, href] = preloads[0];
+  assert.match(link, / crossorigin/, 'fonts are fetched in CORS mode: the preload must be too');
+  assert.ok(existsSync(join(webDir, href)), `${href} is in the build`);
+  await open(c);
+  assert.ok(
+    await page.evaluate(() => document.fonts.check('16px Google')),
+    'the family "Google" is loaded',
+  );
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.ttf'))
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  assert.deepEqual(fetched, [href], 'the preloaded file is the one used, fetched once');
 });

@@ -7,18 +7,23 @@ const { dirname, join } = require('node:path');
 
 const root = dirname(require.resolve('../package.json'));
 
-function copyPdfWorker() {
-  const source = join(
-    dirname(require.resolve('pdfjs-dist/package.json')),
-    'build/pdf.worker.min.mjs',
-  );
-  const target = join(root, 'public/pdf.worker.min.mjs');
+/** Copies `source` to `path` under public/, unless the same bytes are there; answers the target. */
+function copyIntoPublic(source, path) {
+  const target = join(root, 'public', path);
   if (existsSync(target) && readFileSync(target).equals(readFileSync(source))) return target;
   mkdirSync(dirname(target), { recursive: true });
   copyFileSync(source, target);
   return target;
 }
 
-module.exports = { copyPdfWorker };
+function copyPdfWorker() {
+  const source = join(
+    dirname(require.resolve('pdfjs-dist/package.json')),
+    'build/pdf.worker.min.mjs',
+  );
+  return copyIntoPublic(source, 'pdf.worker.min.mjs');
+}
+
+module.exports = { copyIntoPublic, copyPdfWorker };
 
 if (require.main === module) console.log(`pdf.js worker: ${copyPdfWorker()}`);

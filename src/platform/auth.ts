@@ -19,7 +19,10 @@ export type PopupProvider = 'google.com' | 'facebook.com';
 
 /** The authentication port: one session, kept across app restarts on the device. */
 export interface AuthPort {
+  /** Null until `authReady()` has completed, and whenever nobody is signed in. */
   currentUser(): AuthUser | null;
+  /** Completes once the session saved on the device has been restored (or found absent). */
+  authReady(): Promise<void>;
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
   sendPasswordResetEmail(email: string): Promise<void>;
@@ -28,7 +31,7 @@ export interface AuthPort {
   signInWithPopup(providerId: PopupProvider): Promise<AuthUser>;
   signOut(): Promise<void>;
   /**
-   * Calls `listener` soon with the current user (or null), then at each sign-in and sign-out.
+   * Calls `listener` with the current user (or null) once the saved session is restored, then at each sign-in and sign-out.
    * Answers the function that ends the subscription.
    */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;

@@ -22,6 +22,7 @@ import {
 } from '../testing/firebase';
 import { tcpProxy, type TcpProxy } from '../testing/proxy';
 import { freshDatabase } from '../testing/support';
+import { restoringAuth } from '../testing/shell';
 import {
   deleteCardInCloud,
   homeSyncToCloud,
@@ -193,6 +194,22 @@ describe('the home variant', () => {
     expect(notified).toBe(0);
     expect(lists.localCards).toBeUndefined();
     expect(maps(await stored())).toEqual(maps([card('a')]));
+  });
+
+  it('waits for the saved session to be restored, then synchronises its user', async () => {
+    const user = await knownUser([card('c')]);
+    await phoneHolds([card('a')]);
+    const { auth, restore } = restoringAuth(port('auth'));
+    installPorts({ auth });
+
+    const { done, lists } = run('home');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(watch.calls).toEqual([]);
+    restore();
+    await done;
+
+    expect(maps(lists.cloudCards)).toEqual(maps([card('a'), card('c')]));
+    expect(await cloudIds(user.uid)).toEqual(['a', 'c']);
   });
 
   const global = globalThis as { __DEV__?: boolean };

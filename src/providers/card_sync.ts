@@ -187,7 +187,7 @@ export interface HomeConnection {
 
 /**
  * The home shell's run: only for a signed-in user with a connection, and with the cards just
- * reloaded from the database.
+ * reloaded from the database. The user is read once the saved session has been restored.
  */
 export function homeSyncToCloud(
   provider: CompanyProvider,
@@ -195,6 +195,7 @@ export function homeSyncToCloud(
   connection: HomeConnection,
 ): Promise<void> {
   return turns.run(async () => {
+    await port('auth').authReady();
     const user = port('auth').currentUser();
     await connection.initConnectivity();
     if (user === null || !connection.isConnected()) return;

@@ -43,6 +43,7 @@ export class _CardsListScreenState extends State {
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
+    await port('auth').authReady().catch(log);
     const user = port('auth').currentUser();
     if (user !== null) void deleteCardInCloud(user.uid, id, await reachable());
     this._companies.removeCompany(id).catch(log);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
@@ -10,7 +10,7 @@ import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { freshDatabase } from '../testing/support';
-import { fakeAuth, installShellPorts } from '../testing/shell';
+import { fakeAuth, installShellPorts, restoringAuth } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
 import { _CategoryScreenState } from './category_screen';
@@ -375,6 +375,21 @@ describe('the delete flow', () => {
       expect(await storedRows()).toEqual([]);
     },
   );
+
+  it('waits for the saved session to be restored before it reads who is signed in', async () => {
+    installWallet();
+    const { auth, restore } = restoringAuth(signedIn);
+    installPorts({ auth });
+    await store({});
+    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+    const [row] = await openList();
+    await press(within(row).getByRole('button', { name: 'Supprimer' }));
+    await press(screen.getByRole('button', { name: 'Oui' }));
+    expect(cloud).not.toHaveBeenCalled();
+    await act(async () => restore());
+    await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', true));
+    await waitFor(async () => expect(await storedRows()).toEqual([]));
+  });
 });
 
 describe('the card list', () => {

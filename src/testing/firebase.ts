@@ -36,6 +36,7 @@ export function emulatorSettings(): FirebaseSettings {
 export async function startFirebase(): Promise<void> {
   emulatorSettings();
   await initFirebase();
+  await port('auth').authReady();
   await untilCloudAnswers(port('cloud'));
 }
 

@@ -15,6 +15,7 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
   const listeners = new Set<(user: AuthUser | null) => void>();
   return {
     currentUser: () => current,
+    authReady: async () => {},
     signInWithEmail: notHere,
     createUserWithEmail: notHere,
     sendPasswordResetEmail: notHere,
@@ -29,6 +30,24 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
       queueMicrotask(() => listener(current));
       return () => listeners.delete(listener);
     },
+  };
+}
+
+/**
+ * `auth` as a fresh start finds it: nobody is signed in, and `authReady()` waits, until
+ * `restore()` ends the restoration of the saved session.
+ */
+export function restoringAuth(auth: AuthPort): { auth: AuthPort; restore: () => void } {
+  let restore = () => {};
+  const restored = new Promise<void>((resolve) => (restore = resolve));
+  let ready = false;
+  return {
+    auth: {
+      ...auth,
+      currentUser: () => (ready ? auth.currentUser() : null),
+      authReady: () => restored.then(() => void (ready = true)),
+    },
+    restore,
   };
 }
 

@@ -10,7 +10,6 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { initializeFirestore, type Firestore } from 'firebase/firestore';
 
 import type { PopupProvider } from './auth';
 
@@ -21,10 +20,6 @@ import type { PopupProvider } from './auth';
  */
 export function startAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-}
-
-export function startFirestore(app: FirebaseApp): Firestore {
-  return initializeFirestore(app, {});
 }
 
 /** Firebase's own sign-in page of the provider, in a popup window. */
