@@ -18,7 +18,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The phone's pager is a native view, which Jest cannot drive: the shell runs on the web's pager.
-jest.mock('./platform/pager', () => ({ Pager: jest.requireActual('./ui/swipe_pager').SwipePager }));
+jest.mock('./platform/pager', () => ({
+  Pager: jest.requireActual('./platform/swipe_pager').SwipePager,
+}));
 jest.mock('./platform/device', () => ({}));
 
 const homeTour =

@@ -16,7 +16,7 @@ import { ProfileScreen } from './screens/profile_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
-import { PageController } from './ui/page_controller';
+import { PageController } from './platform/page_controller';
 import { State, useScreenState } from './ui/screen_state';
 import { blue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import { pagesInView, type PagerProps } from '../ui/page_controller';
+import { pagesInView, type PagerProps } from './page_controller';
 
 function sameList(a: number[], b: number[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);

@@ -20,7 +20,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/pager', () => ({
-  Pager: jest.requireActual('../ui/swipe_pager').SwipePager,
+  Pager: jest.requireActual('../platform/swipe_pager').SwipePager,
 }));
 jest.mock('../platform/device', () => ({}));
 
