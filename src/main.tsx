@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -12,15 +12,7 @@ import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
-import { CatalogViewer } from './screens/catalog_viewer';
-import { CardAddScreen } from './screens/add_card';
-import { BarecodeScanScreen } from './screens/barecode_scan_screen';
-import { CategoryScreen } from './screens/category_screen';
-import { LoginScreen } from './screens/login_screen';
-import { CardsListScreen } from './screens/list_card';
 import { ProfileScreen } from './screens/profile_screen';
-import { ShowCardScreen } from './screens/show_card';
-import { UpdateCardScreen } from './screens/update_card';
 import type { RouteParams } from './ui/navigation';
 import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
@@ -97,6 +89,36 @@ class _MyAppState extends State {
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+/**
+ * A screen pushed onto the stack, loaded when it is first shown: in the web build each becomes a
+ * chunk of its own, out of the start-up script.
+ */
+function pushed<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function PushedScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const CategoryScreen = pushed(() =>
+  import('./screens/category_screen').then((m) => m.CategoryScreen),
+);
+const CatalogViewer = pushed(() => import('./screens/catalog_viewer').then((m) => m.CatalogViewer));
+const LoginScreen = pushed(() => import('./screens/login_screen').then((m) => m.LoginScreen));
+const BarecodeScanScreen = pushed(() =>
+  import('./screens/barecode_scan_screen').then((m) => m.BarecodeScanScreen),
+);
+const ShowCardScreen = pushed(() => import('./screens/show_card').then((m) => m.ShowCardScreen));
+const CardAddScreen = pushed(() => import('./screens/add_card').then((m) => m.CardAddScreen));
+const UpdateCardScreen = pushed(() =>
+  import('./screens/update_card').then((m) => m.UpdateCardScreen),
+);
+const CardsListScreen = pushed(() => import('./screens/list_card').then((m) => m.CardsListScreen));
+
 const linking = {
   prefixes: ['kavo://'],
   config: {
@@ -142,14 +164,14 @@ export function MyApp() {
                 >
                   <Stack.Screen name={HomePage.id} component={HomePage} />
                   <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
-                  <Stack.Screen name={CategoryScreen.id} component={CategoryScreen} />
-                  <Stack.Screen name={CatalogViewer.id} component={CatalogViewer} />
-                  <Stack.Screen name={LoginScreen.id} component={LoginScreen} />
-                  <Stack.Screen name={BarecodeScanScreen.id} component={BarecodeScanScreen} />
-                  <Stack.Screen name={ShowCardScreen.id} component={ShowCardScreen} />
-                  <Stack.Screen name={CardAddScreen.id} component={CardAddScreen} />
-                  <Stack.Screen name={UpdateCardScreen.id} component={UpdateCardScreen} />
-                  <Stack.Screen name={CardsListScreen.id} component={CardsListScreen} />
+                  <Stack.Screen name="category_screen" component={CategoryScreen} />
+                  <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
+                  <Stack.Screen name="login_screen" component={LoginScreen} />
+                  <Stack.Screen name="barecode_scan_screen" component={BarecodeScanScreen} />
+                  <Stack.Screen name="show_card" component={ShowCardScreen} />
+                  <Stack.Screen name="add_card" component={CardAddScreen} />
+                  <Stack.Screen name="update_card" component={UpdateCardScreen} />
+                  <Stack.Screen name="list_card" component={CardsListScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
             </SafeAreaProvider>
