@@ -63,7 +63,11 @@ export function CategoryScreen() {
         crossColor={colours.accent}
         onClose={() => navigation.pop()}
       >
-        <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: colours.accent }]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           Choisir une enseigne
         </Text>
         <CrossSpace />
@@ -117,7 +121,7 @@ function OtherBrandButton({ navigation }: { navigation: Navigator }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, textAlign: 'center', fontFamily: 'Google', fontSize: 20 },
+  title: { flex: 1, textAlign: 'center', fontFamily: 'Google', fontSize: 18 },
   gapTop: { height: 10 },
   footer: { alignItems: 'center', paddingTop: 10, paddingBottom: 30 },
   other: {

@@ -138,7 +138,7 @@ export function TileGrid({
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  tile: { alignItems: 'center', maxWidth: '100%' },
+  tile: { alignItems: 'center', width: '100%' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 20,
@@ -150,5 +150,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: { width: 110, height: 60 },
-  name: { fontFamily: 'Google', fontSize: 14, marginTop: 4, maxWidth: 126 },
+  name: {
+    fontFamily: 'Google',
+    fontSize: 14,
+    marginTop: 4,
+    maxWidth: '100%',
+    paddingHorizontal: 4,
+  },
 });
