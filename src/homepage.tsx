@@ -9,10 +9,8 @@ import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
-import { CatalogesScreen } from './screens/cataloge_screen';
-import { DealsScreen } from './screens/deals_screen';
+import { CatalogesScreen, DealsScreen, preloadTabs, ProfileScreen } from './lazy_screens';
 import { Dashboard } from './screens/home_screen';
-import { ProfileScreen } from './screens/profile_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
@@ -48,6 +46,8 @@ export class _HomePageState extends State {
   initState(): void {
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
+      // Ready before a swipe or a tap on the bar passes over them; a failed load is tried again then.
+      preloadTabs().catch((error: unknown) => console.log(String(error)));
     });
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
   }
