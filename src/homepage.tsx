@@ -46,7 +46,7 @@ export class _HomePageState extends State {
   initState(): void {
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
-      // Ready before a swipe or a tap on the bar passes over them; a failed load is tried again then.
+      // Ready before a swipe passes over them; a failed load is tried again at the next need.
       preloadTabs().catch((error: unknown) => console.log(String(error)));
     });
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
@@ -97,7 +97,14 @@ export class _HomePageState extends State {
     this.setState(() => {
       this.currentTab = index;
     });
-    this.pageController.animateToPage(index, 300);
+    // The jump builds the pages it passes over: their modules must be there first.
+    const jump = () => {
+      if (this.mounted) this.pageController.animateToPage(index, 300);
+    };
+    preloadTabs().then(jump, (error: unknown) => {
+      console.log(String(error));
+      jump();
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blue, useColours } from './theme';
@@ -20,24 +20,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       loading = null;
       throw error;
     }));
-  function Loaded(props: P) {
-    const Screen = use(preload());
-    // eslint-disable-next-line react-hooks/static-components -- the module's one component
-    return <Screen {...props} />;
-  }
+  const lazyModule = () => lazy(() => preload().then((component) => ({ default: component })));
+  // React keeps a failed load's error: trying again takes a new lazy component.
+  let Screen = lazyModule();
   function Lazy(props: P) {
     return (
-      <LoadFailure>
-        <Suspense fallback={null}>
-          <Loaded {...props} />
-        </Suspense>
+      <LoadFailure onRetry={() => (Screen = lazyModule())}>
+        {() => (
+          <Suspense fallback={null}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }
   return Object.assign(Lazy, { preload });
 }
 
-class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+class LoadFailure extends Component<
+  { onRetry: () => void; children: () => ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -49,8 +52,16 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
-    return <LoadFailureView onRetry={() => this.setState({ failed: false })} />;
+    // Called at each render, so that a retry draws the new lazy component.
+    if (!this.state.failed) return this.props.children();
+    return (
+      <LoadFailureView
+        onRetry={() => {
+          this.props.onRetry();
+          this.setState({ failed: false });
+        }}
+      />
+    );
   }
 }
 
