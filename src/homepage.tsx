@@ -9,7 +9,13 @@ import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
-import { CatalogesScreen, DealsScreen, preloadTabs, ProfileScreen } from './lazy_screens';
+import {
+  CatalogesScreen,
+  DealsScreen,
+  preloadPushedScreens,
+  preloadTabs,
+  ProfileScreen,
+} from './lazy_screens';
 import { Dashboard } from './screens/home_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
@@ -46,8 +52,11 @@ export class _HomePageState extends State {
   initState(): void {
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
-      // Ready before a swipe passes over them; a failed load is tried again at the next need.
-      preloadTabs().catch((error: unknown) => console.log(String(error)));
+      // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
+      // tried again at the next need.
+      preloadTabs()
+        .then(preloadPushedScreens)
+        .catch((error: unknown) => console.log(String(error)));
     });
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
   }

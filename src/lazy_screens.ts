@@ -35,7 +35,23 @@ export const CardsListScreen = lazyScreen(() =>
   import('./screens/list_card').then((m) => m.CardsListScreen),
 );
 
-/** The tabs the home shell shows after the wallet, loaded once its first frame is up. */
+/** The tabs the home shell shows after the wallet. */
 export function preloadTabs(): Promise<unknown> {
   return Promise.all([CatalogesScreen.preload(), DealsScreen.preload(), ProfileScreen.preload()]);
+}
+
+/** The pushed screens, so that none waits for its module when first opened. */
+export function preloadPushedScreens(): Promise<unknown> {
+  return Promise.all(
+    [
+      ShowCardScreen,
+      CategoryScreen,
+      CardAddScreen,
+      CardsListScreen,
+      UpdateCardScreen,
+      BarecodeScanScreen,
+      LoginScreen,
+      CatalogViewer,
+    ].map((screen) => screen.preload()),
+  );
 }

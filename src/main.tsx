@@ -40,9 +40,15 @@ export function main(): Promise<void> {
   installPorts(deviceAdapters);
   port('orientation').lockPortrait().catch(log);
   const ready = startUp();
+  // Start-up has mostly ended by the root's first render: then that render shows the app.
+  const ended: Ended = { isLightTheme: null };
+  ready.then(
+    (isLightTheme) => (ended.isLightTheme = isLightTheme),
+    () => {},
+  );
   return new Promise((mounted, failed) => {
     registerRootComponent(function Kavo() {
-      return <Launch ready={ready} onMounted={mounted} onFailed={failed} />;
+      return <Launch ready={ready} ended={ended} onMounted={mounted} onFailed={failed} />;
     });
   });
 }
@@ -59,16 +65,22 @@ async function startUp(): Promise<boolean> {
   return isLightTheme;
 }
 
+interface Ended {
+  isLightTheme: boolean | null;
+}
+
 function Launch({
   ready,
+  ended,
   onMounted,
   onFailed,
 }: {
   ready: Promise<boolean>;
+  ended: Ended;
   onMounted: () => void;
   onFailed: (error: unknown) => void;
 }) {
-  const [isLightTheme, setIsLightTheme] = useState<boolean | null>(null);
+  const [isLightTheme, setIsLightTheme] = useState(() => ended.isLightTheme);
   useEffect(() => {
     ready.then(setIsLightTheme, (error: unknown) => {
       log(error);

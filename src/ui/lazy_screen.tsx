@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blue, useColours } from './theme';
@@ -15,15 +15,23 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const lazyModule = () => lazy(() => preload().then((component) => ({ default: component })));
   // React keeps a failed load's error: trying again takes a new lazy component.
   let Screen = lazyModule();
   function Lazy(props: P) {
+    // Loaded before it was first shown: drawn at once, without a fallback (React holds back the
+    // content that replaces one, up to 300 ms). Kept for the screen's life: it never remounts.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
     return (
       <LoadFailure onRetry={() => (Screen = lazyModule())}>
         {() => (
