@@ -9,13 +9,7 @@ import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
-import {
-  CatalogesScreen,
-  DealsScreen,
-  preloadPushedScreens,
-  preloadTabs,
-  ProfileScreen,
-} from './lazy_screens';
+import { CatalogesScreen, DealsScreen, preloadScreens, ProfileScreen } from './lazy_screens';
 import { Dashboard } from './screens/home_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
@@ -54,9 +48,7 @@ export class _HomePageState extends State {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
-      preloadTabs()
-        .then(preloadPushedScreens)
-        .catch((error: unknown) => console.log(String(error)));
+      preloadScreens().catch((error: unknown) => console.log(String(error)));
     });
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
   }
@@ -110,7 +102,7 @@ export class _HomePageState extends State {
     const jump = () => {
       if (this.mounted) this.pageController.animateToPage(index, 300);
     };
-    preloadTabs().then(jump, (error: unknown) => {
+    preloadScreens().then(jump, (error: unknown) => {
       console.log(String(error));
       jump();
     });
