@@ -9,9 +9,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 };
 
 /**
- * A screen whose module loads when it is first shown or preloaded: in the web build each is a
- * chunk of its own, out of the start-up script. While it loads nothing is shown; when it cannot
- * be loaded (a browser gone offline) a message offers to try again.
+ * A screen whose module loads when it is first shown or preloaded: in the web build a chunk
+ * fetched after start-up. While it loads nothing is shown; when it cannot be loaded (a browser
+ * gone offline) a message offers to try again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
