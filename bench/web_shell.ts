@@ -14,7 +14,7 @@ import { buildEnv } from '../e2e/settings.mjs';
 const root = resolve(__dirname, '..');
 export const out = join(root, '.bench');
 const expoCli = join(root, 'node_modules/expo/bin/cli');
-const LOADS = 9;
+const LOADS = 21;
 
 interface Sizes {
   js: number;

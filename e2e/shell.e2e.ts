@@ -150,3 +150,25 @@ test('the page preloads the font that the app loads, a file of the build', async
   );
   assert.deepEqual(fetched, [href], 'the preloaded file is the one used, fetched once');
 });
+
+test('the screens after the wallet load after its first frame; a failed load can be retried', async (c) => {
+  const { page } = c;
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  assert.equal([...html.matchAll(/<script src=/g)].length, 1, 'one start-up script');
+  // The browser goes offline for the screens' chunk: the tab says so instead of going blank.
+  let offline = true;
+  await page.route(/lazy_loaded[^/]*\.js$/, (route) =>
+    offline ? route.abort() : route.continue(),
+  );
+  await open(c, { home_first_launch: 'false', profile_first_launch: 'false' });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const failure = page
+    .getByTestId('home-page-3')
+    .getByText("Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.");
+  await failure.waitFor();
+  await c.shot('09 a screen that could not load');
+  offline = false;
+  await page.getByTestId('home-page-3').getByRole('button', { name: 'Réessayer' }).click();
+  await page.getByTestId('profile-notlogged').waitFor();
+  assert.equal(await failure.count(), 0);
+});

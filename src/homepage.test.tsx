@@ -71,7 +71,7 @@ describe('the home shell in the app root', () => {
     expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
     const built = new Set<string>();
     for (let step = 0; step < 20; step++) {
-      act(() => jest.advanceTimersByTime(20));
+      await act(async () => jest.advanceTimersByTime(20));
       for (const page of screen.queryAllByTestId(/^home-page-/)) built.add(page.props.testID);
     }
     jest.useRealTimers();

@@ -9,10 +9,8 @@ import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
-import { CatalogesScreen } from './screens/cataloge_screen';
-import { DealsScreen } from './screens/deals_screen';
+import { CatalogesScreen, DealsScreen, preloadScreens, ProfileScreen } from './lazy_screens';
 import { Dashboard } from './screens/home_screen';
-import { ProfileScreen } from './screens/profile_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
@@ -48,6 +46,9 @@ export class _HomePageState extends State {
   initState(): void {
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
+      // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
+      // tried again at the next need.
+      preloadScreens().catch((error: unknown) => console.log(String(error)));
     });
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
   }
@@ -97,7 +98,14 @@ export class _HomePageState extends State {
     this.setState(() => {
       this.currentTab = index;
     });
-    this.pageController.animateToPage(index, 300);
+    // The jump builds the pages it passes over: their modules must be there first.
+    const jump = () => {
+      if (this.mounted) this.pageController.animateToPage(index, 300);
+    };
+    preloadScreens().then(jump, (error: unknown) => {
+      console.log(String(error));
+      jump();
+    });
   }
 }
 

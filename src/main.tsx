@@ -1,18 +1,29 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
+import { DBHlper } from './helper/DB';
 import { ChangeNotifierProvider, useHolder } from './providers/provision';
 import { HomePage } from './homepage';
+import {
+  BarecodeScanScreen,
+  CardAddScreen,
+  CardsListScreen,
+  CatalogViewer,
+  CategoryScreen,
+  LoginScreen,
+  ProfileScreen,
+  ShowCardScreen,
+  UpdateCardScreen,
+} from './lazy_screens';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
 import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
-import { ProfileScreen } from './screens/profile_screen';
 import type { RouteParams } from './ui/navigation';
 import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
@@ -29,9 +40,15 @@ export function main(): Promise<void> {
   installPorts(deviceAdapters);
   port('orientation').lockPortrait().catch(log);
   const ready = startUp();
+  // Start-up has mostly ended by the root's first render: then that render shows the app.
+  const ended: Ended = { isLightTheme: null };
+  ready.then(
+    (isLightTheme) => (ended.isLightTheme = isLightTheme),
+    () => {},
+  );
   return new Promise((mounted, failed) => {
     registerRootComponent(function Kavo() {
-      return <Launch ready={ready} onMounted={mounted} onFailed={failed} />;
+      return <Launch ready={ready} ended={ended} onMounted={mounted} onFailed={failed} />;
     });
   });
 }
@@ -39,22 +56,31 @@ export function main(): Promise<void> {
 async function startUp(): Promise<boolean> {
   // The font is only a look: without it the texts fall back to the system font.
   const fonts = loadAppFonts().catch(log);
+  // The wallet's first read needs the database: it opens while the root is built (in a browser,
+  // its worker and wasm load meanwhile). A failure here is tried again at that read.
+  new DBHlper().db.catch(log);
   await initFirebase();
   const isLightTheme = (await port('preferences').getBool('isLightTheme')) ?? true;
   await fonts;
   return isLightTheme;
 }
 
+interface Ended {
+  isLightTheme: boolean | null;
+}
+
 function Launch({
   ready,
+  ended,
   onMounted,
   onFailed,
 }: {
   ready: Promise<boolean>;
+  ended: Ended;
   onMounted: () => void;
   onFailed: (error: unknown) => void;
 }) {
-  const [isLightTheme, setIsLightTheme] = useState<boolean | null>(null);
+  const [isLightTheme, setIsLightTheme] = useState(() => ended.isLightTheme);
   useEffect(() => {
     ready.then(setIsLightTheme, (error: unknown) => {
       log(error);
@@ -89,41 +115,11 @@ class _MyAppState extends State {
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-/**
- * A screen pushed onto the stack, loaded when it is first shown: in the web build each becomes a
- * chunk of its own, out of the start-up script.
- */
-function pushed<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function PushedScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const CategoryScreen = pushed(() =>
-  import('./screens/category_screen').then((m) => m.CategoryScreen),
-);
-const CatalogViewer = pushed(() => import('./screens/catalog_viewer').then((m) => m.CatalogViewer));
-const LoginScreen = pushed(() => import('./screens/login_screen').then((m) => m.LoginScreen));
-const BarecodeScanScreen = pushed(() =>
-  import('./screens/barecode_scan_screen').then((m) => m.BarecodeScanScreen),
-);
-const ShowCardScreen = pushed(() => import('./screens/show_card').then((m) => m.ShowCardScreen));
-const CardAddScreen = pushed(() => import('./screens/add_card').then((m) => m.CardAddScreen));
-const UpdateCardScreen = pushed(() =>
-  import('./screens/update_card').then((m) => m.UpdateCardScreen),
-);
-const CardsListScreen = pushed(() => import('./screens/list_card').then((m) => m.CardsListScreen));
-
 const linking = {
   prefixes: ['kavo://'],
   config: {
     initialRouteName: HomePage.id,
-    screens: { [HomePage.id]: '', [ProfileScreen.id]: ProfileScreen.id },
+    screens: { [HomePage.id]: '', profile_screen: 'profile_screen' },
   },
 };
 
@@ -163,7 +159,7 @@ export function MyApp() {
                   screenOptions={{ headerShown: false }}
                 >
                   <Stack.Screen name={HomePage.id} component={HomePage} />
-                  <Stack.Screen name={ProfileScreen.id} component={ProfileScreen} />
+                  <Stack.Screen name="profile_screen" component={ProfileScreen} />
                   <Stack.Screen name="category_screen" component={CategoryScreen} />
                   <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
                   <Stack.Screen name="login_screen" component={LoginScreen} />

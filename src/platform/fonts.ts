@@ -1,10 +1,18 @@
-import { loadAsync } from 'expo-font';
-
 /**
  * The font family "Google": Poppins Regular (SIL Open Font License, assets/fonts/OFL.txt). The
- * web build serves it from public/fonts/ (scripts/copy-font.cjs), an address that its page
- * preloads, so the download starts with the page.
+ * web build's page declares it and preloads its file from public/fonts/ (scripts/copy-font.cjs),
+ * so the download starts with the page; this waits until the browser has it, at most 12 s as
+ * expo-font's web loader did (which would add its 13 KB and its polling to the start-up).
  */
-export function loadAppFonts(): Promise<void> {
-  return loadAsync({ Google: '/fonts/Google-Regular.ttf' });
+export async function loadAppFonts(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error('the font Google did not load within 12 s')), 12_000);
+  });
+  try {
+    const faces = await Promise.race([document.fonts.load('16px Google'), late]);
+    if (faces.length === 0) throw new Error('the page declares no font Google');
+  } finally {
+    clearTimeout(timer);
+  }
 }

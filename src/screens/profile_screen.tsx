@@ -239,8 +239,6 @@ export function ProfileScreen() {
   );
 }
 
-ProfileScreen.id = 'profile_screen' as const;
-
 function MenuRow({
   icon,
   iconColour,

@@ -1,6 +1,7 @@
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
-
 import type { Code39 } from '../helper/code39';
+import { vector } from '../platform/vector-device';
+
+const { Svg, Rect, SvgText } = vector;
 
 /** White modules on each side of the bars, as Code 39 asks (at least ten narrow bars). */
 export const quietZone = 10;

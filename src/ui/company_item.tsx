@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -75,8 +75,11 @@ export function CardTile({
   );
 }
 
-/** A stored card's tile in the wallet: opens the card display with its number. */
-export function CompanyItem({
+/**
+ * A stored card's tile in the wallet: opens the card display with its number. Each read of the
+ * wallet makes new card objects: a tile whose texts are unchanged is not built again.
+ */
+export const CompanyItem = memo(function CompanyItem({
   name,
   img,
   numCard,
@@ -97,7 +100,7 @@ export function CompanyItem({
       onPress={() => navigation.push('show_card', { numCard })}
     />
   );
-}
+});
 
 /**
  * Three equal columns of square cells without spacing, one cell per item in order, built on
@@ -118,13 +121,15 @@ export function TileGrid({
   empty?: ReactElement;
   testID?: string;
 }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const side = width / 3;
   return (
     <FlatList
       testID={testID}
       data={items}
       numColumns={3}
+      // The first batch: the rows a screen holds, not ten.
+      initialNumToRender={Math.ceil(height / side)}
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item }) => (
         <View style={[styles.cell, { width: side, height: side }]}>{renderTile(item)}</View>

@@ -1,4 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
+import { vector } from '../platform/vector-device';
+
+const { Svg, Path } = vector;
 
 // Material Design icons (Apache License 2.0), drawn on a 24 × 24 grid.
 const paths = {

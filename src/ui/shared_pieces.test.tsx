@@ -1,8 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  fireEventAsync,
+  render,
+  renderAsync,
+  screen,
+} from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import { EmptyListPlaceholder } from './empty_list';
 import { assetImages } from './images';
+import { lazyScreen } from './lazy_screen';
 import { NetworkImage } from './network_image';
 import { NoNet } from './no_net';
 import { ReloadView } from './reload_view';
@@ -70,5 +78,43 @@ describe('reload and observe', () => {
     expect(screen.getByText('list two')).toBeTruthy();
     expect(reload).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+});
+
+describe('a screen loaded on first use', () => {
+  const Loaded = ({ name }: { name: string }) => <Text>{`loaded ${name}`}</Text>;
+
+  it('loads once for every use and preload, and keeps its props', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    render(<Screen name="a" />);
+    expect(await screen.findByText('loaded a')).toBeTruthy();
+    render(<Screen name="b" />);
+    expect(await screen.findByText('loaded b')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when its module cannot be loaded, and "Réessayer" loads it again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let online = false;
+    const load = async () => {
+      if (!online) throw new Error('Loading chunk failed');
+      return Loaded;
+    };
+    const Screen = lazyScreen(load);
+    await renderAsync(<Screen name="a" />);
+    expect(
+      await screen.findByText(
+        "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
+      ),
+    ).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error: Loading chunk failed');
+    online = true;
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('loaded a')).toBeTruthy();
+    log.mockRestore();
+    error.mockRestore();
   });
 });

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { vector } from '../platform/vector-device';
 
 import { Icon } from './icons';
+
+const { Svg, Path } = vector;
 
 export type SignInStyle = 'email' | 'google' | 'facebook' | 'apple';
 

@@ -17,9 +17,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { vector } from '../platform/vector-device';
 import { blue } from './theme';
+
+const { Svg, Path } = vector;
 
 // The guided tour: a host around a screen's content, targets that mark its controls, and a
 // controller through which the screen starts the tour over an ordered list of targets.
