@@ -32,6 +32,14 @@ if (process.env.NODE_ENV === 'production') {
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }
 
+// A module runs when its import is first used, not when the importing module does: start-up
+// runs only what the first frame needs.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The web build serves pdf.js's worker from public/.
 copyPdfWorker();
 // The web build loads its font from public/.
