@@ -32,12 +32,14 @@ if (process.env.NODE_ENV === 'production') {
       : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 }
 
-// A module runs when its import is first used, not when the importing module does: start-up
-// runs only what the first frame needs.
+// In the web build a module runs when its import is first used, not when the importing module
+// does: start-up runs only what the first frame needs. Phones keep Expo's setting (inlined
+// requires made their bytecode 43 KB larger).
 const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
 
 // The web build serves pdf.js's worker from public/.
