@@ -15,7 +15,7 @@ import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
 import { PageController } from './platform/page_controller';
-import { State, useScreenState } from './ui/screen_state';
+import { State, useScreenState, type Mount } from './ui/screen_state';
 import { blue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
 
@@ -53,22 +53,27 @@ export class _HomePageState extends State {
     this.syncToCloud().catch((error: unknown) => console.log(String(error)));
   }
 
+  /** The run waits its turn after others: it goes on only while the mount that asked is live. */
   syncToCloud(): Promise<void> {
+    const mount = this.currentMount;
     return homeSyncToCloud(this._companies, this.lists, {
-      initConnectivity: () => this.initConnectivity(),
-      isConnected: () => this.connected,
+      initConnectivity: () => this.initConnectivity(mount),
+      isConnected: () => mount.live && this.connected,
     });
   }
 
-  /** Asks the platform for the connection type once; an error is logged and leaves the flag. */
-  async initConnectivity(): Promise<void> {
+  /**
+   * Asks the platform for the connection type once; an error is logged and leaves the flag, and
+   * so does an answer that comes after `mount` has ended.
+   */
+  async initConnectivity(mount: Mount = this.currentMount): Promise<void> {
     let result: ConnectionType | null = null;
     try {
       result = await this._connectivity.checkConnectivity();
     } catch (error) {
       console.log(String(error));
     }
-    if (!this.mounted) return;
+    if (!mount.live) return;
     return this._updateConnectionStatus(result);
   }
 
@@ -99,8 +104,9 @@ export class _HomePageState extends State {
       this.currentTab = index;
     });
     // The jump builds the pages it passes over: their modules must be there first.
+    const mount = this.currentMount;
     const jump = () => {
-      if (this.mounted) this.pageController.animateToPage(index, 300);
+      if (mount.live) this.pageController.animateToPage(index, 300);
     };
     preloadScreens().then(jump, (error: unknown) => {
       console.log(String(error));

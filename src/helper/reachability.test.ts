@@ -3,9 +3,11 @@ import { installPorts } from '../platform/ports';
 import { SocketException, type InternetAddress } from '../platform/resolver';
 import { cnxWorks, reachable, type ProbedScreen } from './reachability';
 
-function screen(isConnected: boolean, mounted = true): ProbedScreen & { rebuilds: number } {
+type FakeScreen = ProbedScreen & { rebuilds: number; currentMount: { live: boolean } };
+
+function screen(isConnected: boolean): FakeScreen {
   return {
-    mounted,
+    currentMount: { live: true },
     isConnected,
     rebuilds: 0,
     // Unlike a real screen's, this setState applies every change: the probe must check itself.
@@ -67,11 +69,32 @@ describe('cnxWorks', () => {
     expect(log).toHaveBeenCalledWith('RangeError: bad answer');
   });
 
-  it('changes nothing once the screen has gone', async () => {
-    resolving(() => Promise.reject(new SocketException('offline')));
-    const gone = screen(true, false);
-    await cnxWorks(gone);
-    expect(gone).toMatchObject({ isConnected: true, rebuilds: 0 });
+  it.each<[string, (probed: FakeScreen) => void, (probed: FakeScreen) => void]>([
+    ['before the probe', (probed) => (probed.currentMount.live = false), () => {}],
+    ['during the lookup', () => {}, (probed) => (probed.currentMount.live = false)],
+    [
+      'during the lookup, and is mounted again',
+      () => {},
+      (probed) => {
+        probed.currentMount.live = false;
+        probed.currentMount = { live: true };
+      },
+    ],
+  ])('changes nothing when the screen has gone %s', async (_case, before, during) => {
+    let answer = () => {};
+    resolving(
+      () =>
+        new Promise((_resolve, reject) => {
+          answer = () => reject(new SocketException('offline'));
+        }),
+    );
+    const probed = screen(true);
+    before(probed);
+    const probe = cnxWorks(probed);
+    during(probed);
+    answer();
+    await probe;
+    expect(probed).toMatchObject({ isConnected: true, rebuilds: 0 });
   });
 
   it('runs the online step before setting the flag; its socket failure means offline', async () => {

@@ -27,7 +27,8 @@ export async function reachable(): Promise<boolean> {
 
 /** A screen with an `isConnected` flag set by the reachability probe. */
 export interface ProbedScreen {
-  readonly mounted: boolean;
+  /** The screen's mount under way: the probe's answer counts only while it is live. */
+  readonly currentMount: { readonly live: boolean };
   isConnected: boolean;
   setState(change: () => void): void;
 }
@@ -35,18 +36,19 @@ export interface ProbedScreen {
 /**
  * The reachability probe of a screen. A positive answer first runs `whenOnline` (while the screen
  * is shown), then sets `isConnected` to true; a socket-level failure of the lookup or of
- * `whenOnline` sets it to false; an empty answer changes nothing. Both only while the screen is
- * still shown. Any other failure is logged and leaves the flag as it was.
+ * `whenOnline` sets it to false; an empty answer changes nothing. Both only while the mount in
+ * which the probe started is still live. Any other failure is logged and leaves the flag as it was.
  */
 export async function cnxWorks(
   screen: ProbedScreen,
   whenOnline?: () => Promise<void>,
 ): Promise<void> {
+  const mount = screen.currentMount;
   try {
     if (!(await lookupProbeHost())) return;
-    if (!screen.mounted) return;
+    if (!mount.live) return;
     if (whenOnline !== undefined) await whenOnline();
-    if (!screen.mounted) return;
+    if (!mount.live) return;
     screen.setState(() => {
       screen.isConnected = true;
     });
@@ -55,7 +57,7 @@ export async function cnxWorks(
       console.log(String(error));
       return;
     }
-    if (!screen.mounted) return;
+    if (!mount.live) return;
     screen.setState(() => {
       screen.isConnected = false;
     });

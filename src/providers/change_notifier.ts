@@ -3,10 +3,8 @@ export type Listener = () => void;
 /** An observable holder: observers are told after each change and read the state again. */
 export class ChangeNotifier {
   private _listeners: Listener[] = [];
-  private _disposed = false;
 
   addListener(listener: Listener): void {
-    if (this._disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
     this._listeners.push(listener);
   }
 
@@ -21,10 +19,5 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     for (const listener of [...this._listeners]) listener();
-  }
-
-  dispose(): void {
-    this._listeners = [];
-    this._disposed = true;
   }
 }

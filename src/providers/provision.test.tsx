@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
@@ -82,11 +83,15 @@ describe('state provision by type', () => {
     quiet.mockRestore();
   });
 
-  it('disposes the holder with its provider', () => {
+  it('keeps its holder, observed, when the provider is hidden and shown again', () => {
+    const create = jest.fn(() => new Counter());
     const seen: Counter[] = [];
-    const { unmount } = render(tree(() => new Counter(), seen));
-    const holder = seen[0];
-    unmount();
-    expect(() => holder.addListener(() => {})).toThrow('used after being disposed');
+    const { rerender } = render(<Activity mode="visible">{tree(create, seen)}</Activity>);
+    rerender(<Activity mode="hidden">{tree(create, seen)}</Activity>);
+    rerender(<Activity mode="visible">{tree(create, seen)}</Activity>);
+    act(() => seen[0].bump());
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(new Set(seen).size).toBe(1);
+    expect(screen.getByTestId('watching')).toHaveTextContent('1');
   });
 });

@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -14,7 +13,11 @@ import type { ChangeNotifier } from './change_notifier';
 
 export type HolderClass<T> = abstract new (...args: any[]) => T;
 
-/** One provided holder: made on first look-up, counted at each notification, disposed with its provider. */
+/**
+ * One provided holder: made on first look-up, counted at each notification, kept with its
+ * provider's state. React may mount a provider again with that state (StrictMode, `<Activity>`),
+ * its components still holding the holder: unmounting the provider leaves the holder as it is.
+ */
 class Slot<T extends ChangeNotifier> {
   private _holder: T | undefined;
   private _version = 0;
@@ -47,12 +50,6 @@ class Slot<T extends ChangeNotifier> {
       this._subscribers.delete(subscriber);
     };
   };
-
-  dispose(): void {
-    this._holder?.dispose();
-    this._holder = undefined;
-    this._subscribers.clear();
-  }
 }
 
 interface Scope {
@@ -74,7 +71,6 @@ export function ChangeNotifierProvider<T extends ChangeNotifier>({
 }) {
   const parent = useContext(ScopeContext);
   const [slot] = useState(() => new Slot(type, create));
-  useEffect(() => () => slot.dispose(), [slot]);
   const scope = useMemo(() => ({ slot: slot as Slot<ChangeNotifier>, parent }), [slot, parent]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }

@@ -35,20 +35,27 @@ export class _BarecodeScanScreenState extends State {
   }
 
   initState(): void {
+    const mount = this.currentMount;
     port('scanner')
       .requestPermission()
       .catch((error: unknown) => {
         log(error);
         return false;
       })
-      .then((granted) => this.setState(() => (this.permission = granted ? 'granted' : 'refused')));
+      .then((granted) => {
+        if (mount.live) this.setState(() => (this.permission = granted ? 'granted' : 'refused'));
+      });
   }
 
   /** Handed to the camera view, which calls it once. */
   readonly onViewCreated = (controller: ScannerController) => this._onQRViewCreated(controller);
 
+  /** Also called again when React mounts the view again: the reads are then followed anew. */
   _onQRViewCreated(controller: ScannerController): void {
-    this.setState(() => (this.scannerController = controller));
+    this._stopListening?.();
+    // Set outside `setState`: a view mounted again hands it over before the screen's mount.
+    this.scannerController = controller;
+    this.setState();
     this._stopListening = controller.listen((code) => {
       if (this._closing || code === '') return;
       this._closing = true;
@@ -80,6 +87,7 @@ export class _BarecodeScanScreenState extends State {
 
   dispose(): void {
     this._stopListening?.();
+    this._stopListening = undefined;
     this.scannerController?.dispose();
   }
 }

@@ -21,13 +21,13 @@ export class _CategoryScreenState extends State {
 
   constructor(private readonly _companies: CompanyProvider) {
     super();
+    this.heldCards = this._companies.items;
+    this.allBrands = this._companies.companies;
+    this.listcomp();
   }
 
   initState(): void {
     void this.cnxWorks();
-    this.heldCards = this._companies.items;
-    this.allBrands = this._companies.companies;
-    this.listcomp();
   }
 
   /** The brands of which no card is held, in the brand list's order. */

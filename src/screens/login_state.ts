@@ -48,9 +48,6 @@ export class _LoginScreenState extends State implements TakenCardLists {
 
   constructor(private readonly _companies: CompanyProvider) {
     super();
-  }
-
-  initState(): void {
     this.localCards = this._companies.items;
   }
 

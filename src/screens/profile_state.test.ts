@@ -72,7 +72,6 @@ async function phoneHolds(cards: Company[]): Promise<void> {
 /** The tab as it comes into view; rebuilds are counted. */
 function openTab(): ProfileAccountState & { rebuilds: number } {
   const state = Object.assign(new ProfileAccountState(provider), { rebuilds: 0 });
-  state.initState();
   state._attach(() => (state.rebuilds += 1));
   states.push(state);
   return state;

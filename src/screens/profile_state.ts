@@ -7,7 +7,7 @@ import { port } from '../platform/ports';
 import { FacebookLoginError } from '../platform/social';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
-import { State } from '../ui/screen_state';
+import { State, type Mount } from '../ui/screen_state';
 
 const log = (error: unknown) => console.log(String(error));
 
@@ -26,7 +26,8 @@ function isGoogleOrFacebook(providerId: string | undefined): boolean {
 /**
  * The Profile tab's account side: who is signed in (followed through the sign-in changes from
  * `initState` until the state is disposed), the card count, sign-out and the social sign-ins.
- * Nothing reaches a disposed state: the subscription ends with it and late answers are dropped.
+ * Nothing reaches a disposed state: the subscription ends with it and late answers are dropped,
+ * also those of an earlier mount once the state is mounted again.
  */
 export class ProfileAccountState extends State implements TakenCardLists {
   cardCount = '0';
@@ -39,12 +40,15 @@ export class ProfileAccountState extends State implements TakenCardLists {
 
   constructor(protected readonly _companies: CompanyProvider) {
     super();
+    this.localCards = this._companies.items;
+    this.cardCount = String(this.localCards.length);
   }
 
   initState(): void {
-    this.localCards = this._companies.items;
-    this.cardCount = String(this.localCards.length);
-    this._unsubscribe = port('auth').onAuthStateChanged((user) => this._authChanged(user));
+    const mount = this.currentMount;
+    this._unsubscribe = port('auth').onAuthStateChanged((user) => {
+      if (mount.live) this._authChanged(user);
+    });
   }
 
   dispose(): void {
@@ -72,15 +76,16 @@ export class ProfileAccountState extends State implements TakenCardLists {
     const provider = user.providerIds[0];
     if (provider === 'password') this.userName = (user.email ?? '').split('@')[0];
     else if (isGoogleOrFacebook(provider)) this.userName = user.displayName ?? '';
-    setTimeout(() => void this._showCloudCount(service), 0);
+    const mount = this.currentMount;
+    setTimeout(() => void this._showCloudCount(service, mount), 0);
     this.setState(() => {
       this.isLoggedIn = true;
     });
   }
 
   /** The signed-in user's cloud cards and their count; a failed read changes nothing. */
-  private async _showCloudCount(service: FirebaseService): Promise<void> {
-    if (!this.mounted) return;
+  private async _showCloudCount(service: FirebaseService, mount: Mount): Promise<void> {
+    if (!mount.live) return;
     let cards: Company[];
     try {
       cards = await service.getCompanies();
@@ -88,6 +93,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
       log(error);
       return;
     }
+    if (!mount.live) return;
     this.setState(() => {
       this.cloudCards = cards;
       this.cardCount = String(cards.length);

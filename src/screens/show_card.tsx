@@ -37,10 +37,11 @@ export class _ShowCardScreenState extends State {
   }
 
   async initPlatformState(): Promise<void> {
+    const mount = this.currentMount;
     const brightness = port('brightness');
     const value = await brightness.getBrightness();
     // Left before the reading arrived: there is nothing to raise, nor later to restore.
-    if (this._leaving || !this.mounted) return;
+    if (this._leaving || !mount.live) return;
     this.setState(() => (this.savedBrightness = value));
     brightness.setBrightness(1.0).catch(log);
   }

@@ -14,15 +14,12 @@ export class _UpdateCardScreenState extends CardFormState {
     private readonly _navigation: Navigator,
   ) {
     super();
+    this.number = this.card.numCard ?? '';
+    this.name = this.card.name ?? '';
   }
 
   get isOther(): boolean {
     return this.card.isOther === '1';
-  }
-
-  initState(): void {
-    this.number = this.card.numCard ?? '';
-    this.name = this.card.name ?? '';
   }
 
   /** Writes the card back (id, picture and kind unchanged), then closes. */

@@ -15,7 +15,7 @@ interface DisplayFlag {
 /**
  * The state of a tab that lists the items of the stored cards' brands, or all of them: its copy
  * of the stored cards, its show-all flag (copied from the holder that keeps it), its probe's
- * answer and its first-visit tour.
+ * answer and its first-visit tour. The copies are taken when the state is made.
  */
 export abstract class BrandTabState extends State {
   showAll = false;
@@ -31,6 +31,8 @@ export abstract class BrandTabState extends State {
     private readonly _firstLaunchKey: string,
   ) {
     super();
+    this.userCards = this._companies.items;
+    this.showAll = this._display.displayAll;
   }
 
   /** The tour's targets, in order. */
@@ -44,8 +46,6 @@ export abstract class BrandTabState extends State {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, this.tourKeys);
     });
     void this.cnxWorks();
-    this.userCards = this._companies.items;
-    this.showAll = this._display.displayAll;
   }
 
   getNameCompany(id: Text): string {

@@ -36,15 +36,17 @@ export abstract class CardFormState extends State {
 
   /** Runs `write`; when it fails the form keeps what was typed and says so. Answers success. */
   protected async write(write: () => Promise<void>): Promise<boolean> {
+    const mount = this.currentMount;
     this.setState(() => {
       this.saving = true;
       this.message = null;
     });
     try {
       await write();
-      return this.mounted;
+      return mount.live;
     } catch (error) {
       console.log(String(error));
+      if (!mount.live) return false;
       this.setState(() => {
         this.saving = false;
         this.message = saveFailedMessage;

@@ -113,13 +113,13 @@ export function LoginForm({
   const [busy, setBusy] = useState(false);
   const [completion] = useState(() => new Animated.Value(1));
   const { notice, show } = useNotice();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const check = (values: { email: string; password: string; confirm: string }): Errors => {
     if (mode === 'recover') return { email: emailError(values.email) };
