@@ -61,29 +61,38 @@ function openCard(numCard: Field): void {
   fireEvent.press(screen.getByText('Carte'));
 }
 
+/**
+ * Opens the card and lets the readings and the raise through. StrictMode mounts the screen twice
+ * and each mount reads the brightness: the first reading answers an ended mount.
+ */
+async function openAtFull(brightness: ReturnType<typeof heldBrightness>): Promise<void> {
+  openCard('12345');
+  for (let step = 0; step < 3; step++) await brightness.next();
+}
+
 const routes = routeNames;
 const backArrow = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
 const systemBack = () => act(() => testNavigation.goBack());
 
 describe('the card display', () => {
-  it('reads the brightness, stores it, then raises it to full', async () => {
+  it('reads the brightness at each mount, and raises it to full once, for the live mount', async () => {
     const brightness = heldBrightness(0.3);
     openCard('12345');
-    expect(brightness.calls).toEqual(['get']);
+    expect(brightness.calls).toEqual(['get', 'get']);
     await brightness.next();
-    expect(brightness.calls).toEqual(['get', 'set 1']);
+    expect(brightness.calls).toEqual(['get', 'get']);
+    await brightness.next();
+    expect(brightness.calls).toEqual(['get', 'get', 'set 1']);
     await brightness.next();
     expect(brightness.memory.value).toBe(1);
   });
 
   it('waits for the brightness to be back before the back arrow closes', async () => {
     const brightness = heldBrightness(0.3);
-    openCard('12345');
-    await brightness.next();
-    await brightness.next();
+    await openAtFull(brightness);
     backArrow();
     await act(async () => {});
-    expect(brightness.calls).toEqual(['get', 'set 1', 'set 0.3']);
+    expect(brightness.calls).toEqual(['get', 'get', 'set 1', 'set 0.3']);
     expect(routes()).toEqual(['wallet', 'show_card']);
     await brightness.next();
     expect(routes()).toEqual(['wallet']);
@@ -92,13 +101,11 @@ describe('the card display', () => {
 
   it('puts the brightness back on the system back, without waiting', async () => {
     const brightness = heldBrightness(0.3);
-    openCard('12345');
-    await brightness.next();
-    await brightness.next();
+    await openAtFull(brightness);
     systemBack();
     expect(routes()).toEqual(['wallet']);
     await brightness.next();
-    expect(brightness.calls).toEqual(['get', 'set 1', 'set 0.3']);
+    expect(brightness.calls).toEqual(['get', 'get', 'set 1', 'set 0.3']);
     expect(brightness.memory.value).toBe(0.3);
   });
 
@@ -112,8 +119,9 @@ describe('the card display', () => {
     await act(async () => {});
     expect(routes()).toEqual(['wallet']);
     await brightness.next();
+    await brightness.next();
     await act(async () => {});
-    expect(brightness.calls).toEqual(['get']);
+    expect(brightness.calls).toEqual(['get', 'get']);
     expect(brightness.memory.value).toBe(0.3);
   });
 
