@@ -8,7 +8,7 @@ import type { ConnectionType } from './platform/connectivity';
 import { installPorts } from './platform/ports';
 import type { PushService } from './platform/push';
 import { CompanyProvider } from './providers/company_provider';
-import { fakeTourLayout } from './testing/layout';
+import { fakeTourLayout, firstLaunchAnswer } from './testing/layout';
 import { freshDatabase } from './testing/support';
 import { installShellPorts } from './testing/shell';
 import { ThemeProvider } from './theme/theme_provider';
@@ -43,8 +43,6 @@ function app(theme = new ThemeProvider(true)) {
   );
 }
 
-const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-
 describe('the home shell in the app root', () => {
   it('offers the home tour around the add button once per installation', async () => {
     const { preferences } = installShellPorts();
@@ -55,10 +53,12 @@ describe('the home shell in the app root', () => {
     expect(preferences.values.get('home_first_launch')).toBe(false);
     first.unmount();
 
+    const check = jest.spyOn(_HomePageState.prototype, '_isFirstLaunch');
     render(app());
-    await screen.findByTestId('add-card-button');
-    await nextFrames();
+    expect(await firstLaunchAnswer(check)).toBe(false);
+    expect(screen.getByTestId('add-card-button')).toBeTruthy();
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    check.mockRestore();
   });
 
   it('shows the add button on the wallet only; "Profile" ends on the profile page alone', async () => {

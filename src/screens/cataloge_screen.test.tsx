@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
@@ -8,8 +8,9 @@ import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { craftedSiteForTests } from '../testing/support';
+import { firstLaunchAnswer } from '../testing/layout';
 import { jsonAnswer, tabTestSetup, until, ViewerStack } from '../testing/tabs';
-import { CatalogesScreen } from './cataloge_screen';
+import { _CatalogesScreenState, CatalogesScreen } from './cataloge_screen';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -52,6 +53,10 @@ function App({ companies, deals }: { companies: CompanyProvider; deals: DealsPro
   );
 }
 
+/**
+ * The tab rendered. Its probe's answer comes after a fetch of its own, which may end after the
+ * tab's request: the tests wait for what they check.
+ */
 async function showTab(cards: string[] = [], displayAll = false) {
   const companies = new CompanyProvider();
   for (const id of cards) await companies.addCompany(id, `card ${id}`, 'img', '123', '0');
@@ -59,13 +64,7 @@ async function showTab(cards: string[] = [], displayAll = false) {
   companies.changeDisplay(displayAll);
   const deals = new DealsProvider();
   render(<App companies={companies} deals={deals} />);
-  await settled();
   return { companies, deals };
-}
-
-async function settled() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  await until(() => screen.queryByTestId('reload-spinner') === null, 'the request to end');
 }
 
 /** Each tile as "brand name / description". */
@@ -108,13 +107,14 @@ describe('the Catalogues grid', () => {
   ])('%s', async (_case, cards, displayAll, answer, expected) => {
     server.answer('api/catalogues.php', json(answer));
     await showTab(cards, displayAll);
-    expect(tiles()).toEqual(expected);
+    await waitFor(() => expect(tiles()).toEqual(expected));
   });
 
   it('opens the tapped catalogue in the viewer, whose cross comes back', async () => {
     server.answer('api/catalogues.php', json([catalogue('a1', 'A'), catalogue('a2', 'A')]));
     await showTab(['A']);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Catalogue a2' })));
+    const tile = await screen.findByRole('button', { name: 'Catalogue a2' });
+    await act(async () => fireEvent.press(tile));
     expect(screen.getByTestId('viewer-title')).toHaveTextContent('Catalogue a2');
     expect(screen.getByText('Du 01/01/2027 au 31/01/2027')).toBeTruthy();
     expect(screen.UNSAFE_getByType('Pdf' as never).props.source.uri).toBe(
@@ -131,12 +131,11 @@ describe('the Catalogues probe', () => {
     server.answer('api/catalogues.php', json([catalogue('a1', 'A')]));
     setup.probe.hold();
     await showTab(['A']);
+    expect(await screen.findByTestId('no-net')).toBeTruthy();
     expect(setup.requests.get('api/catalogues.php')).toBe(1);
-    expect(screen.getByTestId('no-net')).toBeTruthy();
     await act(async () => setup.probe.release());
-    await settled();
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1']));
     expect(setup.requests.get('api/catalogues.php')).toBe(3);
-    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
   });
 
   it('sets the flag only once its own fetch has ended', async () => {
@@ -155,10 +154,9 @@ describe('the Catalogues probe', () => {
       },
     });
     await showTab(['A']);
-    expect(screen.getByTestId('no-net')).toBeTruthy();
+    expect(await screen.findByTestId('no-net')).toBeTruthy();
     await act(async () => release());
-    await settled();
-    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1']));
   });
 
   it.each<[string, 'online' | 'offline' | Error, boolean, string, string | null]>([
@@ -183,9 +181,11 @@ describe('the Catalogues probe', () => {
     if (!readable)
       server.answer('api/catalogues.php', { body: '<html>', contentType: 'text/html' });
     await showTab();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     if (logged !== null) {
-      expect(setup.log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true);
+      await waitFor(() =>
+        expect(setup.log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true),
+      );
     }
   });
 });
@@ -194,19 +194,17 @@ describe('the Catalogues switch and tour', () => {
   it('"Afficher tout" is held by the card holder, outlives the tab, and leaves the Promos flag', async () => {
     server.answer('api/catalogues.php', json([catalogue('a1', 'A'), catalogue('b1', 'B')]));
     const { companies, deals } = await showTab(['A']);
-    expect(tiles()).toEqual(['Alpha / Catalogue a1']);
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1']));
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Afficher tout' }), 'valueChange', true),
     );
-    await settled();
-    expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']);
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']));
     expect(companies.displayAll).toBe(true);
     expect(deals.displayAll).toBe(false);
     await toggleTab();
     await toggleTab();
-    await settled();
     expect(screen.getByRole('switch', { name: 'Afficher tout' })).toHaveProp('value', true);
-    expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']);
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1', 'Beta / Catalogue b1']));
   });
 
   it('goes from the empty-list placeholder to the switch, on the first visit only', async () => {
@@ -226,9 +224,11 @@ describe('the Catalogues switch and tour', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(setup.preferences.values.get('category_first_launch')).toBe(false);
+    const check = jest.spyOn(_CatalogesScreenState.prototype, '_isFirstLaunch');
     await toggleTab();
     await toggleTab();
-    await settled();
+    expect(await firstLaunchAnswer(check)).toBe(false);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    check.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native';
 
@@ -6,9 +6,10 @@ import { DBHlper } from '../helper/DB';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
+import { firstLaunchAnswer } from '../testing/layout';
 import { craftedSiteForTests } from '../testing/support';
-import { jsonAnswer, tabTestSetup, until } from '../testing/tabs';
-import { DealsScreen } from './deals_screen';
+import { jsonAnswer, requestEnded, tabTestSetup, until } from '../testing/tabs';
+import { _DealsScreenState, DealsScreen } from './deals_screen';
 
 const server = craftedSiteForTests();
 
@@ -45,17 +46,12 @@ function Tab({ companies, deals }: Awaited<ReturnType<typeof holders>>) {
   );
 }
 
+/** The tab shown, once its probe has answered and its request has ended. */
 async function showTab(cards: string[] = []) {
   const held = await holders(cards);
   render(<Tab {...held} />);
-  await settled();
+  await requestEnded();
   return held;
-}
-
-/** The tab once its request has ended and its probe has answered. */
-async function settled() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  await until(() => screen.queryByTestId('reload-spinner') === null, 'the request to end');
 }
 
 /** Brand headers and promotion titles, in the order of the list. */
@@ -120,8 +116,7 @@ describe('the Promos list', () => {
     const held = await holders(cards);
     held.deals.changeDisplay(showAll);
     render(<Tab {...held} />);
-    await settled();
-    expect(rows()).toEqual(expected);
+    await waitFor(() => expect(rows()).toEqual(expected));
   });
 
   it('gives empty headers when the brand list is empty', async () => {
@@ -130,8 +125,7 @@ describe('the Promos list', () => {
     const held = await holders();
     held.deals.changeDisplay(true);
     render(<Tab {...held} />);
-    await settled();
-    expect(rows()).toEqual(['[]', 'Promo a1', '[]', 'Promo b1']);
+    await waitFor(() => expect(rows()).toEqual(['[]', 'Promo a1', '[]', 'Promo b1']));
   });
 
   it('builds rows only as they scroll into view', async () => {
@@ -142,8 +136,7 @@ describe('the Promos list', () => {
     const held = await holders();
     held.deals.changeDisplay(true);
     render(<Tab {...held} />);
-    await settled();
-    const built = screen.getAllByTestId('deal-item').length;
+    const built = (await screen.findAllByTestId('deal-item')).length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(100);
   });
@@ -190,12 +183,9 @@ describe('the Promos placeholders', () => {
     const held = await holders(cards);
     await held.deals.addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
     render(<Tab {...held} />);
-    await settled();
-    if (favourites) {
-      await press('Favories');
-      await settled();
-    }
-    expect(screen.getByText(text)).toBeTruthy();
+    await requestEnded();
+    if (favourites) await press('Favories');
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryAllByTestId('deal-item')).toEqual([]);
   });
 
@@ -207,8 +197,7 @@ describe('the Promos placeholders', () => {
     await until(() => screen.queryByTestId('no-net') !== null, 'the offline placeholder');
     expect(setup.requests.get('api/deals.php')).toBe(1);
     await act(async () => setup.probe.release());
-    await settled();
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
     expect(setup.requests.get('api/deals.php')).toBe(2);
   });
 
@@ -219,8 +208,7 @@ describe('the Promos placeholders', () => {
     expect(screen.getByTestId('no-net')).toBeTruthy();
     setup.probe.answer('online');
     await press('Rafraichir');
-    await settled();
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
   });
 });
 
@@ -265,9 +253,9 @@ describe('hearts and switches', () => {
     await press('Ajouter aux favoris', 0);
     await press('Ajouter aux favoris', 0);
     await until(() => hearts().every((heart) => heart === 'Retirer des favoris'), 'pink hearts');
+    // The favourites view shows the spinner, then the rows it reads.
     await press('Favories');
-    await settled();
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1', 'Promo a2']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1', 'Promo a2']));
     await press('Retirer des favoris', 0);
     await until(() => rows().length === 2, 'the row to leave');
     expect(rows()).toEqual(['[Alpha]', 'Promo a2']);
@@ -293,19 +281,17 @@ describe('hearts and switches', () => {
     await act(async () =>
       fireEvent(screen.getByRole('switch', { name: 'Afficher tout' }), 'valueChange', true),
     );
-    await settled();
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']));
     expect(held.deals.displayAll).toBe(true);
     expect(held.companies.displayAll).toBe(false);
 
     await press('Favories');
-    await settled();
+    await screen.findByText('Aucune favorie sélectionnée !');
     await toggleTab();
     await toggleTab();
-    await settled();
     // A new tab: the default view, "Afficher tout" as last set.
     expect(screen.getByRole('switch', { name: 'Afficher tout' })).toHaveProp('value', true);
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1', '[Beta]', 'Promo b1']));
   });
 
   it('"Favories" switches views, fetching again each time', async () => {
@@ -314,12 +300,10 @@ describe('hearts and switches', () => {
     const fetches = setup.requests.get('api/deals.php') ?? 0;
     fireEvent.press(screen.getByRole('button', { name: 'Favories' }));
     expect(screen.getByTestId('reload-spinner')).toBeTruthy();
-    await settled();
+    expect(await screen.findByText('Aucune favorie sélectionnée !')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Favories' })).toBeSelected();
-    expect(screen.getByText('Aucune favorie sélectionnée !')).toBeTruthy();
     await press('Favories');
-    await settled();
-    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
     expect(setup.requests.get('api/deals.php')).toBe(fetches + 1);
   });
 });
@@ -350,10 +334,12 @@ describe('the Promos tour', () => {
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     expect(setup.preferences.values.get('deals_first_launch')).toBe(false);
 
+    const check = jest.spyOn(_DealsScreenState.prototype, '_isFirstLaunch');
     await toggleTab();
     await toggleTab();
-    await settled();
+    expect(await firstLaunchAnswer(check)).toBe(false);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    check.mockRestore();
   });
 
   it('is spent on the first visit even when its first target is not on screen', async () => {
@@ -367,7 +353,6 @@ describe('the Promos tour', () => {
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     // The placeholder comes into view while this state lives: the tour goes on from step 1.
     await press('Favories');
-    await settled();
     await until(() => screen.queryByTestId('tour-bubble') !== null, 'the tour');
     expect(bubble()).toHaveTextContent(
       '    هوني بش تلقى البرموات \n متع العلامات التجارية إلي سجلت بطاقاتهم',

@@ -8,13 +8,13 @@ import { installPorts } from '../platform/ports';
 import type { SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
-import { fakeTourLayout } from '../testing/layout';
+import { fakeTourLayout, firstLaunchAnswer } from '../testing/layout';
 import { fakeAuth, installShellPorts } from '../testing/shell';
 import { freshDatabase } from '../testing/support';
 import { ThemeProvider } from '../theme/theme_provider';
 import { assetImages } from '../ui/images';
 import { useNavigator, type RouteParams } from '../ui/navigation';
-import { ProfileScreen } from './profile_screen';
+import { _ProfileScreenState, ProfileScreen } from './profile_screen';
 
 // Jest has no app config: the one of app.json, as the build embeds it.
 jest.mock('expo-constants', () => ({
@@ -102,7 +102,6 @@ async function show(
   return { auth, preferences: preferences.values };
 }
 
-const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
@@ -152,10 +151,12 @@ describe('the Profile tab signed out', () => {
     // The root's holders went with it.
     companies = new CompanyProvider();
     theme = new ThemeProvider(true);
+    const check = jest.spyOn(_ProfileScreenState.prototype, '_isFirstLaunch');
     render(app());
-    await screen.findByTestId('profile-notlogged');
-    await nextFrames();
+    expect(await firstLaunchAnswer(check)).toBe(false);
+    expect(screen.getByTestId('profile-notlogged')).toBeTruthy();
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
+    check.mockRestore();
   });
 
   it('"Mes cartes" opens the card list, and the count follows it on return', async () => {

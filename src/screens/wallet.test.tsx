@@ -79,11 +79,8 @@ function renderApp() {
   );
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
-  fireEvent.press(element);
-  await settle();
-};
+const offered = () =>
+  screen.queryAllByTestId('brand-tile').map((tile) => tile.props.accessibilityLabel);
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -146,10 +143,8 @@ describe('the brand picker', () => {
     await store({ id: 'b' }, { id: 'a-uuid', isOther: '1' });
     renderApp();
     await screen.findByTestId('wallet-grid');
-    await press(screen.getByTestId('add-card-button'));
-    await screen.findAllByTestId('brand-tile');
-    const offered = screen.getAllByTestId('brand-tile');
-    expect(offered.map((tile) => tile.props.accessibilityLabel)).toEqual(['Alpha', '']);
+    fireEvent.press(screen.getByTestId('add-card-button'));
+    await waitFor(() => expect(offered()).toEqual(['Alpha', '']));
     expect(screen.getByText('Ajouter une autre carte')).toBeTruthy();
   });
 
@@ -157,19 +152,19 @@ describe('the brand picker', () => {
     const ports = installWallet({ online: false });
     renderApp();
     await screen.findByTestId('no-cards');
-    await press(screen.getByTestId('add-card-button'));
+    fireEvent.press(screen.getByTestId('add-card-button'));
     await screen.findByTestId('no-net');
     installPorts({
       resolver: {
         lookup: async () => [{ address: 'x', rawAddress: Uint8Array.of(1) }],
       },
     });
+    const probes = jest.spyOn(_CategoryScreenState.prototype, 'cnxWorks');
     fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
-    await settle();
-    expect(
-      screen.getAllByTestId('brand-tile').map((tile) => tile.props.accessibilityLabel),
-    ).toEqual(['Alpha', 'Beta', '']);
+    // Both probes and their fetches over.
+    await act(() => Promise.all(probes.mock.results.map((probe) => probe.value)));
+    expect(offered()).toEqual(['Alpha', 'Beta', '']);
     expect(ports.get).toHaveBeenCalled();
   });
 
@@ -188,14 +183,14 @@ describe('the brand picker', () => {
 async function openForm(choice: 'Alpha' | 'other') {
   renderApp();
   await screen.findByTestId('no-cards');
-  await press(screen.getByTestId('add-card-button'));
-  await screen.findAllByTestId('brand-tile');
-  if (choice === 'other') await press(screen.getByText('Ajouter une autre carte'));
-  else await press(screen.getByRole('button', { name: choice }));
+  fireEvent.press(screen.getByTestId('add-card-button'));
+  if (choice === 'other') fireEvent.press(await screen.findByText('Ajouter une autre carte'));
+  else fireEvent.press(await screen.findByRole('button', { name: choice }));
   await screen.findByText('Insérer le numéro de la carte ici:');
 }
 
-const save = () => press(screen.getByText('Enregistrer la carte'));
+/** Presses "Enregistrer la carte"; with a field missing that does nothing, at once. */
+const save = () => fireEvent.press(screen.getByText('Enregistrer la carte'));
 
 describe('the add form', () => {
   it('stores a listed brand card as typed and gives way to a new home shell', async () => {
@@ -203,11 +198,12 @@ describe('the add form', () => {
     await openForm('Alpha');
     expect(screen.queryByLabelText('Nom de la carte')).toBeNull();
     expect(screen.getByLabelText('Numéro de la carte').props.keyboardType).toBe('numeric');
-    await save();
+    save();
     expect(await storedRows()).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '123456');
-    await save();
+    save();
+    expect(await screen.findByTestId('company-item')).toBeTruthy();
     expect(await storedRows()).toEqual([
       {
         id: 'a',
@@ -217,7 +213,6 @@ describe('the add form', () => {
         isOther: '0',
       },
     ]);
-    expect(await screen.findByTestId('company-item')).toBeTruthy();
     expect(screen.queryByText('Insérer le numéro de la carte ici:')).toBeNull();
   });
 
@@ -225,10 +220,11 @@ describe('the add form', () => {
     installWallet();
     await openForm('other');
     fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '   ');
-    await save();
+    save();
     expect(await storedRows()).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Boulangerie');
-    await save();
+    save();
+    await screen.findByTestId('company-item');
     const [row] = await storedRows();
     expect(row).toEqual({
       id: expect.stringMatching(
@@ -246,9 +242,9 @@ describe('the add form', () => {
     await openForm('other');
     fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Club');
     fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '42');
-    fireEvent.press(screen.getByText('Enregistrer la carte'));
-    fireEvent.press(screen.getByText('Enregistrer la carte'));
-    await settle();
+    save();
+    save();
+    expect(await screen.findAllByTestId('company-item')).toHaveLength(1);
     expect(await storedRows()).toHaveLength(1);
   });
 
@@ -256,13 +252,12 @@ describe('the add form', () => {
     installWallet();
     renderApp();
     await screen.findByTestId('no-cards');
-    await press(screen.getByTestId('add-card-button'));
-    await screen.findAllByTestId('brand-tile');
-    await press(screen.getAllByTestId('brand-tile')[2]);
-    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '77');
-    await save();
+    fireEvent.press(screen.getByTestId('add-card-button'));
+    fireEvent.press((await screen.findAllByTestId('brand-tile'))[2]);
+    fireEvent.changeText(await screen.findByLabelText('Numéro de la carte'), '77');
+    save();
+    expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
     expect(await storedRows()).toEqual([]);
-    expect(screen.getByText(saveFailedMessage)).toBeTruthy();
     expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('77');
   });
 });
@@ -270,9 +265,9 @@ describe('the add form', () => {
 async function openList() {
   renderApp();
   await screen.findByTestId('wallet-grid');
-  await press(screen.getByRole('tab', { name: 'Profile' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   // "Mes Cartes" signed in, "Mes cartes" signed out.
-  await press(await screen.findByText(/^Mes [Cc]artes$/));
+  fireEvent.press(await screen.findByText(/^Mes [Cc]artes$/));
   return screen.findAllByTestId('card-row');
 }
 
@@ -286,22 +281,23 @@ describe('the edit form', () => {
       installWallet();
       await store({ isOther, img: 'http://127.0.0.1/x.png' });
       const [row] = await openList();
-      await press(within(row).getByRole('button', { name: 'Modifier' }));
-      expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('0');
+      fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+      expect((await screen.findByLabelText('Numéro de la carte')).props.value).toBe('0');
       expect(screen.queryByLabelText('Nom de la carte') !== null).toBe(hasName);
       if (hasName) {
         fireEvent.changeText(screen.getByLabelText('Nom de la carte'), '');
-        await save();
+        save();
         expect((await storedRows())[0].name).toBe('Carte 0');
         fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Nouveau nom');
       }
       fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '999');
-      await save();
+      save();
+      // Closed once written; the list shows the new number.
+      await waitFor(() => expect(screen.queryByLabelText('Numéro de la carte')).toBeNull());
       expect(await storedRows()).toEqual([
         { id: 'card-0', img: 'http://127.0.0.1/x.png', isOther, ...after },
       ]);
-      expect(screen.queryByLabelText('Numéro de la carte')).toBeNull();
-      expect(within((await screen.findAllByTestId('card-row'))[0]).getByText('999')).toBeTruthy();
+      expect(await within(screen.getAllByTestId('card-row')[0]).findByText('999')).toBeTruthy();
     },
   );
 
@@ -309,13 +305,13 @@ describe('the edit form', () => {
     installWallet();
     await store({});
     const [row] = await openList();
-    await press(within(row).getByRole('button', { name: 'Carte 0' }));
+    fireEvent.press(within(row).getByRole('button', { name: 'Carte 0' }));
     jest
       .spyOn(CompanyProvider.prototype, 'updateCompany')
       .mockRejectedValueOnce(new Error('disk full'));
-    fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '5');
-    await save();
-    expect(screen.getByText(saveFailedMessage)).toBeTruthy();
+    fireEvent.changeText(await screen.findByLabelText('Numéro de la carte'), '5');
+    save();
+    expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error: disk full');
   });
 });
@@ -336,24 +332,26 @@ describe('the delete flow', () => {
     const remove = jest.spyOn(CompanyProvider.prototype, 'removeCompany');
     const rows = await openList();
     const reload = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
-    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
-    expect(screen.getByText('Voulez vous vraiment effacer la carte?')).toBeTruthy();
-    await press(screen.getByRole('button', { name: 'Non' }));
-    expect(screen.queryByText('Voulez vous vraiment effacer la carte?')).toBeNull();
+    const question = 'Voulez vous vraiment effacer la carte?';
+    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Non' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);
 
-    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
-    await press(screen.getByTestId('confirm-dialog-outside'));
+    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(await screen.findByTestId('confirm-dialog-outside'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);
 
-    await press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
-    await press(screen.getByRole('button', { name: 'Oui' }));
+    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
+    await waitFor(() => expect(screen.getAllByTestId('card-row')).toHaveLength(1));
     expect(remove).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith('card-1');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(reload.mock.invocationCallOrder[0]).toBeGreaterThan(remove.mock.invocationCallOrder[0]);
     expect((await storedRows()).map((row) => row.id)).toEqual(['card-0']);
-    expect(await screen.findAllByTestId('card-row')).toHaveLength(1);
     expect(cloud).not.toHaveBeenCalled();
   });
 
@@ -368,24 +366,29 @@ describe('the delete flow', () => {
       await store({});
       const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
       const [row] = await openList();
-      await press(within(row).getByRole('button', { name: 'Supprimer' }));
-      await press(screen.getByRole('button', { name: 'Oui' }));
+      fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
+      await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', online));
       expect(cloud).toHaveBeenCalledTimes(1);
-      expect(cloud).toHaveBeenCalledWith('u1', 'card-0', online);
-      expect(await storedRows()).toEqual([]);
+      await waitFor(async () => expect(await storedRows()).toEqual([]));
     },
   );
 
   it('waits for the saved session to be restored before it reads who is signed in', async () => {
     installWallet();
     const { auth, restore } = restoringAuth(signedIn);
+    const ready = jest.spyOn(auth, 'authReady');
     installPorts({ auth });
     await store({});
     const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
     const [row] = await openList();
-    await press(within(row).getByRole('button', { name: 'Supprimer' }));
-    await press(screen.getByRole('button', { name: 'Oui' }));
+    fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
+    const asked = ready.mock.calls.length;
+    fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
+    // The deletion asks for the restored session, and waits.
+    await waitFor(() => expect(ready.mock.calls.length).toBeGreaterThan(asked));
     expect(cloud).not.toHaveBeenCalled();
+    expect(await storedRows()).toHaveLength(1);
     await act(async () => restore());
     await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', true));
     await waitFor(async () => expect(await storedRows()).toEqual([]));
@@ -397,11 +400,13 @@ describe('the card list', () => {
     installWallet();
     renderApp();
     await screen.findByTestId('no-cards');
-    await press(screen.getByRole('tab', { name: 'Profile' }));
-    await press(await screen.findByText('Mes cartes'));
-    expect(await screen.findByText('Aucune carte disponible, veuillez ajouter!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByText('Mes cartes'));
+    const empty = 'Aucune carte disponible, veuillez ajouter!';
+    expect(await screen.findByText(empty)).toBeTruthy();
     const reloads = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
-    await press(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(screen.queryByText(empty)).toBeNull());
     expect(reloads).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { act, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 type Measured = { props: { onLayout?: unknown } };
@@ -13,4 +14,14 @@ export function fakeTourLayout(): void {
     if (this.props.onLayout !== undefined) callback(172, 700, 56, 56);
     else callback(0, 0, 400, 800);
   });
+}
+
+/**
+ * The answer of the first-launch check spied on by `check`, once a screen has made it. Past that
+ * answer the screen has decided: a tour that has not started by then does not start.
+ */
+export async function firstLaunchAnswer(check: jest.SpyInstance<Promise<boolean>>) {
+  await waitFor(() => expect(check).toHaveBeenCalled());
+  const answer = check.mock.results[check.mock.results.length - 1].value as Promise<boolean>;
+  return act(() => answer);
 }

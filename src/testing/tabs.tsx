@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act } from '@testing-library/react-native';
+import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { HttpResponse } from '../platform/http';
@@ -88,6 +88,14 @@ export async function until(done: () => boolean | Promise<boolean>, what: string
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
   throw new Error(`Still waiting for ${what}`);
+}
+
+/**
+ * Waits until the request that the tab's spinner shows has ended. The probe's fake answers at
+ * once: by then it has answered, and the request that its answer started has ended too.
+ */
+export async function requestEnded(): Promise<void> {
+  await waitForElementToBeRemoved(() => screen.queryByTestId('reload-spinner'));
 }
 
 export const testBrands = [

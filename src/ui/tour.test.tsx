@@ -29,12 +29,15 @@ const bubbleText = () => screen.getByTestId('tour-bubble');
 
 describe('the guided tour', () => {
   it('shows each step in order, advances only on a tap, and ends after the last', async () => {
+    jest.useFakeTimers();
     const tour = new TourController();
     render(<Screen tour={tour} />);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     await act(async () => tour.startShowCase([first, second]));
     expect(bubbleText()).toHaveTextContent('step one');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // No timer advances the tour.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    jest.useRealTimers();
     expect(bubbleText()).toHaveTextContent('step one');
     await act(async () => fireEvent.press(screen.getByTestId('tour-overlay')));
     expect(bubbleText()).toHaveTextContent('step two');
