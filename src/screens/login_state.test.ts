@@ -1,80 +1,40 @@
 import { FirebaseError } from 'firebase/app';
 
-import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
-import { Company } from '../models/Company';
-import type { AuthPort } from '../platform/auth';
-import type { CloudStore } from '../platform/cloud';
+import type { Company } from '../models/Company';
 import type { FirebaseConnection } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
-import { CompanyProvider } from '../providers/company_provider';
+import { accountTestSetup, card, maps, stored } from '../testing/accounts';
 import {
   disableAccount,
   knownEmailAccount,
   signInNewUser,
-  startFirebase,
-  stopFirebase,
   unique,
   unreachableFirebase,
-  watchCloud,
 } from '../testing/firebase';
-import { freshDatabase } from '../testing/support';
 import { _LoginScreenState } from './login_state';
 
-jest.setTimeout(30_000);
+const setup = accountTestSetup();
 
-let store: CloudStore;
-let auth: AuthPort;
 let offline: FirebaseConnection;
-let provider: CompanyProvider;
-let watch: ReturnType<typeof watchCloud>;
-let log: jest.SpyInstance;
-
 beforeAll(async () => {
-  await startFirebase();
-  store = port('cloud');
-  auth = port('auth');
   offline = await unreachableFirebase();
 });
-afterAll(async () => {
-  await offline.close();
-  await stopFirebase();
-});
-beforeEach(async () => {
-  installPorts({ auth, preferences: memoryPreferences() });
-  await auth.signOut();
-  await freshDatabase();
-  provider = new CompanyProvider();
-  watch = watchCloud(store);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  log.mockRestore();
-  await watch.settled();
-  watch.restore();
-});
+afterAll(() => offline.close());
 
-const card = (id: string, numCard = `n-${id}`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
-const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
 const address = () => `${unique('shopper')}@example.com`;
-const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
-const logged = () => log.mock.calls.map((args) => args.join(' '));
 
 /** The screen as it opens: the phone's cards stored and loaded, then the state made. */
 async function openScreen(cards: Company[] = []): Promise<_LoginScreenState> {
-  for (const c of cards) await new DBHlper().insertCompany(c.toMap2());
-  await provider.fetchAndSetCompanies();
-  const state = new _LoginScreenState(provider);
-  state.initState();
-  watch.calls.length = 0;
+  await setup.phoneHolds(cards);
+  const state = new _LoginScreenState(setup.provider);
+  setup.watch.calls.length = 0;
   return state;
 }
 
 async function cloudOf(uid: string) {
-  await watch.settled();
-  return (await store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
+  await setup.watch.settled();
+  return (await setup.store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
 }
 
 describe('sign-up', () => {
@@ -84,13 +44,16 @@ describe('sign-up', () => {
 
     await expect(state._registerUser(typed, 'secret-password')).resolves.toBeNull();
 
-    const user = auth.currentUser();
+    const user = setup.auth.currentUser();
     expect(user?.email).toBe(typed.toLowerCase());
     const uid = user?.uid ?? '';
-    expect(await store.getDocument(['users', uid, 'user', uid])).toEqual({ uid, email: typed });
+    expect(await setup.store.getDocument(['users', uid, 'user', uid])).toEqual({
+      uid,
+      email: typed,
+    });
     expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b')]));
     expect(maps(await stored())).toEqual(maps([card('b'), card('a')]));
-    expect(watch.calls.some((call) => call.startsWith('list'))).toBe(false);
+    expect(setup.watch.calls.some((call) => call.startsWith('list'))).toBe(false);
   });
 
   it('without phone cards writes only the profile document', async () => {
@@ -99,18 +62,21 @@ describe('sign-up', () => {
 
     await expect(state._registerUser(email, 'secret-password')).resolves.toBeNull();
 
-    const uid = auth.currentUser()?.uid ?? '';
-    expect(watch.calls).toEqual([`get users/${uid}/user/${uid}`, `set users/${uid}/user/${uid}`]);
+    const uid = setup.auth.currentUser()?.uid ?? '';
+    expect(setup.watch.calls).toEqual([
+      `get users/${uid}/user/${uid}`,
+      `set users/${uid}/user/${uid}`,
+    ]);
     expect(await cloudOf(uid)).toEqual([]);
   });
 
   it('uploads the cards of the moment the screen opened, not those added since', async () => {
     const state = await openScreen([card('a')]);
-    await provider.addCompany('later', 'Later', 'https://x/later.png', '9', '0');
+    await setup.provider.addCompany('later', 'Later', 'https://x/later.png', '9', '0');
 
     await state._registerUser(address(), 'secret-password');
 
-    expect(await cloudOf(auth.currentUser()?.uid ?? '')).toEqual(maps([card('a')]));
+    expect(await cloudOf(setup.auth.currentUser()?.uid ?? '')).toEqual(maps([card('a')]));
   });
 
   it.each([
@@ -123,15 +89,15 @@ describe('sign-up', () => {
   ])('answers %s with its text and registers nothing', async (kind, password, text) => {
     const email = address();
     if (kind.includes('already')) {
-      await auth.createUserWithEmail(email, 'other-password');
-      await auth.signOut();
+      await setup.auth.createUserWithEmail(email, 'other-password');
+      await setup.auth.signOut();
     }
     const state = await openScreen([card('a')]);
 
     await expect(state._registerUser(email, password)).resolves.toBe(text);
 
-    expect(auth.currentUser()).toBeNull();
-    expect(watch.calls).toEqual([]);
+    expect(setup.auth.currentUser()).toBeNull();
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it('answers a network failure in French and registers nobody', async () => {
@@ -141,21 +107,21 @@ describe('sign-up', () => {
     await expect(state._registerUser(address(), 'secret-password')).resolves.toBe(
       'Pas de connexion internet. Réessayez plus tard.',
     );
-    expect(watch.calls).toEqual([]);
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it('fails, after logging it, on a failure that names no code: whoever is signed in stays out of it', async () => {
     const signedIn = await signInNewUser('google.com');
     installPorts({
-      auth: { ...auth, createUserWithEmail: () => Promise.reject(new TypeError('no fetch')) },
+      auth: { ...setup.auth, createUserWithEmail: () => Promise.reject(new TypeError('no fetch')) },
     });
     const state = await openScreen([card('a')]);
 
     await expect(state._registerUser(address(), 'secret-password')).rejects.toThrow('no fetch');
 
-    expect(logged()).toEqual(['TypeError: no fetch']);
-    expect(watch.calls).toEqual([]);
-    expect(await store.getDocument(['users', signedIn.uid, 'user', signedIn.uid])).toBeNull();
+    expect(setup.logged()).toEqual(['TypeError: no fetch']);
+    expect(setup.watch.calls).toEqual([]);
+    expect(await setup.store.getDocument(['users', signedIn.uid, 'user', signedIn.uid])).toBeNull();
   });
 });
 
@@ -168,20 +134,20 @@ describe('sign-in', () => {
 
     const union = [card('100', 'phone B'), card('2'), card('30')];
     expect(maps(await stored())).toEqual(maps(union));
-    expect(maps(provider.items)).toEqual(maps(union));
+    expect(maps(setup.provider.items)).toEqual(maps(union));
     expect(maps(state.cloudCards)).toEqual(maps(union));
     expect(await cloudOf(uid)).toEqual(maps(union));
   });
 
   it('of an account the cloud does not know registers it and keeps the phone cards', async () => {
     const email = address();
-    const { uid } = await auth.createUserWithEmail(email, 'secret-password');
-    await auth.signOut();
+    const { uid } = await setup.auth.createUserWithEmail(email, 'secret-password');
+    await setup.auth.signOut();
     const state = await openScreen([card('a')]);
 
     await expect(state._authUser(email, 'secret-password')).resolves.toBeNull();
 
-    expect(await store.getDocument(['users', uid, 'user', uid])).toEqual({ uid, email });
+    expect(await setup.store.getDocument(['users', uid, 'user', uid])).toEqual({ uid, email });
     expect(await cloudOf(uid)).toEqual(maps([card('a')]));
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
@@ -204,7 +170,7 @@ describe('sign-in', () => {
 
     await expect(answer).resolves.toBe(text);
     expect(port('auth').currentUser()).toBeNull();
-    expect(watch.calls).toEqual([]);
+    expect(setup.watch.calls).toEqual([]);
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
@@ -216,24 +182,27 @@ describe('sign-in', () => {
     ['internal-error', 'Identification impossible (internal-error).'],
   ])('answers the code %s with a French text', async (code, text) => {
     const failure = new FirebaseError(`auth/${code}`, 'Firebase: Error');
-    installPorts({ auth: { ...auth, signInWithEmail: () => Promise.reject(failure) } });
+    installPorts({ auth: { ...setup.auth, signInWithEmail: () => Promise.reject(failure) } });
     const state = await openScreen([card('a')]);
 
     await expect(state._authUser(address(), 'secret-password')).resolves.toBe(text);
-    expect(watch.calls).toEqual([]);
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it('fails when the synchronisation fails; the user stays signed in', async () => {
     const email = address();
-    const { uid } = await auth.createUserWithEmail(email, 'secret-password');
+    const { uid } = await setup.auth.createUserWithEmail(email, 'secret-password');
     await new FirebaseService(uid).addUser({ uid, email });
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
-    await auth.signOut();
+    await setup.store.setDocument(['users', uid, 'cards', 'x'], {
+      ...card('x').toMap2(),
+      numCard: 42,
+    });
+    await setup.auth.signOut();
     const state = await openScreen([card('a')]);
 
     await expect(state._authUser(email, 'secret-password')).rejects.toThrow(TypeError);
 
-    expect(auth.currentUser()?.uid).toBe(uid);
+    expect(setup.auth.currentUser()?.uid).toBe(uid);
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 });
@@ -243,7 +212,7 @@ describe('password recovery', () => {
     const { email } = await knownEmailAccount([]);
     const state = await openScreen();
     await expect(state._recoverPassword(email)).resolves.toBeNull();
-    expect(logged()).toEqual([]);
+    expect(setup.logged()).toEqual([]);
   });
 
   it.each([
@@ -258,7 +227,7 @@ describe('password recovery', () => {
     const state = await openScreen();
 
     await expect(state._recoverPassword(address())).resolves.toBe(text);
-    expect(logged()).toEqual([`code =  ${code}`]);
+    expect(setup.logged()).toEqual([`code =  ${code}`]);
   });
 
   it.each([
@@ -271,10 +240,12 @@ describe('password recovery', () => {
   ])(
     'answers any other failure (with %s) with an error, never the success notice',
     async (_, failure, text) => {
-      installPorts({ auth: { ...auth, sendPasswordResetEmail: () => Promise.reject(failure) } });
+      installPorts({
+        auth: { ...setup.auth, sendPasswordResetEmail: () => Promise.reject(failure) },
+      });
       const state = await openScreen();
       await expect(state._recoverPassword(address())).resolves.toBe(text);
-      expect(logged()).toHaveLength(1);
+      expect(setup.logged()).toHaveLength(1);
     },
   );
 });

@@ -1,60 +1,15 @@
-import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
 import { sha256ofString } from '../helper/nonce';
-import { Company } from '../models/Company';
-import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
-import type { CloudStore } from '../platform/cloud';
-import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import type { AuthUser, ProviderCredential } from '../platform/auth';
+import { installPorts } from '../platform/ports';
 import { FacebookLoginError, type SocialSignIn } from '../platform/social';
-import { CompanyProvider } from '../providers/company_provider';
-import {
-  knownEmailAccount,
-  startFirebase,
-  stopFirebase,
-  unique,
-  watchCloud,
-} from '../testing/firebase';
-import { freshDatabase } from '../testing/support';
+import { accountTestSetup, card, maps, stored } from '../testing/accounts';
+import { knownEmailAccount, unique } from '../testing/firebase';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { _LoginScreenState } from './login_state';
 import { ProfileAccountState, signOutQuestion } from './profile_state';
 
-jest.setTimeout(30_000);
-
-let store: CloudStore;
-let auth: AuthPort;
-let provider: CompanyProvider;
-let watch: ReturnType<typeof watchCloud>;
-let log: jest.SpyInstance;
-const states: ProfileAccountState[] = [];
-
-beforeAll(async () => {
-  await startFirebase();
-  store = port('cloud');
-  auth = port('auth');
-});
-afterAll(stopFirebase);
-beforeEach(async () => {
-  installPorts({ auth, preferences: memoryPreferences() });
-  await auth.signOut();
-  await freshDatabase();
-  provider = new CompanyProvider();
-  watch = watchCloud(store);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  for (const state of states.splice(0)) state._detach();
-  log.mockRestore();
-  await watch.settled();
-  watch.restore();
-});
-
-const card = (id: string, numCard = `n-${id}`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
-const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
-const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
-const logged = () => log.mock.calls.map((args) => args.join(' '));
+const setup = accountTestSetup();
 
 /** Waits until `done` holds, or fails after a few seconds. */
 async function until(done: () => boolean): Promise<void> {
@@ -64,18 +19,8 @@ async function until(done: () => boolean): Promise<void> {
   }
 }
 
-async function phoneHolds(cards: Company[]): Promise<void> {
-  for (const c of cards) await new DBHlper().insertCompany(c.toMap2());
-  await provider.fetchAndSetCompanies();
-}
-
 /** The tab as it comes into view; rebuilds are counted. */
-function openTab(): ProfileAccountState & { rebuilds: number } {
-  const state = Object.assign(new ProfileAccountState(provider), { rebuilds: 0 });
-  state._attach(() => (state.rebuilds += 1));
-  states.push(state);
-  return state;
-}
+const openTab = () => setup.mount(new ProfileAccountState(setup.provider));
 
 /** A provider account as the emulator makes it from its fake credentials. */
 function claims(name: string, extra: Record<string, unknown> = {}) {
@@ -99,7 +44,7 @@ function socialSignIn(credentials: {
     const credential = answer?.();
     if (credential === undefined) throw new Error('not in this test');
     if (credential instanceof Error) throw credential;
-    return auth.signInWithCredential(credential);
+    return setup.auth.signInWithCredential(credential);
   };
   const social: SocialSignIn = {
     appleAvailable: true,
@@ -119,26 +64,26 @@ function socialSignIn(credentials: {
 
 describe('the sign-in listener', () => {
   it('shows the signed-out view once it has been called, with the stored cards counted', async () => {
-    await phoneHolds([card('a'), card('b')]);
+    await setup.phoneHolds([card('a'), card('b')]);
     const tab = openTab();
     expect(tab.cardCount).toBe('2');
     await until(() => tab.rebuilds > 0);
     expect(tab.isLoggedIn).toBe(false);
     expect(tab.userName).toBe('');
-    expect(watch.calls).toEqual([]);
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it.each<[string, () => Promise<AuthUser>, string, boolean]>([
     [
       'an e-mail account: the address before the at sign, the default picture',
-      () => auth.createUserWithEmail(`${unique('ana.b')}@example.com`, 'secret-password'),
+      () => setup.auth.createUserWithEmail(`${unique('ana.b')}@example.com`, 'secret-password'),
       'ana.b-',
       false,
     ],
     [
       'a Google account: its name and photo',
       () =>
-        auth.signInWithCredential({
+        setup.auth.signInWithCredential({
           providerId: 'google.com',
           idToken: claims('Ana Google', { picture: 'https://x/ana.png' }),
         }),
@@ -148,7 +93,7 @@ describe('the sign-in listener', () => {
     [
       'a Facebook account: its name and photo',
       () =>
-        auth.signInWithCredential({
+        setup.auth.signInWithCredential({
           providerId: 'facebook.com',
           accessToken: claims('Ana Facebook', { picture: 'https://x/ana.png' }),
         }),
@@ -158,7 +103,7 @@ describe('the sign-in listener', () => {
     [
       'an Apple account: no name, the default picture',
       () =>
-        auth.signInWithCredential({
+        setup.auth.signInWithCredential({
           providerId: 'apple.com',
           idToken: claims('Ana Apple'),
           rawNonce: unique('nonce'),
@@ -175,13 +120,13 @@ describe('the sign-in listener', () => {
     expect(tab.userName.startsWith(name)).toBe(true);
     if (name === '') expect(tab.userName).toBe('');
     expect(tab.photoURL).toBe(withPhoto ? 'https://x/ana.png' : null);
-    expect(tab.firebaseService?.userId).toBe(auth.currentUser()?.uid);
+    expect(tab.firebaseService?.userId).toBe(setup.auth.currentUser()?.uid);
   });
 
   it('counts the phone cards, then the cloud cards, then the phone cards after the card list', async () => {
     const { email } = await knownEmailAccount([card('1'), card('2'), card('3'), card('4')]);
-    await auth.signInWithEmail(email, 'secret-password');
-    await phoneHolds([card('a'), card('b')]);
+    await setup.auth.signInWithEmail(email, 'secret-password');
+    await setup.phoneHolds([card('a'), card('b')]);
 
     const tab = openTab();
     expect(tab.cardCount).toBe('2');
@@ -195,32 +140,51 @@ describe('the sign-in listener', () => {
 
   it('of a discarded tab changes nothing: no view, no cloud read, no count', async () => {
     const { email } = await knownEmailAccount([card('1'), card('2'), card('3')]);
-    await phoneHolds([card('a')]);
+    await setup.phoneHolds([card('a')]);
     const gone = openTab();
     await until(() => gone.rebuilds > 0);
     gone._detach();
     const rebuilds = gone.rebuilds;
 
-    await auth.signInWithEmail(email, 'secret-password');
+    await setup.auth.signInWithEmail(email, 'secret-password');
     const shown = openTab();
     await until(() => shown.cardCount === '3');
 
     expect(gone).toMatchObject({ isLoggedIn: false, userName: '', cardCount: '1' });
     expect(gone.firebaseService).toBeNull();
     expect(gone.rebuilds).toBe(rebuilds);
-    expect(watch.calls.filter((call) => call.startsWith('list'))).toHaveLength(1);
+    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toHaveLength(1);
   });
 
   it('drops the cloud count of a tab discarded while the read was under way', async () => {
     const { email } = await knownEmailAccount([card('1'), card('2'), card('3')]);
-    await auth.signInWithEmail(email, 'secret-password');
-    await phoneHolds([card('a')]);
+    await setup.auth.signInWithEmail(email, 'secret-password');
+    await setup.phoneHolds([card('a')]);
     const tab = openTab();
-    await until(() => watch.calls.some((call) => call.startsWith('list')));
+    await until(() => setup.watch.calls.some((call) => call.startsWith('list')));
     tab._detach();
-    await watch.settled();
+    await setup.watch.settled();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(tab.cardCount).toBe('1');
+  });
+
+  it('mounted again while its read was under way, shows its new read, not the late one', async () => {
+    const { email, uid } = await knownEmailAccount([card('1'), card('2'), card('3')]);
+    await setup.auth.signInWithEmail(email, 'secret-password');
+    const first = setup.watch.pause('list', 'after');
+    const tab = openTab();
+    await first.reached;
+    tab._detach();
+    await new FirebaseService(uid).addCompanies([card('4')]);
+    tab._attach(() => (tab.rebuilds += 1));
+    await until(() => tab.cardCount === '4');
+
+    first.resume();
+    // The late answer's way to the state takes only promise steps.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tab.cardCount).toBe('4');
+    expect(maps(tab.cloudCards)).toEqual(maps([card('1'), card('2'), card('3'), card('4')]));
+    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toHaveLength(2);
   });
 });
 
@@ -228,8 +192,8 @@ describe('sign-out', () => {
   it('answered "Non" changes nothing; "Oui" wipes the phone; a new sign-in brings the cards back', async () => {
     const disconnects = socialSignIn({});
     const { email, uid } = await knownEmailAccount([card('c')]);
-    await auth.signInWithEmail(email, 'secret-password');
-    await phoneHolds([card('a'), card('b')]);
+    await setup.auth.signInWithEmail(email, 'secret-password');
+    await setup.phoneHolds([card('a'), card('b')]);
     const tab = openTab();
     await until(() => tab.isLoggedIn && tab.cardCount === '1');
     const asked: ConfirmQuestion[] = [];
@@ -238,7 +202,7 @@ describe('sign-out', () => {
       asked.push(question);
       return false;
     });
-    expect(auth.currentUser()?.uid).toBe(uid);
+    expect(setup.auth.currentUser()?.uid).toBe(uid);
     expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
     expect(disconnects).toEqual([]);
 
@@ -254,26 +218,27 @@ describe('sign-out', () => {
       cancelText: 'Non',
     });
     expect(disconnects).toEqual(['disconnect Google']);
-    expect(auth.currentUser()).toBeNull();
+    expect(setup.auth.currentUser()).toBeNull();
     expect(await stored()).toEqual([]);
-    expect(provider.items).toEqual([]);
+    expect(setup.provider.items).toEqual([]);
     expect(tab).toMatchObject({ cardCount: '0', cloudCards: [], localCards: [] });
     await until(() => !tab.isLoggedIn);
     expect(tab.userName).toBe('');
 
     // The phone's cards had gone to the cloud at the first synchronisation after sign-in.
-    await watch.settled();
-    const login = new _LoginScreenState(provider);
-    login.initState();
+    await setup.watch.settled();
+    const login = new _LoginScreenState(setup.provider);
     await expect(login._authUser(email, 'secret-password')).resolves.toBeNull();
     expect(maps(await stored())).toEqual(maps([card('c')]));
   });
 
   it('that fails leaves the cards on the phone', async () => {
     socialSignIn({});
-    await auth.createUserWithEmail(`${unique('stay')}@example.com`, 'secret-password');
-    await phoneHolds([card('a')]);
-    installPorts({ auth: { ...auth, signOut: () => Promise.reject(new Error('no service')) } });
+    await setup.auth.createUserWithEmail(`${unique('stay')}@example.com`, 'secret-password');
+    await setup.phoneHolds([card('a')]);
+    installPorts({
+      auth: { ...setup.auth, signOut: () => Promise.reject(new Error('no service')) },
+    });
     const tab = openTab();
 
     await expect(tab.signOut(async () => true)).rejects.toThrow('no service');
@@ -286,18 +251,18 @@ describe('sign-out', () => {
 describe('social sign-in', () => {
   it('Google: a first sign-in registers the user and uploads the phone cards, which stay', async () => {
     socialSignIn({ google: () => ({ providerId: 'google.com', idToken: claims('Gee') }) });
-    await phoneHolds([card('b'), card('a')]);
+    await setup.phoneHolds([card('b'), card('a')]);
     const tab = openTab();
 
     await tab.signInWithGoogle();
     // The synchronisation is not waited for.
-    expect(watch.calls).not.toContain('batch');
-    await until(() => watch.calls.includes('commit'));
-    await watch.settled();
+    expect(setup.watch.calls).not.toContain('batch');
+    await until(() => setup.watch.calls.includes('commit'));
+    await setup.watch.settled();
 
-    const uid = auth.currentUser()?.uid ?? '';
-    expect(await store.getDocument(['users', uid, 'user', uid])).toMatchObject({ uid });
-    expect((await store.getCollection(['users', uid, 'cards'])).map((d) => d.id)).toEqual([
+    const uid = setup.auth.currentUser()?.uid ?? '';
+    expect(await setup.store.getDocument(['users', uid, 'user', uid])).toMatchObject({ uid });
+    expect((await setup.store.getCollection(['users', uid, 'cards'])).map((d) => d.id)).toEqual([
       'a',
       'b',
     ]);
@@ -310,8 +275,8 @@ describe('social sign-in', () => {
     socialSignIn({ google: () => new Error('The Google account chooser was closed') });
     const tab = openTab();
     await expect(tab.signInWithGoogle()).rejects.toThrow('chooser was closed');
-    expect(auth.currentUser()).toBeNull();
-    expect(watch.calls).toEqual([]);
+    expect(setup.auth.currentUser()).toBeNull();
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it.each<[string, () => ProviderCredential | Error, unknown[]]>([
@@ -329,9 +294,9 @@ describe('social sign-in', () => {
     socialSignIn({ facebook });
     const tab = openTab();
     await expect(tab.signInWithFacebook()).resolves.toBeUndefined();
-    expect(logged()).toEqual(lines);
-    expect(auth.currentUser()).toBeNull();
-    expect(watch.calls).toEqual([]);
+    expect(setup.logged()).toEqual(lines);
+    expect(setup.auth.currentUser()).toBeNull();
+    expect(setup.watch.calls).toEqual([]);
   });
 
   it('Facebook: waits for the synchronisation, whose other failures end the sign-in with them', async () => {
@@ -339,15 +304,18 @@ describe('social sign-in', () => {
     const facebook = () =>
       ({ providerId: 'facebook.com', accessToken: JSON.stringify({ sub }) }) as const;
     socialSignIn({ facebook });
-    const { uid } = await auth.signInWithCredential(facebook());
+    const { uid } = await setup.auth.signInWithCredential(facebook());
     await new FirebaseService(uid).addUser({ uid, email: null });
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
-    await auth.signOut();
-    await phoneHolds([card('a')]);
+    await setup.store.setDocument(['users', uid, 'cards', 'x'], {
+      ...card('x').toMap2(),
+      numCard: 42,
+    });
+    await setup.auth.signOut();
+    await setup.phoneHolds([card('a')]);
     const tab = openTab();
 
     await expect(tab.signInWithFacebook()).rejects.toThrow(TypeError);
-    expect(auth.currentUser()?.uid).toBe(uid);
+    expect(setup.auth.currentUser()?.uid).toBe(uid);
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
@@ -360,7 +328,7 @@ describe('social sign-in', () => {
         rawNonce: raw,
       }),
     });
-    const { uid } = await auth.signInWithCredential({
+    const { uid } = await setup.auth.signInWithCredential({
       providerId: 'apple.com',
       idToken: JSON.stringify({ sub }),
       rawNonce: 'first',
@@ -368,8 +336,8 @@ describe('social sign-in', () => {
     const service = new FirebaseService(uid);
     await service.addUser({ uid, email: null });
     await service.addCompanies([card('c')]);
-    await auth.signOut();
-    await phoneHolds([card('a')]);
+    await setup.auth.signOut();
+    await setup.phoneHolds([card('a')]);
     const tab = openTab();
 
     await tab.signInWithApple();
