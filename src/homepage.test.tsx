@@ -19,7 +19,8 @@ jest.mock(
 );
 // The phone's pager is a native view, which Jest cannot drive: the shell runs on the web's pager.
 jest.mock('./platform/pager', () => ({
-  Pager: jest.requireActual('./platform/swipe_pager').SwipePager,
+  ...jest.requireActual('./platform/pager/controller'),
+  Pager: jest.requireActual('./platform/pager/swipe_pager').SwipePager,
 }));
 jest.mock('./platform/device', () => ({}));
 

@@ -1,5 +1,5 @@
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { isFirstLaunch } from './first_launch';
 
 describe('isFirstLaunch', () => {

@@ -8,8 +8,8 @@ import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
 import { installPorts, port, type Ports } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
-import { nodeSqliteDriver } from '../platform/sqlite-node';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqlConnection } from '../platform/sqlite';
 import {
   emulatorSettings,

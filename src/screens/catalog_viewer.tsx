@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isWebAddress, launchFailure, launchWebPage, logFailure } from '../helper/web_page';
-import { PdfView } from '../platform/pdf-view';
+import { PdfView } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';

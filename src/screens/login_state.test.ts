@@ -7,7 +7,7 @@ import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import type { FirebaseConnection } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { CompanyProvider } from '../providers/company_provider';
 import {
   disableAccount,

@@ -15,7 +15,7 @@ import { isFirstLaunch } from '../helper/first_launch';
 import { appVersion } from '../platform/app_info';
 import { port } from '../platform/ports';
 import type { ShareOutcome } from '../platform/share';
-import { deviceShare } from '../platform/share-device';
+import { deviceShare } from '../platform/share';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { ThemeProvider } from '../theme/theme_provider';

@@ -5,7 +5,7 @@ import { Company } from '../models/Company';
 import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { FacebookLoginError, type SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
 import {

@@ -4,7 +4,7 @@ import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
 import { authErrorCode, type AuthUser } from '../platform/auth';
 import { port } from '../platform/ports';
-import { FacebookLoginError } from '../platform/social';
+import { FacebookLoginError } from '../platform/social/types';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { State } from '../ui/screen_state';

@@ -20,7 +20,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/pager', () => ({
-  Pager: jest.requireActual('../platform/swipe_pager').SwipePager,
+  ...jest.requireActual('../platform/pager/controller'),
+  Pager: jest.requireActual('../platform/pager/swipe_pager').SwipePager,
 }));
 jest.mock('../platform/device', () => ({}));
 

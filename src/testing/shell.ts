@@ -1,7 +1,7 @@
 import type { AuthPort, AuthUser } from '../platform/auth';
 import type { ConnectionType } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import type { SocialSignIn } from '../platform/social';
 
 const notHere = () => Promise.reject(new Error('not in these tests'));

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 
 import type { HttpResponse } from '../platform/http';
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { CatalogViewer } from '../screens/catalog_viewer';
 import type { RouteParams } from '../ui/navigation';
 import { fakeTourLayout } from './layout';

@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { vector } from '../platform/vector-device';
+import { vector } from '../platform/vector';
 import { blue } from './theme';
 
 const { Svg, Path } = vector;
