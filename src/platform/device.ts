@@ -3,7 +3,7 @@ import { deviceBrightness } from './brightness';
 import { deviceConnectivity } from './connectivity';
 import { deviceLinks } from './links';
 import { deviceOrientation } from './orientation';
-import type { Ports } from './ports';
+import { port, type Ports } from './ports';
 import { storagePreferences } from './preferences';
 import { devicePush } from './push';
 import { deviceSocialSignIn } from './social';
@@ -21,7 +21,7 @@ export const deviceAdapters: Partial<Ports> = {
   push: devicePush,
   orientation: deviceOrientation,
   links: deviceLinks,
-  social: deviceSocialSignIn,
+  social: deviceSocialSignIn(() => port('auth')),
   brightness: deviceBrightness,
   scanner: deviceScanner,
   random: deviceRandom,

@@ -1,4 +1,7 @@
-import type { PagerDriver } from './types';
+/** Drives a pager: the pager attaches itself while it is shown. */
+export interface PagerDriver {
+  animateToPage(page: number, duration: number): void;
+}
 
 /** Moves a pager between its pages; remembers the page it starts on. */
 export class PageController {

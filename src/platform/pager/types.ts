@@ -2,11 +2,6 @@ import type { ReactNode } from 'react';
 
 import type { PageController } from './controller';
 
-/** Drives a pager: the pager attaches itself while it is shown. */
-export interface PagerDriver {
-  animateToPage(page: number, duration: number): void;
-}
-
 export interface PagerProps {
   controller: PageController;
   pageCount: number;

@@ -9,8 +9,7 @@ import {
 } from 'react-native-fbsdk-next';
 
 import { googleSignInSettings } from '../../sign_in_config';
-import { port } from '../ports';
-import { FacebookLoginError, type SocialSignIn } from './types';
+import { FacebookLoginError, type SocialSignInFactory } from './types';
 
 export * from './types';
 
@@ -54,7 +53,7 @@ async function facebookAccessToken(): Promise<string> {
 }
 
 /** Phones: the providers' own SDKs, then Firebase with their credentials. */
-export const deviceSocialSignIn: SocialSignIn = {
+export const deviceSocialSignIn: SocialSignInFactory = (auth) => ({
   appleAvailable: Platform.OS === 'ios',
 
   async signInWithGoogle() {
@@ -63,7 +62,7 @@ export const deviceSocialSignIn: SocialSignIn = {
     const answer = await client.signIn();
     if (answer.type === 'cancelled') throw new Error('The Google account chooser was closed');
     const { idToken, accessToken } = await client.getTokens();
-    return port('auth').signInWithCredential({ providerId: 'google.com', idToken, accessToken });
+    return auth().signInWithCredential({ providerId: 'google.com', idToken, accessToken });
   },
 
   async disconnectGoogle() {
@@ -73,7 +72,7 @@ export const deviceSocialSignIn: SocialSignIn = {
 
   async signInWithFacebook() {
     const accessToken = await facebookAccessToken();
-    return port('auth').signInWithCredential({ providerId: 'facebook.com', accessToken });
+    return auth().signInWithCredential({ providerId: 'facebook.com', accessToken });
   },
 
   async signInWithApple({ raw, hashed }) {
@@ -85,10 +84,10 @@ export const deviceSocialSignIn: SocialSignIn = {
       nonce: hashed,
     });
     if (credential.identityToken === null) throw new Error('Apple gave no identity token');
-    return port('auth').signInWithCredential({
+    return auth().signInWithCredential({
       providerId: 'apple.com',
       idToken: credential.identityToken,
       rawNonce: raw,
     });
   },
-};
+});

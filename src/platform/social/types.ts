@@ -1,4 +1,4 @@
-import type { AuthUser } from '../auth/types';
+import type { AuthPort, AuthUser } from '../auth/types';
 
 /**
  * Sign-in through Google, Facebook and Apple, each ending signed in to Firebase. A closed or
@@ -33,3 +33,6 @@ export class FacebookLoginError extends Error {
     this.name = 'FacebookLoginError';
   }
 }
+
+/** Makes the platform's sign-in on the Firebase session that `auth` answers. */
+export type SocialSignInFactory = (auth: () => AuthPort) => SocialSignIn;
