@@ -1,1 +1,1 @@
-export type { CloudBatch, CloudData, CloudDocument, CloudPath, CloudStore } from './types';
+export * from './types';
