@@ -26,7 +26,7 @@ describe('isFirstLaunch', () => {
     await expect(isFirstLaunch('profile_first_launch')).resolves.toBe(true);
     failWrite(new Error('read-only'));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log).toHaveBeenCalledWith('Error: read-only');
+    expect(log).toHaveBeenCalledWith('read-only');
     log.mockRestore();
   });
 

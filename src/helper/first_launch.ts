@@ -1,3 +1,4 @@
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 
 /**
@@ -7,8 +8,6 @@ import { port } from '../platform/ports';
 export async function isFirstLaunch(key: string): Promise<boolean> {
   const preferences = port('preferences');
   const value = (await preferences.getBool(key)) ?? true;
-  if (value) {
-    preferences.setBool(key, false).catch((error: unknown) => console.log(String(error)));
-  }
+  if (value) preferences.setBool(key, false).catch(logFailure);
   return value;
 }

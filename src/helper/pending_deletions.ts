@@ -1,3 +1,4 @@
+import { logLine } from '../platform/log';
 import { port } from '../platform/ports';
 import { SerialQueue } from './serial_queue';
 
@@ -18,7 +19,7 @@ async function read(userId: string): Promise<string[]> {
   } catch {
     // reported below
   }
-  console.log(`Pending card deletions of ${userId} are unreadable, and dropped: ${text}`);
+  logLine(`Pending card deletions of ${userId} are unreadable, and dropped: ${text}`);
   return [];
 }
 

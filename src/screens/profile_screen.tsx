@@ -13,6 +13,7 @@ import {
 import { config } from '../config';
 import { isFirstLaunch } from '../helper/first_launch';
 import { appVersion } from '../platform/app_info';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ShareOutcome } from '../platform/share';
 import { deviceShare } from '../platform/share-device';
@@ -36,8 +37,6 @@ const loginTourText =
 
 const darkOrange = '#FF8C00';
 const darkRed = '#8B0000';
-
-const log = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
 
 /** The Profile tab's state: the account side, its tour, contact and sharing. */
 export class _ProfileScreenState extends ProfileAccountState {
@@ -97,7 +96,7 @@ export function ProfileScreen() {
           kind: 'success',
         });
       }
-    }, log);
+    }, logFailure);
   };
 
   const header = (
@@ -106,7 +105,7 @@ export function ProfileScreen() {
         <Icon name="brightness" size={35} color={colours.accent} />
         <Switch
           value={theme.isLightTheme}
-          onValueChange={(value) => theme.setThemeData(value).catch(log)}
+          onValueChange={(value) => theme.setThemeData(value).catch(logFailure)}
           accessibilityLabel="Thème clair"
         />
       </View>
@@ -114,7 +113,7 @@ export function ProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Se déconnecter"
-          onPress={() => state.signOut(ask).catch(log)}
+          onPress={() => state.signOut(ask).catch(logFailure)}
           style={styles.logout}
         >
           <Icon name="logout" size={35} color={darkRed} />
@@ -161,7 +160,7 @@ export function ProfileScreen() {
           icon="mail"
           iconColour={darkOrange}
           title="Nous contacter"
-          onPress={() => state._launchURL().catch(log)}
+          onPress={() => state._launchURL().catch(logFailure)}
         />
         <MenuRow icon="share" iconColour={blue} title="Partager avec un ami" onPress={share} />
       </View>
@@ -186,18 +185,18 @@ export function ProfileScreen() {
       <SignInButton
         style="google"
         label="S'identifier avec Google"
-        onPress={() => state.signInWithGoogle().catch(log)}
+        onPress={() => state.signInWithGoogle().catch(logFailure)}
       />
       <SignInButton
         style="facebook"
         label="S'identifier avec Facebook"
-        onPress={() => state.signInWithFacebook().catch(log)}
+        onPress={() => state.signInWithFacebook().catch(logFailure)}
       />
       {port('social').appleAvailable && (
         <SignInButton
           style="apple"
           label="S'identifier avec Apple"
-          onPress={() => state.signInWithApple().catch(log)}
+          onPress={() => state.signInWithApple().catch(logFailure)}
         />
       )}
     </View>
