@@ -1,17 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { isFirstLaunch } from '../helper/first_launch';
+import { launchFailure } from '../helper/web_page';
 import { appVersion } from '../platform/app_info';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
@@ -60,8 +52,9 @@ export class _ProfileScreenState extends ProfileAccountState {
   async _launchURL(): Promise<void> {
     const mail = await this._companies.getContactMailFromAPI();
     const address = `mailto:${mail ?? ''}`;
-    if (!(await Linking.canOpenURL(address))) throw new Error(`Could not launch ${address}`);
-    await Linking.openURL(address);
+    const links = port('links');
+    if (!(await links.canLaunch(address))) throw launchFailure(address);
+    await links.launch(address);
   }
 
   /** "Partager avec un ami": the share text, in the share sheet or (browsers without) copied. */
