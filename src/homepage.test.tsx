@@ -118,7 +118,7 @@ describe('the shell connection check', () => {
     shell.connected = from;
     await shell.initConnectivity();
     expect(shell.connected).toBe(expected);
-    if (answer instanceof Error) expect(log).toHaveBeenCalledWith('Error: no connectivity service');
+    if (answer instanceof Error) expect(log).toHaveBeenCalledWith('no connectivity service');
   });
 
   it('leaves a shell that has closed before the answer unchanged', async () => {

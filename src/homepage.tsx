@@ -6,6 +6,7 @@ import { isFirstLaunch } from './helper/first_launch';
 import { homeSyncToCloud, type CardLists } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
+import { logFailure } from './platform/log';
 import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
@@ -47,9 +48,9 @@ export class _HomePageState extends State {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
-      preloadScreens().catch((error: unknown) => console.log(String(error)));
+      preloadScreens().catch(logFailure);
     });
-    this.syncToCloud().catch((error: unknown) => console.log(String(error)));
+    this.syncToCloud().catch(logFailure);
   }
 
   syncToCloud(): Promise<void> {
@@ -65,7 +66,7 @@ export class _HomePageState extends State {
     try {
       result = await this._connectivity.checkConnectivity();
     } catch (error) {
-      console.log(String(error));
+      logFailure(error);
     }
     if (!this.mounted) return;
     return this._updateConnectionStatus(result);
@@ -102,7 +103,7 @@ export class _HomePageState extends State {
       if (this.mounted) this.pageController.animateToPage(index, 300);
     };
     preloadScreens().then(jump, (error: unknown) => {
-      console.log(String(error));
+      logFailure(error);
       jump();
     });
   }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { isSocketFailure } from '../platform/resolver';
 
@@ -52,7 +53,7 @@ export async function cnxWorks(
     });
   } catch (error) {
     if (!isSocketFailure(error)) {
-      console.log(String(error));
+      logFailure(error);
       return;
     }
     if (!screen.mounted) return;

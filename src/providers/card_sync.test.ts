@@ -532,7 +532,7 @@ describe('pending cloud deletions', () => {
 
     // Signed in as someone else: the rules refuse the deletion.
     await expect(deleteCardInCloud(other.uid, 'x', true)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/permission/i));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card deletion failed: \s*\S/));
     jest.restoreAllMocks();
   });
 });

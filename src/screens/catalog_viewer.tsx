@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isWebAddress, launchFailure, launchWebPage, logFailure } from '../helper/web_page';
+import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
+import { logFailure } from '../platform/log';
 import { PdfView } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';

@@ -153,7 +153,7 @@ describe('sign-up', () => {
 
     await expect(state._registerUser(address(), 'secret-password')).rejects.toThrow('no fetch');
 
-    expect(logged()).toEqual(['TypeError: no fetch']);
+    expect(logged()).toEqual(['no fetch']);
     expect(watch.calls).toEqual([]);
     expect(await store.getDocument(['users', signedIn.uid, 'user', signedIn.uid])).toBeNull();
   });

@@ -128,7 +128,7 @@ describe('the card display', () => {
     openCard('12345');
     await act(async () => {});
     expect(screen.getByTestId('code39-barcode')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: no brightness');
+    expect(log).toHaveBeenCalledWith('no brightness');
     backArrow();
     await act(async () => {});
     expect(routes()).toEqual(['wallet']);

@@ -317,7 +317,7 @@ describe('the edit form', () => {
     fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), '5');
     await save();
     expect(screen.getByText(saveFailedMessage)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: disk full');
+    expect(log).toHaveBeenCalledWith('disk full');
   });
 });
 

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { FirstLaunchKey } from '../helper/first_launch';
 import type { HttpResponse } from '../platform/http';
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
@@ -107,7 +108,7 @@ export const jsonAnswer = (value: unknown) => ({
  */
 export function tabTestSetup(
   server: Pick<CraftedServer, 'base' | 'answer'>,
-  { firstLaunch, list }: { firstLaunch: string; list: string },
+  { firstLaunch, list }: { firstLaunch: FirstLaunchKey; list: string },
 ) {
   const set = {} as {
     probe: ReturnType<typeof fakeProbe>;
@@ -120,7 +121,8 @@ export function tabTestSetup(
     await freshDatabase();
     set.probe = fakeProbe();
     set.requests = countRequests(() => server.base);
-    set.preferences = memoryPreferences({ [firstLaunch]: false });
+    set.preferences = memoryPreferences();
+    set.preferences.values.set(firstLaunch, false);
     installPorts({ preferences: set.preferences });
     server.answer('api/companies.php', jsonAnswer(testBrands));
     server.answer(list, jsonAnswer([]));

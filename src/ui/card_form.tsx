@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Text as TextField } from '../models/fields';
+import { logFailure } from '../platform/log';
 import { CardPicture } from './company_item';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
@@ -44,7 +45,7 @@ export abstract class CardFormState extends State {
       await write();
       return this.mounted;
     } catch (error) {
-      console.log(String(error));
+      logFailure(error);
       this.setState(() => {
         this.saving = false;
         this.message = saveFailedMessage;

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { vector } from '../platform/vector';
 import { blue } from './theme';
 
@@ -81,7 +82,7 @@ export async function startTourOnFirstLaunch(
   try {
     first = await check();
   } catch (error) {
-    console.log(String(error));
+    logFailure(error);
     return;
   }
   if (first) tour.startShowCase(keys);

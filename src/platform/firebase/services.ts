@@ -3,6 +3,7 @@
 import type { AuthPort } from '../auth';
 import type { CloudBatch, CloudPath, CloudStore } from '../cloud';
 import type { FirebaseServices } from './types';
+import { logFailure } from '../log';
 
 export const services: FirebaseServices = {
   startAuthPort(app, emulatorHost) {
@@ -49,7 +50,7 @@ function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
         (port) => {
           if (!ended) unsubscribe = port.onAuthStateChanged(listener);
         },
-        (error: unknown) => console.log(String(error)),
+        (error: unknown) => logFailure(error),
       );
       return () => {
         ended = true;

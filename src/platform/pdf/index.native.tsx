@@ -7,6 +7,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import Pdf, { type Source } from 'react-native-pdf';
 
 import { cacheEvictions, isFresh, PDF_CACHE_MAX_AGE_MS } from './cache';
+import { logFailure } from '../log';
 import type { PdfViewComponent, PdfViewProps } from './types';
 
 export * from './types';
@@ -47,7 +48,6 @@ async function trimPdfCache(): Promise<void> {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const log = (error: unknown) => console.log(`PDF cache: ${messageOf(error)}`);
 
 export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }: PdfViewProps) => {
   const [opened, setOpened] = useState<
@@ -90,7 +90,7 @@ export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }:
         )
       }
       onLoadComplete={() => {
-        trimPdfCache().catch(log);
+        trimPdfCache().catch((error: unknown) => logFailure(error, 'PDF cache'));
       }}
       onError={(error) => {
         // A copy that cannot be read is dropped: the next opening downloads the file again.

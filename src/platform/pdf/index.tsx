@@ -18,6 +18,7 @@ import type {
 
 import { cacheEvictions, isFresh } from './cache';
 import type { PdfViewComponent, PdfViewProps } from './types';
+import { logFailure } from '../log';
 
 export * from './types';
 
@@ -108,7 +109,7 @@ async function documentBytes(
   await cache
     .put(url, copy)
     .then(() => trim(cache))
-    .catch((error: unknown) => console.log(`PDF cache: ${String(error)}`));
+    .catch((error: unknown) => logFailure(error, 'PDF cache'));
   return bytes;
 }
 
@@ -330,7 +331,7 @@ function PageCanvas({
       const areas = await linkAreas(document, page, scale);
       if (live) setLinks(areas);
     })().catch((error: unknown) => {
-      if (live) console.log(`PDF page ${index + 1}: ${messageOf(error)}`);
+      if (live) logFailure(error, `PDF page ${index + 1}`);
     });
     return () => {
       live = false;

@@ -1,12 +1,10 @@
-import type { PreferenceStore } from './types';
+import type { PreferenceKey, PreferenceStore, PreferenceValues } from './types';
 
 /** A store in memory, for tests and tools. */
-export function memoryPreferences(
-  initial: Record<string, boolean | string> = {},
-): PreferenceStore & {
-  values: Map<string, boolean | string>;
+export function memoryPreferences(initial: Partial<PreferenceValues> = {}): PreferenceStore & {
+  values: Map<PreferenceKey, boolean | string>;
 } {
-  const values = new Map(Object.entries(initial));
+  const values = new Map(Object.entries(initial) as [PreferenceKey, boolean | string][]);
   return {
     values,
     async getBool(key) {
