@@ -4,10 +4,25 @@
 //   KAVO_FACEBOOK_APP_ID, KAVO_FACEBOOK_CLIENT_TOKEN, KAVO_FACEBOOK_DISPLAY_NAME (default: the
 //   app's name): Facebook Login; its URL scheme is "fb" followed by the app ID.
 //   KAVO_GOOGLE_IOS_URL_SCHEME: the reversed iOS client ID of Google Sign-In.
+// OneSignal's plugin is always in (the iOS push entitlement and notification service extension):
+//   KAVO_PUSH_MODE: its APNs environment, "development" (the default) or "production" (App Store
+//   and TestFlight builds).
 const given = (value) => (value !== undefined && value !== '' ? value : undefined);
 
+function pushMode() {
+  const mode = given(process.env.KAVO_PUSH_MODE) ?? 'development';
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error(`KAVO_PUSH_MODE must be "development" or "production", not "${mode}"`);
+  }
+  return mode;
+}
+
 module.exports = ({ config }) => {
-  const plugins = [...(config.plugins ?? [])];
+  const plugins = [
+    // OneSignal asks to be the first plugin. Its extension targets iOS 16.4, as the app does.
+    ['onesignal-expo-plugin', { mode: pushMode(), iPhoneDeploymentTarget: '16.4' }],
+    ...(config.plugins ?? []),
+  ];
   const facebookAppId = given(process.env.KAVO_FACEBOOK_APP_ID);
   if (facebookAppId !== undefined) {
     plugins.push([

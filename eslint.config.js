@@ -10,4 +10,10 @@ module.exports = defineConfig([
   },
   // Copied from pdfjs-dist by scripts/copy-pdf-worker.cjs.
   { ignores: ['public/pdf.worker.min.mjs'] },
+  // The app logs through src/platform/log.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log/**'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -3,12 +3,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
 const { copyFont } = require('./scripts/copy-font.cjs');
 
-// A release build must name its Firebase project, or its emulators: it is refused here rather
-// than falling back on emulators at 127.0.0.1. Expo sets NODE_ENV before it loads this file.
+// A release build must name its Firebase project, or its emulators, and its push app: it is
+// refused here rather than falling back on emulators at 127.0.0.1 or on a placeholder app id.
+// Expo sets NODE_ENV before it loads this file.
 if (process.env.NODE_ENV === 'production') {
   const { require: requireTypeScript } = require('tsx/cjs/api');
   const { firebaseSettings } = requireTypeScript('./src/firebase_config.ts', __filename);
   firebaseSettings(process.env, false);
+  const { pushAppId } = requireTypeScript('./src/config.ts', __filename);
+  pushAppId(process.env, false);
 }
 
 const config = getDefaultConfig(__dirname);

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildEnv } from '../e2e/settings.mjs';
+import { buildEnv } from '../scripts/web-test-settings.mjs';
 import { out } from './web_shell';
 
 const root = resolve(__dirname, '..');

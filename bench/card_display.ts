@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { host, ports } from '../e2e/settings.mjs';
+import { host, ports } from '../scripts/web-test-settings.mjs';
 import { buildServer } from '../server/app';
 import { chromiumPath, exportWeb, median, out, pressToFrame, serve } from './web_shell';
 

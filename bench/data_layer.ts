@@ -4,7 +4,7 @@ import { generateContent, startServer, writeContent } from '../server/testing';
 import { CategoryItems } from '../src/helper/category_items';
 import { DBHlper } from '../src/helper/DB';
 import { installPorts } from '../src/platform/ports';
-import { nodeSqliteDriver, openNodeConnection } from '../src/platform/sqlite-node';
+import { nodeSqliteDriver, openNodeConnection } from '../src/platform/sqlite/node';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { DealsProvider } from '../src/providers/deals_provider';
 import { median, ms, temporaryFolder } from './measure';

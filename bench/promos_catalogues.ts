@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { host, ports } from '../e2e/settings.mjs';
+import { host, ports } from '../scripts/web-test-settings.mjs';
 import { serveWeb } from '../scripts/serve-web';
 import { generateContent, writeContent } from '../server/testing';
 import { buildServer, DEFAULT_CONTENT_DIR } from '../server/app';

@@ -3,7 +3,7 @@ import { firebaseSettings } from '../src/firebase_config';
 import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
-import { nodeSqliteDriver } from '../src/platform/sqlite-node';
+import { nodeSqliteDriver } from '../src/platform/sqlite/node';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { _LoginScreenState } from '../src/screens/login_state';
 import { knownEmailAccount, knownPassword } from '../src/testing/firebase';

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { host, ports } from '../e2e/settings.mjs';
+import { host, ports } from '../scripts/web-test-settings.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { buildServer } from '../server/app';
 import { Company } from '../src/models/Company';

@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildEnv } from '../e2e/settings.mjs';
+import { buildEnv } from '../scripts/web-test-settings.mjs';
 
 const root = resolve(__dirname, '..');
 export const out = join(root, '.bench');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { open } from './app';
 import { standInForGapi } from './gapi_stand_in';
 import { test, type Case } from './harness';
-import { host, ports } from './settings.mjs';
+import { host, ports } from '../scripts/web-test-settings.mjs';
 import { addCard, shown } from './wallet.e2e';
 
 const authEmulator = `http://${host}:${ports.auth}`;

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { emailForm, newAddress, noTours, profileTab, walletTiles } from './account.e2e';
 import { open } from './app';
 import { test } from './harness';
-import { host, ports } from './settings.mjs';
+import { host, ports } from '../scripts/web-test-settings.mjs';
 import { addCard, shown } from './wallet.e2e';
 
 const password = 'secret-password';

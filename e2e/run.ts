@@ -2,7 +2,7 @@
 // Firebase emulators, driven in Debian's Chromium.
 //   npx tsx e2e/run.ts [--only TEXT] [--report FILE.json]
 // Chromium: KAVO_CHROMIUM, else `chromium` or `chromium-browser` on PATH. The web build must be
-// in dist/web-test, built with the variables of e2e/settings.mjs (`npm test` does that).
+// in dist/web-test, built with the variables of scripts/web-test-settings.mjs (`npm test` does that).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -12,7 +12,7 @@ import { stopOnSignals } from '../scripts/processes.mjs';
 import { serveWeb } from '../scripts/serve-web';
 import { buildServer } from '../server/app';
 import { runTests } from './harness';
-import { host, ports, webDir } from './settings.mjs';
+import { host, ports, webDir } from '../scripts/web-test-settings.mjs';
 import './shell.e2e';
 import './deals.e2e';
 import './catalogues.e2e';

@@ -10,7 +10,7 @@ import { test, type Case } from './harness';
 import { shown } from './wallet.e2e';
 
 const noTours = { home_first_launch: 'false' };
-const reader = /zxing_reader.*\.wasm$|scanner-reader-/;
+const reader = /zxing_reader.*\.wasm$|scanner_reader-/;
 
 /** Chromium's flags for a fake camera that films a barcode of bwip-js's `bcid`. */
 function filming(bcid: string, text: string): () => Promise<string[]> {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { open, settle } from './app';
 import { test } from './harness';
-import { webDir } from './settings.mjs';
+import { webDir } from '../scripts/web-test-settings.mjs';
 
 const homeTour =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';

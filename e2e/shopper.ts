@@ -12,7 +12,7 @@ import {
 import type { Locator, Page } from 'playwright-core';
 
 import type { Case } from './harness';
-import { buildEnv, host, ports } from './settings.mjs';
+import { buildEnv, host, ports } from '../scripts/web-test-settings.mjs';
 
 export const site = buildEnv.EXPO_PUBLIC_KAVO_SITE;
 

@@ -11,7 +11,7 @@ import {
   offsetPorts,
   recordSuitePorts,
   webDir,
-} from '../e2e/settings.mjs';
+} from './web-test-settings.mjs';
 
 ensureDeps();
 // A signal, or npm going away, ends every step's processes and the emulators: the run fails.

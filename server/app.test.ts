@@ -1,7 +1,10 @@
+import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { promisify } from 'node:util';
 
 import {
   type ContentInput,
@@ -164,6 +167,16 @@ describe('HEAD', () => {
   );
 });
 
+describe('the root', () => {
+  it.each(['GET', 'HEAD'])('%s / answers 200 with a short text', async (method) => {
+    const res = await raw(server.url, '/', method);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.body).toBe(method === 'GET' ? 'Kavo web service\n' : '');
+  });
+});
+
 describe('files', () => {
   it.each([
     ['logos/b1.png', 'image/png', LOGO],
@@ -183,7 +196,6 @@ describe('files', () => {
   it.each([
     ['unknown endpoint', '/api/users.php'],
     ['endpoint with a trailing slash', '/api/deals.php/'],
-    ['the root', '/'],
     ['missing file', '/files/logos/none.png'],
     ['folder', '/files/logos'],
     ['folder with a slash', '/files/logos/'],
@@ -325,9 +337,11 @@ describe('a served file changed after start', () => {
     await writeContent(dir, input, { 'logos/b1.png': LOGO, 'catalogues/c1.pdf': PDF });
     await fs.mkdir(path.join(root, 'elsewhere/logos'), { recursive: true });
     await fs.writeFile(path.join(root, 'elsewhere/logos/b2.jpg'), SECRET);
-    changing = await startServer({ contentDir: dir });
+    const stream = { write: (line: string) => void logged.push(line) };
+    changing = await startServer({ contentDir: dir, logger: { level: 'error', stream } });
   });
   afterAll(() => changing.close());
+  const logged: string[] = [];
 
   it('is never read through a symbolic link, to a file or to a folder', async () => {
     await fs.rm(path.join(files(), 'logos/b1.png'));
@@ -354,6 +368,55 @@ describe('a served file changed after start', () => {
     expect(after.body).toBe(newer.toString('latin1'));
     expect(after.headers.etag).not.toBe(before.headers.etag);
   });
+
+  it.each([
+    ['an HTML page', 'catalogues/c1.pdf', '<!doctype html><p>Soon</p>', 'not a PDF file'],
+    ['a PDF', 'covers/c1.png', PDF, 'not a PNG picture (it is a PDF file)'],
+    ['nothing', 'deals/d1.webp', '', 'file is empty'],
+  ])('holding %s in place of %s: 500, logged as at start', async (_, rel, data, problem) => {
+    await fs.writeFile(path.join(files(), rel), data);
+    for (const method of ['GET', 'HEAD']) {
+      const res = await raw(changing.url, '/files/' + rel, method);
+      expect({ method, status: res.status }).toEqual({ method, status: 500 });
+      expect(res.headers['content-type']).toBe(JSON_TYPE);
+    }
+    const messages = logged.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    expect(messages).toContain(`Not served, changed since start: files/${rel}: ${problem}`);
+  });
+});
+
+describe('a served file replaced by what is not a regular file', () => {
+  let special: RunningServer;
+  let dir: string;
+  const sockets: net.Server[] = [];
+  beforeAll(async () => {
+    dir = path.join(root, 'special');
+    await writeContent(dir, input);
+    special = await startServer({ contentDir: dir });
+  });
+  afterAll(() => Promise.all(sockets.map((s) => new Promise((done) => s.close(done)))));
+
+  it.each<[string, string, (file: string) => Promise<unknown>]>([
+    ['a named pipe', 'logos/b1.png', (file) => promisify(execFile)('mkfifo', [file])],
+    [
+      'a socket',
+      'deals/d1.webp',
+      (file) => new Promise((done) => sockets.push(net.createServer().listen(file, () => done(0)))),
+    ],
+    ['a folder', 'catalogues/c1.pdf', (file) => fs.mkdir(file)],
+  ])('%s → 404 at once', async (_, rel, make) => {
+    await fs.rm(path.join(dir, 'files', rel));
+    await make(path.join(dir, 'files', rel));
+    for (const method of ['GET', 'HEAD']) {
+      const res = await raw(special.url, '/files/' + rel, method);
+      expect({ method, status: res.status }).toEqual({ method, status: 404 });
+    }
+  });
+
+  it('leaves the other files served, and the service able to close', async () => {
+    expect((await raw(special.url, '/files/covers/c1.png')).status).toBe(200);
+    await special.close();
+  });
 });
 
 describe('other methods', () => {
@@ -365,6 +428,7 @@ describe('other methods', () => {
     ['OPTIONS', '/api/deals.php'],
     ['DELETE', '/files/logos/b1.png'],
     ['PUT', '/files/covers/c1.png'],
+    ['POST', '/'],
   ])('%s %s → 405 with Allow', async (method, target) => {
     const res = await raw(server.url, target, method, 'body the server never reads');
     expect(res.status).toBe(405);
@@ -398,12 +462,16 @@ describe('base path', () => {
     expect(Buffer.from(await logo.arrayBuffer()).equals(LOGO)).toBe(true);
   });
 
-  it.each(['/api/companies.php', '/files/logos/b1.png', '/kavo/api/companies.php'])(
+  it.each(['/api/companies.php', '/files/logos/b1.png', '/kavo/api/companies.php', '/kavo/'])(
     'answers 404 outside the base: %s',
     async (target) => {
       expect((await raw(kavo.url, target)).status).toBe(404);
     },
   );
+
+  it.each(['/', '/kavo/v1/'])('answers the root %s: the host’s and its own', async (target) => {
+    expect((await raw(kavo.url, target, 'HEAD')).status).toBe(200);
+  });
 
   it.each(['../x', '/a b/', 'a?b'])('rejects the base path %j', async (basePath) => {
     await expect(startServer({ contentDir, basePath })).rejects.toThrow('Invalid base path');

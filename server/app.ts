@@ -2,11 +2,16 @@
 import { constants, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import * as path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fresh from 'fresh';
 import parseRange from 'range-parser';
 
-import { type Content, dateText, FILES_DIR, loadContent } from './content';
+import { type Content, contentsProblem, dateText, FILES_DIR, loadContent } from './content';
 
 export { ContentError, loadContent } from './content';
 export type { BrandEntry, CatalogueEntry, Content, DealEntry, Settings } from './content';
@@ -17,10 +22,12 @@ export interface ServerOptions {
   contentDir?: string;
   /** Path the service lives under, e.g. "/" or "/kavo/". */
   basePath?: string;
-  logger?: boolean;
+  /** Fastify's logger: true, or pino options such as `{ level: 'error' }`. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 const ALLOWED = 'GET, HEAD';
 const REFUSED_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
@@ -76,6 +83,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setNotFoundHandler((_req, reply) => notFound(reply));
 
+  // The root answers, so that a client can tell the service is reachable; "/" as well under
+  // another base path, as the app asks the host's root.
+  for (const root of new Set(['/', base])) {
+    app.get(root, (_req, reply) => reply.type(TEXT_TYPE).send('Kavo web service\n'));
+    refuseOtherMethods(app, root);
+  }
+
   const bodies = Object.entries(apiResponses(content)).map(
     ([route, body]) => [route, JSON.stringify(body)] as const,
   );
@@ -95,6 +109,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const file = content.files.get(rel);
       const opened = file && (await openServed(content.filesDir, rel));
       if (!file || !opened) return notFound(reply);
+      // Checked as at start, on the handle that is then sent: it may have changed since.
+      const problem = await contentsProblem(rel, opened.handle, opened.size).catch(
+        (error: Error) => `${FILES_DIR}/${rel}: ${error.message}`,
+      );
+      if (problem) {
+        await opened.handle.close();
+        req.log.error(`Not served, changed since start: ${problem}`);
+        return reply.code(500).type(JSON_TYPE).send({ error: 'File not available' });
+      }
       return sendFile(req, reply, file.contentType, opened);
     },
   });
@@ -115,7 +138,8 @@ interface Opened {
 /**
  * Opens a file below files/ as it is now, never through a symbolic link: every folder on the way
  * must still be a folder, and the file itself is opened without following a link. Answers null
- * when it is gone, or is no longer a regular file.
+ * when it is gone, or is no longer a regular file. Only a regular file is opened, and without
+ * waiting (a named pipe's open would wait for a writer, holding one of libuv's few threads).
  */
 async function openServed(filesDir: string, rel: string): Promise<Opened | null> {
   const segments = rel.split('/');
@@ -125,8 +149,11 @@ async function openServed(filesDir: string, rel: string): Promise<Opened | null>
       folder = path.join(folder, segment);
       if (!(await fs.lstat(folder)).isDirectory()) return null;
     }
-    const noFollow = constants.O_NOFOLLOW ?? 0;
-    const handle = await fs.open(path.join(folder, segments[segments.length - 1]), noFollow);
+    const file = path.join(folder, segments[segments.length - 1]);
+    if (!(await fs.lstat(file)).isFile()) return null;
+    // Should a pipe take its place after the lstat, O_NONBLOCK still opens it at once.
+    const flags = (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+    const handle = await fs.open(file, flags);
     const stat = await handle.stat();
     if (stat.isFile()) return { handle, size: stat.size, mtime: stat.mtime };
     await handle.close();
@@ -179,7 +206,7 @@ async function sendFile(
     }
   }
   reply.header('Content-Length', end - start + 1);
-  if (req.method === 'HEAD' || size === 0) {
+  if (req.method === 'HEAD') {
     await handle.close();
     return reply.send();
   }

@@ -419,10 +419,7 @@ async function checkFileContents(files: Map<string, ServedFile>): Promise<string
     const batch = entries.slice(i, i + 64).map(async ([rel, file]) => {
       const handle = await fs.open(file.path);
       try {
-        const { size } = await handle.stat();
-        const head = Buffer.alloc(HEAD_BYTES);
-        await handle.read(head, 0, HEAD_BYTES, 0);
-        return describeContents(`${FILES_DIR}/${rel}`, size, head);
+        return await contentsProblem(rel, handle, (await handle.stat()).size);
       } finally {
         await handle.close();
       }
@@ -430,6 +427,20 @@ async function checkFileContents(files: Map<string, ServedFile>): Promise<string
     for (const problem of await Promise.all(batch)) if (problem) problems.push(problem);
   }
   return problems;
+}
+
+/**
+ * What is wrong with the contents of the open file served as `files/<rel>` (empty, or not
+ * beginning as its type does), e.g. "files/c/1.pdf: not a PDF file"; undefined when it is good.
+ */
+export async function contentsProblem(
+  rel: string,
+  handle: fs.FileHandle,
+  size: number,
+): Promise<string | undefined> {
+  const head = Buffer.alloc(HEAD_BYTES);
+  await handle.read(head, 0, HEAD_BYTES, 0);
+  return describeContents(`${FILES_DIR}/${rel}`, size, head);
 }
 
 function describeContents(name: string, size: number, head: Buffer): string | undefined {

@@ -30,7 +30,12 @@ async function main(): Promise<void> {
 
   let app;
   try {
-    app = await buildServer({ contentDir, basePath: base, logger: env.KAVO_SERVER_LOG === '1' });
+    app = await buildServer({
+      contentDir,
+      basePath: base,
+      // Errors (such as a file no longer fit to be served) always; each request on demand.
+      logger: { level: env.KAVO_SERVER_LOG === '1' ? 'info' : 'error' },
+    });
   } catch (error) {
     if (error instanceof ContentError) {
       fail(

@@ -34,10 +34,42 @@ export const config = {
     'https://www.kavo.tn/',
     'https://www.kavo.tn/',
   ),
-  /** OneSignal application identifier (a UUID). */
-  pushAppId: setting(
-    process.env.EXPO_PUBLIC_KAVO_PUSH_APP_ID,
-    '00000000-0000-0000-0000-000000000000',
-    '00000000-0000-0000-0000-000000000000',
-  ),
+  /** OneSignal application identifier (a UUID); see pushAppId. */
+  get pushAppId(): string {
+    return pushAppId();
+  },
 };
+
+/** The push app id of development and test builds: the nil UUID, which no OneSignal app has. */
+export const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-0000-0000-000000000000';
+
+export interface PushEnv {
+  EXPO_PUBLIC_KAVO_PUSH_APP_ID?: string;
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID?: string;
+}
+
+/**
+ * The OneSignal app of the deployment, from EXPO_PUBLIC_KAVO_PUSH_APP_ID. A release build must
+ * name it, and refuses to build (metro.config.js) or to set up push without it. Development and
+ * test builds, and builds on a "demo-" Firebase project (the emulators: `npm start`, `npm test`),
+ * use the placeholder.
+ */
+export function pushAppId(
+  env: PushEnv = {
+    // Named in full: the bundler only replaces literal `process.env.EXPO_PUBLIC_*`.
+    EXPO_PUBLIC_KAVO_PUSH_APP_ID: process.env.EXPO_PUBLIC_KAVO_PUSH_APP_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  },
+  developmentOrTest: boolean = development || process.env.NODE_ENV === 'test',
+): string {
+  const appId = env.EXPO_PUBLIC_KAVO_PUSH_APP_ID;
+  if (appId !== undefined && appId !== '') return appId;
+  if (developmentOrTest || env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.startsWith('demo-')) {
+    return PLACEHOLDER_PUSH_APP_ID;
+  }
+  throw new Error(
+    'A release build needs its push app id: set EXPO_PUBLIC_KAVO_PUSH_APP_ID to the OneSignal ' +
+      "app's id (only development and test builds, and builds on a demo- Firebase project, use " +
+      'a placeholder).',
+  );
+}

@@ -19,7 +19,8 @@ jest.mock(
 );
 // The phone's pager is a native view, which Jest cannot drive: the shell runs on the web's pager.
 jest.mock('./platform/pager', () => ({
-  Pager: jest.requireActual('./platform/swipe_pager').SwipePager,
+  ...jest.requireActual('./platform/pager/controller'),
+  Pager: jest.requireActual('./platform/pager/swipe_pager').SwipePager,
 }));
 jest.mock('./platform/device', () => ({}));
 
@@ -117,7 +118,7 @@ describe('the shell connection check', () => {
     shell.connected = from;
     await shell.initConnectivity();
     expect(shell.connected).toBe(expected);
-    if (answer instanceof Error) expect(log).toHaveBeenCalledWith('Error: no connectivity service');
+    if (answer instanceof Error) expect(log).toHaveBeenCalledWith('no connectivity service');
   });
 
   it('leaves a shell that has closed before the answer unchanged', async () => {

@@ -6,7 +6,8 @@ import { isFirstLaunch } from './helper/first_launch';
 import { homeSyncToCloud, type CardLists } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
-import { Pager } from './platform/pager';
+import { logFailure } from './platform/log';
+import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
 import { CatalogesScreen, DealsScreen, preloadScreens, ProfileScreen } from './lazy_screens';
@@ -14,7 +15,6 @@ import { Dashboard } from './screens/home_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
-import { PageController } from './platform/page_controller';
 import { State, useScreenState, type Mount } from './ui/screen_state';
 import { blue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
@@ -48,9 +48,9 @@ export class _HomePageState extends State {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
-      preloadScreens().catch((error: unknown) => console.log(String(error)));
+      preloadScreens().catch(logFailure);
     });
-    this.syncToCloud().catch((error: unknown) => console.log(String(error)));
+    this.syncToCloud().catch(logFailure);
   }
 
   /** The run waits its turn after others: it goes on only while the mount that asked is live. */
@@ -71,7 +71,7 @@ export class _HomePageState extends State {
     try {
       result = await this._connectivity.checkConnectivity();
     } catch (error) {
-      console.log(String(error));
+      logFailure(error);
     }
     if (!mount.live) return;
     return this._updateConnectionStatus(result);
@@ -109,7 +109,7 @@ export class _HomePageState extends State {
       if (mount.live) this.pageController.animateToPage(index, 300);
     };
     preloadScreens().then(jump, (error: unknown) => {
-      console.log(String(error));
+      logFailure(error);
       jump();
     });
   }

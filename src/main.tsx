@@ -20,6 +20,7 @@ import {
   UpdateCardScreen,
 } from './lazy_screens';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
+import { logFailure, logLine } from './platform/log';
 import { installPorts, port } from './platform/ports';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
@@ -29,8 +30,6 @@ import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
 import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
 
-const log = (error: unknown) => console.log(String(error));
-
 /**
  * Start-up: portrait lock (not waited for), Firebase, the stored theme, then the root. The root
  * component is registered at once, as the platform requires, and shows nothing until then.
@@ -38,7 +37,7 @@ const log = (error: unknown) => console.log(String(error));
  */
 export function main(): Promise<void> {
   installPorts(deviceAdapters);
-  port('orientation').lockPortrait().catch(log);
+  port('orientation').lockPortrait().catch(logFailure);
   const ready = startUp();
   // Start-up has mostly ended by the root's first render: then that render shows the app.
   const ended: Ended = { isLightTheme: null };
@@ -55,10 +54,10 @@ export function main(): Promise<void> {
 
 async function startUp(): Promise<boolean> {
   // The font is only a look: without it the texts fall back to the system font.
-  const fonts = loadAppFonts().catch(log);
+  const fonts = loadAppFonts().catch(logFailure);
   // The wallet's first read needs the database: it opens while the root is built (in a browser,
   // its worker and wasm load meanwhile). A failure here is tried again at that read.
-  new DBHlper().db.catch(log);
+  new DBHlper().db.catch(logFailure);
   await initFirebase();
   const isLightTheme = (await port('preferences').getBool('isLightTheme')) ?? true;
   await fonts;
@@ -83,7 +82,7 @@ function Launch({
   const [isLightTheme, setIsLightTheme] = useState(() => ended.isLightTheme);
   useEffect(() => {
     ready.then(setIsLightTheme, (error: unknown) => {
-      log(error);
+      logFailure(error);
       onFailed(error);
     });
   }, [ready, onFailed]);
@@ -102,14 +101,14 @@ function Launch({
 export async function initPlatformState(rebuild: () => void): Promise<void> {
   const push = port('push');
   await push.init(config.pushAppId);
-  push.inFocusDisplaying(2).catch(log);
+  push.inFocusDisplaying(2).catch(logFailure);
   push.setNotificationReceivedHandler(() => rebuild());
-  push.setNotificationOpenedHandler(() => console.log('notification opened'));
+  push.setNotificationOpenedHandler(() => logLine('notification opened'));
 }
 
 class _MyAppState extends State {
   initState(): void {
-    initPlatformState(() => this.setState()).catch(log);
+    initPlatformState(() => this.setState()).catch(logFailure);
   }
 }
 

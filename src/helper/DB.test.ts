@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { Company } from '../models/Company';
 import { installPorts } from '../platform/ports';
-import { openNodeConnection } from '../platform/sqlite-node';
+import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlDriver } from '../platform/sqlite';
 import { freshDatabase } from '../testing/support';
 import { DBHlper } from './DB';

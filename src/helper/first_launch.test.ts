@@ -1,5 +1,5 @@
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { isFirstLaunch } from './first_launch';
 
 describe('isFirstLaunch', () => {
@@ -11,6 +11,13 @@ describe('isFirstLaunch', () => {
     await expect(isFirstLaunch('home_first_launch')).resolves.toBe(false);
     // Each screen has its own key.
     await expect(isFirstLaunch('deals_first_launch')).resolves.toBe(true);
+  });
+
+  it('takes only the flags of the preference table', async () => {
+    installPorts({ preferences: memoryPreferences({ home_first_launch: false }) });
+    // A misspelt key would count as a first launch at every start: it does not compile.
+    // @ts-expect-error
+    await expect(isFirstLaunch('home_first_lauch')).resolves.toBe(true);
   });
 
   it('does not wait for the write, and a failed write only reaches the log', async () => {
@@ -26,7 +33,7 @@ describe('isFirstLaunch', () => {
     await expect(isFirstLaunch('profile_first_launch')).resolves.toBe(true);
     failWrite(new Error('read-only'));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log).toHaveBeenCalledWith('Error: read-only');
+    expect(log).toHaveBeenCalledWith('read-only');
     log.mockRestore();
   });
 

@@ -1,14 +1,17 @@
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
+import type { BoolPreference } from '../platform/preferences';
+
+/** The preference keys of the screens' first-launch flags. */
+export type FirstLaunchKey = Extract<BoolPreference, `${string}_first_launch`>;
 
 /**
  * Reads a first-launch flag (absent counts as true). When it is true, false is written at once,
  * without waiting, so that the guide is offered only once. Answers the value read.
  */
-export async function isFirstLaunch(key: string): Promise<boolean> {
+export async function isFirstLaunch(key: FirstLaunchKey): Promise<boolean> {
   const preferences = port('preferences');
   const value = (await preferences.getBool(key)) ?? true;
-  if (value) {
-    preferences.setBool(key, false).catch((error: unknown) => console.log(String(error)));
-  }
+  if (value) preferences.setBool(key, false).catch(logFailure);
   return value;
 }

@@ -1,4 +1,4 @@
-import { sha256 } from '../platform/digest-device';
+import { sha256 } from '../platform/digest';
 import { port } from '../platform/ports';
 
 // 64 characters: the digits, the capital letters without "W", the small letters, "-", "." and "_".

@@ -1,4 +1,6 @@
+import { logLine } from '../platform/log';
 import { port } from '../platform/ports';
+import type { StringPreference } from '../platform/preferences';
 import { SerialQueue } from './serial_queue';
 
 // The ids of a user's cards deleted on the phone whose cloud deletion the store has not confirmed
@@ -7,7 +9,7 @@ import { SerialQueue } from './serial_queue';
 // handed over before it.
 const changes = new SerialQueue();
 
-const keyOf = (userId: string) => `pending_deletions_${userId}`;
+const keyOf = (userId: string): StringPreference => `pending_deletions_${userId}`;
 
 async function read(userId: string): Promise<string[]> {
   const text = await port('preferences').getString(keyOf(userId));
@@ -18,7 +20,7 @@ async function read(userId: string): Promise<string[]> {
   } catch {
     // reported below
   }
-  console.log(`Pending card deletions of ${userId} are unreadable, and dropped: ${text}`);
+  logLine(`Pending card deletions of ${userId} are unreadable, and dropped: ${text}`);
   return [];
 }
 

@@ -66,7 +66,7 @@ describe('cnxWorks', () => {
     const probed = screen(true);
     await cnxWorks(probed);
     expect(probed).toMatchObject({ isConnected: true, rebuilds: 0 });
-    expect(log).toHaveBeenCalledWith('RangeError: bad answer');
+    expect(log).toHaveBeenCalledWith('bad answer');
   });
 
   it.each<[string, (probed: FakeScreen) => void, (probed: FakeScreen) => void]>([

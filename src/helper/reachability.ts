@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { isSocketFailure } from '../platform/resolver';
 
@@ -54,7 +55,7 @@ export async function cnxWorks(
     });
   } catch (error) {
     if (!isSocketFailure(error)) {
-      console.log(String(error));
+      logFailure(error);
       return;
     }
     if (!mount.live) return;

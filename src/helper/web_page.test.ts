@@ -1,17 +1,6 @@
-import type { AddressOpener } from '../platform/links';
 import { installPorts } from '../platform/ports';
+import { recordingLinks } from '../testing/links';
 import { launchWebPage } from './web_page';
-
-function recordingOpener(canOpen = true): AddressOpener & { launched: string[] } {
-  const launched: string[] = [];
-  return {
-    launched,
-    canLaunch: async () => canOpen,
-    async launch(address) {
-      launched.push(address);
-    },
-  };
-}
 
 describe('opening a web page', () => {
   it.each([
@@ -19,7 +8,7 @@ describe('opening a web page', () => {
     'http://127.0.0.1:8787/files/catalogues/c-201.pdf',
     'HTTPS://SHOP.EXAMPLE/',
   ])('opens %s', async (address) => {
-    const opener = recordingOpener();
+    const opener = recordingLinks();
     installPorts({ links: opener });
     await launchWebPage(address);
     expect(opener.launched).toEqual([address]);
@@ -39,14 +28,14 @@ describe('opening a web page', () => {
     '',
     null,
   ])('refuses %p with "Could not launch " and the address, opening nothing', async (address) => {
-    const opener = recordingOpener();
+    const opener = recordingLinks();
     installPorts({ links: opener });
     await expect(launchWebPage(address)).rejects.toThrow(`Could not launch ${address}`);
     expect(opener.launched).toEqual([]);
   });
 
   it('fails the same way when the platform cannot open a web address', async () => {
-    const opener = recordingOpener(false);
+    const opener = recordingLinks(false);
     installPorts({ links: opener });
     await expect(launchWebPage('https://shop.example/')).rejects.toThrow(
       'Could not launch https://shop.example/',

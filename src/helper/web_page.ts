@@ -20,8 +20,3 @@ export async function launchWebPage(address: Text): Promise<void> {
   if (!isWebAddress(address) || !(await links.canLaunch(address))) throw launchFailure(address);
   await links.launch(address);
 }
-
-/** Logs a failure as its message alone ("Could not launch …"), as the app's log lines read. */
-export function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}

@@ -1,17 +1,20 @@
-import type { AuthPort } from './auth';
-import type { Brightness } from './brightness';
-import type { CloudStore } from './cloud';
-import type { Connectivity } from './connectivity';
-import { fetchHttpClient, type HttpClient } from './http';
-import type { AddressOpener } from './links';
-import type { Orientation } from './orientation';
-import type { PreferenceStore } from './preferences';
-import type { PushService } from './push';
-import type { CameraScanner } from './scanner';
-import { webCryptoRandom, type RandomSource } from './random';
-import { fetchResolver, type Resolver } from './resolver';
-import type { SocialSignIn } from './social';
-import type { SqlDriver } from './sqlite';
+import type { AuthPort } from './auth/types';
+import type { Brightness } from './brightness/types';
+import type { CloudStore } from './cloud/types';
+import type { Connectivity } from './connectivity/types';
+import type { HttpClient } from './http/types';
+import { fetchHttpClient } from './http';
+import type { AddressOpener } from './links/types';
+import type { Orientation } from './orientation/types';
+import type { PreferenceStore } from './preferences/types';
+import type { PushService } from './push/types';
+import type { CameraScanner } from './scanner/types';
+import type { RandomSource } from './random/types';
+import { webCryptoRandom } from './random/web_crypto';
+import { fetchResolver } from './resolver';
+import type { Resolver } from './resolver/types';
+import type { SocialSignIn } from './social/types';
+import type { SqlDriver } from './sqlite/types';
 
 /** The platform services the app's logic reaches, installed once at start-up (or by a test). */
 export interface Ports {

@@ -8,8 +8,8 @@ import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
 import { installPorts, port, type Ports } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
-import { nodeSqliteDriver } from '../platform/sqlite-node';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqlConnection } from '../platform/sqlite';
 import {
   emulatorSettings,
@@ -532,7 +532,7 @@ describe('pending cloud deletions', () => {
 
     // Signed in as someone else: the rules refuse the deletion.
     await expect(deleteCardInCloud(other.uid, 'x', true)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/permission/i));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card deletion failed: \s*\S/));
     jest.restoreAllMocks();
   });
 });

@@ -8,10 +8,9 @@ import { SerialQueue } from '../helper/serial_queue';
 import type { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import type { AuthUser } from '../platform/auth';
+import { logFailure, logPersonal } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from './company_provider';
-
-declare const __DEV__: boolean | undefined;
 
 /** The two card lists that a synchronising screen keeps in its state. */
 export interface CardLists {
@@ -142,7 +141,7 @@ function changedIds(before: Company[], now: Company[]): Set<Text> {
 }
 
 function logDeletionFailure(error: unknown): void {
-  console.log(`Card deletion failed: ${String(error)}`);
+  logFailure(error, 'Card deletion failed');
 }
 
 /**
@@ -202,10 +201,7 @@ export function homeSyncToCloud(
     await provider.fetchAndSetCompanies();
     const localCards = provider.items;
     lists.localCards = localCards;
-    // Card numbers are personal data: development builds only.
-    if (typeof __DEV__ !== 'undefined' && __DEV__) {
-      for (const card of localCards) console.log(card.numCard);
-    }
+    for (const card of localCards) logPersonal(String(card.numCard));
     await synchronise(provider, lists, user, localCards, localCards);
   });
 }

@@ -168,7 +168,7 @@ describe('the barcode scanner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Allumer le flash' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Allumer le flash' })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: This camera has no torch');
+    expect(log).toHaveBeenCalledWith('This camera has no torch');
   });
 
   it.each([

@@ -2,13 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ScannerController } from '../platform/scanner';
 import { Icon } from '../ui/icons';
 import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
-
-const log = (error: unknown) => console.log(String(error));
 
 /** The side of the overlay's cut-out on a screen of this size. */
 export function cutOutSize(width: number, height: number): number {
@@ -39,7 +38,7 @@ export class _BarecodeScanScreenState extends State {
     port('scanner')
       .requestPermission()
       .catch((error: unknown) => {
-        log(error);
+        logFailure(error);
         return false;
       })
       .then((granted) => {
@@ -59,7 +58,7 @@ export class _BarecodeScanScreenState extends State {
     this._stopListening = controller.listen((code) => {
       if (this._closing || code === '') return;
       this._closing = true;
-      controller.pauseCamera().catch(log);
+      controller.pauseCamera().catch(logFailure);
       this._onCode(code);
       this._close();
     });
@@ -79,7 +78,7 @@ export class _BarecodeScanScreenState extends State {
     try {
       await this.scannerController?.toggleFlash();
     } catch (error) {
-      log(error);
+      logFailure(error);
       return;
     }
     this.setState();

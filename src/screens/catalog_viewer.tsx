@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isWebAddress, launchFailure, launchWebPage, logFailure } from '../helper/web_page';
-import { PdfView } from '../platform/pdf-view';
+import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
+import { logFailure } from '../platform/log';
+import { PdfView } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';

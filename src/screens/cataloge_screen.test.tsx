@@ -167,14 +167,14 @@ describe('the Catalogues probe', () => {
       new RangeError('resolver broken'),
       true,
       'Impossible de se connecter à internet !',
-      'RangeError: resolver broken',
+      'resolver broken',
     ],
     [
       "an unreadable answer to the probe's fetch",
       'online',
       false,
       'Impossible de se connecter à internet !',
-      'SyntaxError',
+      'is not valid JSON',
     ],
   ])('%s', async (_case, answer, readable, text, logged) => {
     setup.probe.answer(answer);

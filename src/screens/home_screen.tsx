@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { CompanyProvider } from '../providers/company_provider';
 import { Consumer, useHolder } from '../providers/provision';
 import { CompanyItem, TileGrid } from '../ui/company_item';
@@ -9,8 +10,6 @@ import { State, useScreenState } from '../ui/screen_state';
 import { TabHeader } from '../ui/tab_header';
 import { useColours } from '../ui/theme';
 
-const log = (error: unknown) => console.log(String(error));
-
 export class _DashboardState extends State {
   constructor(private readonly _companies: CompanyProvider) {
     super();
@@ -18,7 +17,7 @@ export class _DashboardState extends State {
 
   /** Refreshes the brand list for the brand picker; the tab does not use it. */
   initState(): void {
-    this._companies.fetchAndSetCompaniesFromAPI().catch(log);
+    this._companies.fetchAndSetCompaniesFromAPI().catch(logFailure);
   }
 }
 

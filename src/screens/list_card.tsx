@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reachable } from '../helper/reachability';
 import type { Company } from '../models/Company';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { deleteCardInCloud } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
@@ -16,8 +17,6 @@ import { ReloadView } from '../ui/reload_view';
 import { State, useScreenState } from '../ui/screen_state';
 import { useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
-
-const log = (error: unknown) => console.log(String(error));
 
 const deleteQuestion: ConfirmQuestion = {
   title: 'Voulez vous vraiment effacer la carte?',
@@ -43,11 +42,11 @@ export class _CardsListScreenState extends State {
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
-    await port('auth').authReady().catch(log);
+    await port('auth').authReady().catch(logFailure);
     const user = port('auth').currentUser();
     if (user !== null) void deleteCardInCloud(user.uid, id, await reachable());
-    this._companies.removeCompany(id).catch(log);
-    this._companies.fetchAndSetCompanies().catch(log);
+    this._companies.removeCompany(id).catch(logFailure);
+    this._companies.fetchAndSetCompanies().catch(logFailure);
   }
 }
 
@@ -64,7 +63,7 @@ export function CardsListScreen() {
         backgroundColor={colours.primary}
         crossColor={colours.accent}
         onClose={() => {
-          companies.fetchAndSetCompanies().catch(log);
+          companies.fetchAndSetCompanies().catch(logFailure);
           navigation.pop();
         }}
       >
@@ -89,7 +88,7 @@ export function CardsListScreen() {
                       card={item}
                       onEdit={() => navigation.push('update_card', { card: item.toMap2() })}
                       onDelete={() => {
-                        state.deleteCard(item).catch(log);
+                        state.deleteCard(item).catch(logFailure);
                       }}
                     />
                   )}

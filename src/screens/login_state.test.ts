@@ -119,7 +119,7 @@ describe('sign-up', () => {
 
     await expect(state._registerUser(address(), 'secret-password')).rejects.toThrow('no fetch');
 
-    expect(setup.logged()).toEqual(['TypeError: no fetch']);
+    expect(setup.logged()).toEqual(['no fetch']);
     expect(setup.watch.calls).toEqual([]);
     expect(await setup.store.getDocument(['users', signedIn.uid, 'user', signedIn.uid])).toBeNull();
   });

@@ -2,6 +2,7 @@ import { loginSyncToCloud, type TakenCardLists } from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import type { Company } from '../models/Company';
 import { authErrorCode } from '../platform/auth';
+import { logFailure, logLine } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from '../providers/company_provider';
 import { State } from '../ui/screen_state';
@@ -75,7 +76,7 @@ export class _LoginScreenState extends State implements TakenCardLists {
       const code = authErrorCode(error);
       if (code === null) {
         // Nobody was signed in by it: registering whoever is signed in would be wrong.
-        console.log(String(error));
+        logFailure(error);
         throw error;
       }
       return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
@@ -94,10 +95,10 @@ export class _LoginScreenState extends State implements TakenCardLists {
     } catch (error) {
       const code = authErrorCode(error);
       if (code === null) {
-        console.log(String(error));
+        logFailure(error);
         return unsent;
       }
-      console.log(`code =  ${code}`);
+      logLine(`code =  ${code}`);
       return recoveryTexts[code] ?? `${unsent} (${code})`;
     }
   }

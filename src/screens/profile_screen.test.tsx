@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Linking, Pressable, Share, Text } from 'react-native';
+import { Image, Pressable, Share, Text } from 'react-native';
 
 import type { AuthPort, AuthUser } from '../platform/auth';
 import { installPorts } from '../platform/ports';
@@ -9,6 +9,7 @@ import type { SocialSignIn } from '../platform/social';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { fakeTourLayout, firstLaunchAnswer } from '../testing/layout';
+import { recordingLinks } from '../testing/links';
 import { fakeAuth, installShellPorts } from '../testing/shell';
 import { freshDatabase } from '../testing/support';
 import { ThemeProvider } from '../theme/theme_provider';
@@ -168,16 +169,16 @@ describe('the Profile tab signed out', () => {
 
   it('"Nous contacter" writes to the contact address, where the platform can open it', async () => {
     await show(null);
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const links = recordingLinks();
+    installPorts({ links });
     await act(async () => fireEvent.press(button('Nous contacter')));
-    expect(can).toHaveBeenCalledWith('mailto:contact@kavo.tn');
-    expect(open).toHaveBeenCalledWith('mailto:contact@kavo.tn');
+    expect(links.launched).toEqual(['mailto:contact@kavo.tn']);
+    expect(log).not.toHaveBeenCalled();
 
-    open.mockClear();
-    can.mockResolvedValue(false);
+    const none = recordingLinks(false);
+    installPorts({ links: none });
     await act(async () => fireEvent.press(button('Nous contacter')));
-    expect(open).not.toHaveBeenCalled();
+    expect(none.launched).toEqual([]);
     expect(log).toHaveBeenCalledWith('Could not launch mailto:contact@kavo.tn');
   });
 

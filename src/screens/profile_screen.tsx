@@ -1,21 +1,14 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { isFirstLaunch } from '../helper/first_launch';
+import { launchFailure } from '../helper/web_page';
 import { appVersion } from '../platform/app_info';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ShareOutcome } from '../platform/share';
-import { deviceShare } from '../platform/share-device';
+import { deviceShare } from '../platform/share';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { ThemeProvider } from '../theme/theme_provider';
@@ -36,8 +29,6 @@ const loginTourText =
 
 const darkOrange = '#FF8C00';
 const darkRed = '#8B0000';
-
-const log = (error: unknown) => console.log(error instanceof Error ? error.message : String(error));
 
 /** The Profile tab's state: the account side, its tour, contact and sharing. */
 export class _ProfileScreenState extends ProfileAccountState {
@@ -61,8 +52,9 @@ export class _ProfileScreenState extends ProfileAccountState {
   async _launchURL(): Promise<void> {
     const mail = await this._companies.getContactMailFromAPI();
     const address = `mailto:${mail ?? ''}`;
-    if (!(await Linking.canOpenURL(address))) throw new Error(`Could not launch ${address}`);
-    await Linking.openURL(address);
+    const links = port('links');
+    if (!(await links.canLaunch(address))) throw launchFailure(address);
+    await links.launch(address);
   }
 
   /** "Partager avec un ami": the share text, in the share sheet or (browsers without) copied. */
@@ -97,7 +89,7 @@ export function ProfileScreen() {
           kind: 'success',
         });
       }
-    }, log);
+    }, logFailure);
   };
 
   const header = (
@@ -106,7 +98,7 @@ export function ProfileScreen() {
         <Icon name="brightness" size={35} color={colours.accent} />
         <Switch
           value={theme.isLightTheme}
-          onValueChange={(value) => theme.setThemeData(value).catch(log)}
+          onValueChange={(value) => theme.setThemeData(value).catch(logFailure)}
           accessibilityLabel="Thème clair"
         />
       </View>
@@ -114,7 +106,7 @@ export function ProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Se déconnecter"
-          onPress={() => state.signOut(ask).catch(log)}
+          onPress={() => state.signOut(ask).catch(logFailure)}
           style={styles.logout}
         >
           <Icon name="logout" size={35} color={darkRed} />
@@ -161,7 +153,7 @@ export function ProfileScreen() {
           icon="mail"
           iconColour={darkOrange}
           title="Nous contacter"
-          onPress={() => state._launchURL().catch(log)}
+          onPress={() => state._launchURL().catch(logFailure)}
         />
         <MenuRow icon="share" iconColour={blue} title="Partager avec un ami" onPress={share} />
       </View>
@@ -186,18 +178,18 @@ export function ProfileScreen() {
       <SignInButton
         style="google"
         label="S'identifier avec Google"
-        onPress={() => state.signInWithGoogle().catch(log)}
+        onPress={() => state.signInWithGoogle().catch(logFailure)}
       />
       <SignInButton
         style="facebook"
         label="S'identifier avec Facebook"
-        onPress={() => state.signInWithFacebook().catch(log)}
+        onPress={() => state.signInWithFacebook().catch(logFailure)}
       />
       {port('social').appleAvailable && (
         <SignInButton
           style="apple"
           label="S'identifier avec Apple"
-          onPress={() => state.signInWithApple().catch(log)}
+          onPress={() => state.signInWithApple().catch(logFailure)}
         />
       )}
     </View>

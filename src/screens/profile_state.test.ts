@@ -288,7 +288,7 @@ describe('social sign-in', () => {
     [
       'a refused credential is logged',
       () => ({ providerId: 'facebook.com', accessToken: 'not a token' }),
-      [expect.stringMatching(/^FirebaseError: Firebase: Error \(auth\//)],
+      [expect.stringMatching(/^Firebase: Error \(auth\//)],
     ],
   ])('Facebook: %s, and the sign-in ends quietly', async (_, facebook, lines) => {
     socialSignIn({ facebook });

@@ -3,13 +3,12 @@ import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
 import { authErrorCode, type AuthUser } from '../platform/auth';
+import { logFailure, logLine } from '../platform/log';
 import { port } from '../platform/ports';
-import { FacebookLoginError } from '../platform/social';
+import { FacebookLoginError } from '../platform/social/types';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { State, type Mount } from '../ui/screen_state';
-
-const log = (error: unknown) => console.log(String(error));
 
 export const signOutQuestion: ConfirmQuestion = {
   title: 'Voulez vous vraiment vous déconnecter?',
@@ -90,7 +89,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
     try {
       cards = await service.getCompanies();
     } catch (error) {
-      log(error);
+      logFailure(error);
       return;
     }
     if (!mount.live) return;
@@ -113,7 +112,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
    */
   async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
     if (!(await ask(signOutQuestion))) return;
-    port('social').disconnectGoogle().catch(log);
+    port('social').disconnectGoogle().catch(logFailure);
     await port('auth').signOut();
     await this._companies.removeAllCompany();
     this.setState(() => {
@@ -126,7 +125,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
   /** Fails when the chooser is closed or the sign-in fails; the synchronisation is not waited for. */
   async signInWithGoogle(): Promise<void> {
     await port('social').signInWithGoogle();
-    this.syncToCloud().catch(log);
+    this.syncToCloud().catch(logFailure);
   }
 
   /**
@@ -139,10 +138,10 @@ export class ProfileAccountState extends State implements TakenCardLists {
       await this.syncToCloud();
     } catch (error) {
       if (error instanceof FacebookLoginError) {
-        console.log(error.code);
-        console.log(error.message);
+        logLine(error.code);
+        logLine(error.message);
       } else if (authErrorCode(error) !== null) {
-        log(error);
+        logFailure(error);
       } else {
         throw error;
       }

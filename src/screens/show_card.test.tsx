@@ -4,7 +4,7 @@ import { Rect, Text as SvgText } from 'react-native-svg';
 
 import { encodeCode39, type Code39 } from '../helper/code39';
 import type { Text as Field } from '../models/fields';
-import { memoryBrightness } from '../platform/brightness';
+import { memoryBrightness } from '../platform/brightness/memory';
 import { installPorts } from '../platform/ports';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import { barcodeBox, drawnModules } from '../ui/code39_barcode';
@@ -136,7 +136,7 @@ describe('the card display', () => {
     openCard('12345');
     await act(async () => {});
     expect(screen.getByTestId('code39-barcode')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: no brightness');
+    expect(log).toHaveBeenCalledWith('no brightness');
     backArrow();
     await act(async () => {});
     expect(routes()).toEqual(['wallet']);

@@ -12,14 +12,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { encodeCode39 } from '../helper/code39';
+import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { barcodeBox, Code39Barcode, logoGap, logoHeight } from '../ui/code39_barcode';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
-
-const log = (error: unknown) => console.log(String(error));
 
 const barHeight = 56;
 const margin = 16;
@@ -33,7 +32,7 @@ export class _ShowCardScreenState extends State {
   private _leaving = false;
 
   initState(): void {
-    this.initPlatformState().catch(log);
+    this.initPlatformState().catch(logFailure);
   }
 
   async initPlatformState(): Promise<void> {
@@ -43,7 +42,7 @@ export class _ShowCardScreenState extends State {
     // Left before the reading arrived: there is nothing to raise, nor later to restore.
     if (this._leaving || !mount.live) return;
     this.setState(() => (this.savedBrightness = value));
-    brightness.setBrightness(1.0).catch(log);
+    brightness.setBrightness(1.0).catch(logFailure);
   }
 
   /** Puts back the brightness read at the start, once, by whichever way out comes first. */
@@ -89,7 +88,7 @@ export function ShowCardScreen({
     () =>
       // The system back: restore without waiting; the back arrow has restored already.
       navigation.addListener('beforeRemove', () => {
-        state.restoreBrightness().catch(log);
+        state.restoreBrightness().catch(logFailure);
       }),
     [navigation, state],
   );
@@ -105,7 +104,7 @@ export function ShowCardScreen({
             try {
               await state.restoreBrightness();
             } catch (error) {
-              log(error);
+              logFailure(error);
             }
             navigation.pop();
           }}

@@ -20,7 +20,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../platform/pager', () => ({
-  Pager: jest.requireActual('../platform/swipe_pager').SwipePager,
+  ...jest.requireActual('../platform/pager/controller'),
+  Pager: jest.requireActual('../platform/pager/swipe_pager').SwipePager,
 }));
 jest.mock('../platform/device', () => ({}));
 
@@ -312,7 +313,7 @@ describe('the edit form', () => {
     fireEvent.changeText(await screen.findByLabelText('Numéro de la carte'), '5');
     save();
     expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: disk full');
+    expect(log).toHaveBeenCalledWith('disk full');
   });
 });
 

@@ -3,7 +3,7 @@ import { Company } from '../models/Company';
 import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { CompanyProvider } from '../providers/company_provider';
 import type { State } from '../ui/screen_state';
 import { startFirebase, stopFirebase, watchCloud } from './firebase';

@@ -1,7 +1,8 @@
 import type { AuthPort, AuthUser } from '../platform/auth';
 import type { ConnectionType } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import type { PreferenceValues } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import type { SocialSignIn } from '../platform/social';
 
 const notHere = () => Promise.reject(new Error('not in these tests'));
@@ -64,7 +65,7 @@ const noSocialSignIn: SocialSignIn = {
  * given type, nobody signed in, and a web service that answers JSON null.
  */
 export function installShellPorts(
-  options: { preferences?: Record<string, boolean>; connection?: ConnectionType | null } = {},
+  options: { preferences?: Partial<PreferenceValues>; connection?: ConnectionType | null } = {},
 ) {
   const preferences = memoryPreferences(options.preferences);
   installPorts({

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
 import { installPorts } from '../platform/ports';
-import { nodeSqliteDriver } from '../platform/sqlite-node';
+import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqlDriver } from '../platform/sqlite';
 
 const databaseFolders: string[] = [];

@@ -4,9 +4,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { FirstLaunchKey } from '../helper/first_launch';
 import type { HttpResponse } from '../platform/http';
 import { installPorts } from '../platform/ports';
-import { memoryPreferences } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { CatalogViewer } from '../screens/catalog_viewer';
 import type { RouteParams } from '../ui/navigation';
 import { fakeTourLayout } from './layout';
@@ -115,7 +116,7 @@ export const jsonAnswer = (value: unknown) => ({
  */
 export function tabTestSetup(
   server: Pick<CraftedServer, 'base' | 'answer'>,
-  { firstLaunch, list }: { firstLaunch: string; list: string },
+  { firstLaunch, list }: { firstLaunch: FirstLaunchKey; list: string },
 ) {
   const set = {} as {
     probe: ReturnType<typeof fakeProbe>;
@@ -128,7 +129,8 @@ export function tabTestSetup(
     await freshDatabase();
     set.probe = fakeProbe();
     set.requests = countRequests(() => server.base);
-    set.preferences = memoryPreferences({ [firstLaunch]: false });
+    set.preferences = memoryPreferences();
+    set.preferences.values.set(firstLaunch, false);
     installPorts({ preferences: set.preferences });
     server.answer('api/companies.php', jsonAnswer(testBrands));
     server.answer(list, jsonAnswer([]));

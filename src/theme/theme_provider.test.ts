@@ -1,5 +1,6 @@
 import { installPorts } from '../platform/ports';
-import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
 import { colour, darkTheme, lightTheme, ThemeProvider, type ThemeData } from './theme_provider';
 
 describe('the two themes', () => {

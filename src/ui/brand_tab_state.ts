@@ -1,4 +1,4 @@
-import { isFirstLaunch } from '../helper/first_launch';
+import { isFirstLaunch, type FirstLaunchKey } from '../helper/first_launch';
 import type { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import type { CompanyProvider } from '../providers/company_provider';
@@ -28,7 +28,7 @@ export abstract class BrandTabState extends State {
   constructor(
     protected readonly _companies: CompanyProvider,
     private readonly _display: DisplayFlag,
-    private readonly _firstLaunchKey: string,
+    private readonly _firstLaunchKey: FirstLaunchKey,
   ) {
     super();
     this.userCards = this._companies.items;

@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Text as TextField } from '../models/fields';
+import { logFailure } from '../platform/log';
 import { CardPicture } from './company_item';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
@@ -45,7 +46,7 @@ export abstract class CardFormState extends State {
       await write();
       return mount.live;
     } catch (error) {
-      console.log(String(error));
+      logFailure(error);
       if (!mount.live) return false;
       this.setState(() => {
         this.saving = false;

@@ -1,5 +1,5 @@
 import type { Code39 } from '../helper/code39';
-import { vector } from '../platform/vector-device';
+import { vector } from '../platform/vector';
 
 const { Svg, Rect, SvgText } = vector;
 

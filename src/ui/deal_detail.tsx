@@ -1,8 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { launchWebPage, logFailure } from '../helper/web_page';
+import { launchWebPage } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
 import type { Text as TextField } from '../models/fields';
+import { logFailure, logLine } from '../platform/log';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { brandName } from './brand_lists';
@@ -50,7 +51,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
               accessibilityRole="button"
               style={styles.siteButton}
               onPress={() => {
-                console.log(String(deal.dealurl));
+                logLine(String(deal.dealurl));
                 _launchURL().catch(logFailure);
               }}
             >

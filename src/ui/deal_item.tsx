@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
+import { logFailure } from '../platform/log';
 import { DealsProvider } from '../providers/deals_provider';
 import { useHolder } from '../providers/provision';
 import { DealDetail } from './deal_detail';

@@ -1,4 +1,4 @@
-import { vector } from '../platform/vector-device';
+import { vector } from '../platform/vector';
 
 const { Svg, Path } = vector;
 

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { blue, useColours } from './theme';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -56,7 +57,7 @@ class LoadFailure extends Component<
   }
 
   componentDidCatch(error: unknown) {
-    console.log(String(error));
+    logFailure(error);
   }
 
   render() {

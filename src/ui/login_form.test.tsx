@@ -150,7 +150,7 @@ describe('the login form', () => {
       'ErrorUne erreur est survenue. Veuillez réessayer.',
     );
     expect(screen.queryByTestId('login-busy')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error: sync failed');
+    expect(log).toHaveBeenCalledWith('sync failed');
   });
 
   it.each([null, undefined, ''])(

@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { Icon, type IconName } from './icons';
 import { assetImages, type AssetPath } from './images';
 import { useNotice } from './notice';
@@ -155,7 +156,7 @@ export function LoginForm({
     try {
       answer = await callback();
     } catch (error) {
-      console.log(String(error));
+      logFailure(error);
       answer = messages.callbackFailure;
     }
     if (!mounted.current) return 'gone';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CachedImage } from '../platform/image-device';
+import { CachedImage } from '../platform/image';
 
 /**
  * A picture from the network: a centred spinner until it has loaded, a plain grey box when it

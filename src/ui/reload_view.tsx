@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { logFailure } from '../platform/log';
+
 /**
  * Reload and observe: each build by the parent starts `reload` again and shows a centred spinner
  * until it has finished, successfully or not; then `children` is shown. The view's own redraws
@@ -18,7 +20,7 @@ export function ReloadView(props: { reload: () => Promise<unknown>; children: ()
       if (started.current === build) setFinished(build);
     };
     build.reload().then(done, (error: unknown) => {
-      console.log(String(error));
+      logFailure(error);
       done();
     });
   });

@@ -110,7 +110,7 @@ describe('a screen loaded on first use', () => {
         "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
       ),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: Loading chunk failed');
+    expect(log).toHaveBeenCalledWith('Loading chunk failed');
     online = true;
     await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('loaded a')).toBeTruthy();

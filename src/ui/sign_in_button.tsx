@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { vector } from '../platform/vector-device';
+import { vector } from '../platform/vector';
 
 import { Icon } from './icons';
 

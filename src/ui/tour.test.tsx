@@ -63,7 +63,7 @@ describe('the guided tour', () => {
     await startTourOnFirstLaunch(async () => false, tour, [first]);
     await startTourOnFirstLaunch(() => Promise.reject(new Error('no store')), tour, [first]);
     expect(start).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Error: no store');
+    expect(log).toHaveBeenCalledWith('no store');
     await startTourOnFirstLaunch(async () => true, tour, [first]);
     expect(start).toHaveBeenCalledWith([first]);
     log.mockRestore();

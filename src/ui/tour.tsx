@@ -18,7 +18,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { vector } from '../platform/vector-device';
+import { logFailure } from '../platform/log';
+import { vector } from '../platform/vector';
 import { blue } from './theme';
 
 const { Svg, Path } = vector;
@@ -81,7 +82,7 @@ export async function startTourOnFirstLaunch(
   try {
     first = await check();
   } catch (error) {
-    console.log(String(error));
+    logFailure(error);
     return;
   }
   if (first) tour.startShowCase(keys);

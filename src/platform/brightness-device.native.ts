@@ -1,8 +1,0 @@
-import * as ExpoBrightness from 'expo-brightness';
-
-import type { Brightness } from './brightness';
-
-export const deviceBrightness: Brightness = {
-  getBrightness: () => ExpoBrightness.getBrightnessAsync(),
-  setBrightness: (value) => ExpoBrightness.setBrightnessAsync(value),
-};

@@ -1,0 +1,11 @@
+import type { Connectivity } from './types';
+
+export * from './types';
+
+/** Browsers only tell whether they are online: an online browser counts as Wi-Fi. */
+export const deviceConnectivity: Connectivity = {
+  async checkConnectivity() {
+    if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return null;
+    return navigator.onLine ? 'wifi' : 'none';
+  },
+};

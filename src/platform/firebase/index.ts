@@ -1,0 +1,54 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+
+import { firebaseSettings, type FirebaseSettings } from '../../firebase_config';
+import { installPorts } from '../ports';
+import { services } from './services';
+import type { FirebaseConnection } from './types';
+
+export type { FirebaseConnection } from './types';
+
+/**
+ * Initialises a Firebase app (the default one unless `name` is given) and answers its ports at
+ * once, connected to the emulators when the settings name them. Nothing waits here for the saved
+ * session to be restored: `auth.authReady()` tells when it is.
+ */
+export function startFirebase(
+  settings: FirebaseSettings = firebaseSettings(),
+  name?: string,
+): FirebaseConnection {
+  const app = initializeApp(settings.options, name);
+  const emulators = settings.emulators;
+  return {
+    auth: services.startAuthPort(app, emulators?.auth ?? null),
+    cloud: services.startCloudStore(app, emulators?.firestore ?? null),
+    close: () => deleteApp(app),
+  };
+}
+
+/** `startFirebase`, completing once the session saved on the device has been restored. */
+export async function openFirebase(
+  settings: FirebaseSettings = firebaseSettings(),
+  name?: string,
+): Promise<FirebaseConnection> {
+  const connection = startFirebase(settings, name);
+  await connection.auth.authReady();
+  return connection;
+}
+
+let started: FirebaseConnection | null = null;
+
+/**
+ * Start-up: the default app, installed as the `auth` and `cloud` ports. Runs once. Completes
+ * without waiting for the saved session: what needs the user waits for `authReady()`.
+ */
+export async function initFirebase(): Promise<void> {
+  started ??= startFirebase();
+  installPorts({ auth: started.auth, cloud: started.cloud });
+}
+
+/** Closes the default app, so that a test process can end or start it again. */
+export async function closeFirebase(): Promise<void> {
+  const connection = started;
+  started = null;
+  if (connection !== null) await connection.close();
+}

@@ -1,0 +1,89 @@
+// In the browser, Authentication and Firestore are chunks of their own, each fetched by the
+// first call of its port: neither is in the start-up script.
+import type { AuthPort } from '../auth';
+import type { CloudBatch, CloudPath, CloudStore } from '../cloud';
+import type { FirebaseServices } from './types';
+import { logFailure } from '../log';
+
+export const services: FirebaseServices = {
+  startAuthPort(app, emulatorHost) {
+    let loading: Promise<AuthPort> | null = null;
+    return lazyAuth(
+      () =>
+        (loading ??= import('../auth/firebase_auth').then(({ openAuth }) =>
+          openAuth(app, emulatorHost),
+        )),
+    );
+  },
+  startCloudStore(app, emulatorHost) {
+    let loading: Promise<CloudStore> | null = null;
+    return lazyCloud(
+      () =>
+        (loading ??= import('../cloud/firebase_cloud').then(({ openCloud }) =>
+          openCloud(app, emulatorHost),
+        )),
+    );
+  },
+};
+
+/**
+ * Authentication, loaded by the first call that needs it (the first frame waits for neither the
+ * chunk nor the saved session): nobody is signed in until it has restored the session.
+ */
+function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
+  let auth: AuthPort | null = null;
+  const loaded = () => load().then((port) => (auth = port));
+  return {
+    currentUser: () => auth?.currentUser() ?? null,
+    authReady: async () => (await loaded()).authReady(),
+    signInWithEmail: async (email, password) => (await loaded()).signInWithEmail(email, password),
+    createUserWithEmail: async (email, password) =>
+      (await loaded()).createUserWithEmail(email, password),
+    sendPasswordResetEmail: async (email) => (await loaded()).sendPasswordResetEmail(email),
+    signInWithCredential: async (credential) => (await loaded()).signInWithCredential(credential),
+    signInWithPopup: async (providerId) => (await loaded()).signInWithPopup(providerId),
+    signOut: async () => (await loaded()).signOut(),
+    onAuthStateChanged(listener) {
+      let unsubscribe: (() => void) | null = null;
+      let ended = false;
+      loaded().then(
+        (port) => {
+          if (!ended) unsubscribe = port.onAuthStateChanged(listener);
+        },
+        (error: unknown) => logFailure(error),
+      );
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+  };
+}
+
+/** The cloud store, loaded by its first call. A batch is replayed on the loaded store. */
+function lazyCloud(load: () => Promise<CloudStore>): CloudStore {
+  return {
+    getDocument: async (path) => (await load()).getDocument(path),
+    setDocument: async (path, data) => (await load()).setDocument(path, data),
+    getCollection: async (path) => (await load()).getCollection(path),
+    batch() {
+      const writes: ((batch: CloudBatch) => void)[] = [];
+      const batch: CloudBatch = {
+        set(path: CloudPath, data) {
+          writes.push((loaded) => loaded.set(path, data));
+          return batch;
+        },
+        delete(path: CloudPath) {
+          writes.push((loaded) => loaded.delete(path));
+          return batch;
+        },
+        async commit() {
+          const loaded = (await load()).batch();
+          for (const write of writes) write(loaded);
+          await loaded.commit();
+        },
+      };
+      return batch;
+    },
+  };
+}

@@ -1,6 +1,0 @@
-import type { Orientation } from './orientation';
-
-// A browser page cannot lock the orientation outside full screen; the layout is portrait anyway.
-export const deviceOrientation: Orientation = {
-  async lockPortrait() {},
-};

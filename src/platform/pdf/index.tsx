@@ -1,0 +1,371 @@
+// Browsers: pdf.js draws the pages on canvases in a horizontal pager. It is loaded when a viewer
+// first opens (its own chunk of the web build), with its worker served by the app itself.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist';
+
+import { cacheEvictions, isFresh } from './cache';
+import type { PdfViewComponent, PdfViewProps } from './types';
+import { logFailure } from '../log';
+
+export * from './types';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+// Copied into public/ by scripts/copy-pdf-worker.cjs, from the same pdfjs-dist as the library.
+const workerPath = `${process.env.EXPO_BASE_URL ?? ''}/pdf.worker.min.mjs`;
+
+/** The library and one worker, kept for every document the app opens. */
+let library: Promise<{ pdfjs: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }> | null = null;
+
+function loadPdfJs() {
+  library ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerPath;
+      return { pdfjs, worker: new pdfjs.PDFWorker() };
+    },
+    (error: unknown) => {
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
+
+const CACHE_NAME = 'kavo-catalogues';
+/** The download time (ms since the epoch) of a cached copy. */
+const STORED_AT = 'X-Kavo-Stored-At';
+
+const storedAt = (response: Response | undefined) => Number(response?.headers.get(STORED_AT));
+
+/** The whole body, reporting its progress while the size is known. */
+async function download(url: string, onProgress: (progress: number | null) => void) {
+  onProgress(null);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`DownloadFailed:${url}`);
+  const total = Number(response.headers.get('Content-Length'));
+  const known = Number.isFinite(total) && total > 0;
+  if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress(known ? Math.min(received / total, 1) : null);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** Deletes the copies that are stale or beyond the cache's size (keys come oldest first). */
+async function trim(cache: Cache): Promise<void> {
+  const keys = await cache.keys();
+  const entries = await Promise.all(
+    keys.map(async (request) => ({ request, storedAt: storedAt(await cache.match(request)) })),
+  );
+  const evicted = cacheEvictions(entries, (entry) => entry.storedAt, Date.now());
+  await Promise.all(evicted.map((entry) => cache.delete(entry.request)));
+}
+
+/**
+ * The document's bytes: a fresh copy from the browser's Cache Storage, else a download that is
+ * then kept there. Where Cache Storage is missing (a page not served from a secure context) the
+ * file is downloaded each time. A failing cache only costs the copy, never the document.
+ */
+async function documentBytes(
+  url: string,
+  onDownload: (progress: number | null) => void,
+): Promise<Uint8Array> {
+  if (typeof caches === 'undefined') return download(url, onDownload);
+  const cache = await caches.open(CACHE_NAME);
+  const cached = await cache.match(url);
+  if (cached !== undefined && isFresh(storedAt(cached), Date.now())) {
+    return new Uint8Array(await cached.arrayBuffer());
+  }
+  const bytes = await download(url, onDownload);
+  const copy = new Response(bytes.slice(), {
+    headers: { 'Content-Type': 'application/pdf', [STORED_AT]: String(Date.now()) },
+  });
+  await cache
+    .put(url, copy)
+    .then(() => trim(cache))
+    .catch((error: unknown) => logFailure(error, 'PDF cache'));
+  return bytes;
+}
+
+/** Drops the cached copy of a document that could not be read, so that the next opening downloads it. */
+async function forget(url: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await (await caches.open(CACHE_NAME)).delete(url);
+}
+
+type Phase =
+  | { kind: 'opening' }
+  | { kind: 'downloading'; progress: number | null }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; document: PDFDocumentProxy };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }: PdfViewProps) => {
+  // The phase of the address it was reached for; another address starts at 'opening'.
+  const [reached, setReached] = useState<{ url: string; phase: Phase } | null>(null);
+  const phase: Phase = reached?.url === url ? reached.phase : { kind: 'opening' };
+  useEffect(() => {
+    let live = true;
+    let loading: PDFDocumentLoadingTask | null = null;
+    const setPhase = (next: Phase) => {
+      if (live) setReached({ url, phase: next });
+    };
+    const pdfjs = loadPdfJs();
+    documentBytes(url, (progress) => setPhase({ kind: 'downloading', progress }))
+      .then(async (data) => {
+        const { pdfjs: library, worker } = await pdfjs;
+        if (!live) return;
+        loading = library.getDocument({ data, worker });
+        const document = await loading.promise.catch(async (error: unknown) => {
+          await forget(url).catch(() => {});
+          throw error;
+        });
+        setPhase({ kind: 'ready', document });
+      })
+      .catch((error: unknown) => setPhase({ kind: 'failed', message: messageOf(error) }));
+    return () => {
+      live = false;
+      void loading?.destroy();
+    };
+  }, [url]);
+
+  switch (phase.kind) {
+    case 'opening':
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="pdf-opening" />
+        </View>
+      );
+    case 'downloading':
+      return renderDownloading(phase.progress);
+    case 'failed':
+      return renderFailure(phase.message);
+    case 'ready':
+      return <Pages document={phase.document} onPressLink={onPressLink} />;
+  }
+}) satisfies PdfViewComponent;
+
+/** The pages side by side, one view wide each; only the current page and its neighbours are drawn. */
+function Pages({
+  document,
+  onPressLink,
+}: {
+  document: PDFDocumentProxy;
+  onPressLink: (url: string) => void;
+}) {
+  const scroller = useRef<ScrollView>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [current, setCurrent] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+  const goToPage = (index: number) => {
+    scroller.current?.scrollTo({ x: index * size.width, animated: true });
+  };
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {size.width > 0 && (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(event) =>
+            setCurrent(Math.round(event.nativeEvent.contentOffset.x / size.width))
+          }
+          testID="pdf-pages"
+        >
+          {Array.from({ length: document.numPages }, (_, index) => (
+            <ScrollView
+              key={index}
+              style={{ width: size.width, height: size.height }}
+              contentContainerStyle={styles.pageSlot}
+            >
+              {Math.abs(index - current) <= 1 && (
+                <PageCanvas
+                  document={document}
+                  index={index}
+                  width={size.width}
+                  onPressLink={onPressLink}
+                  goToPage={goToPage}
+                />
+              )}
+            </ScrollView>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+type LinkTarget = { url: string } | { page: number };
+
+interface LinkArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  target: LinkTarget;
+}
+
+/** Where a link of the document leads: an address outside it, or one of its pages. */
+async function linkTarget(
+  document: PDFDocumentProxy,
+  annotation: { url?: unknown; dest?: unknown },
+): Promise<LinkTarget | null> {
+  if (typeof annotation.url === 'string') return { url: annotation.url };
+  const dest =
+    typeof annotation.dest === 'string'
+      ? await document.getDestination(annotation.dest)
+      : annotation.dest;
+  if (!Array.isArray(dest) || dest.length === 0) return null;
+  const [ref] = dest as unknown[];
+  if (typeof ref === 'number') return { page: ref };
+  return { page: await document.getPageIndex(ref as Parameters<typeof document.getPageIndex>[0]) };
+}
+
+async function linkAreas(
+  document: PDFDocumentProxy,
+  page: PDFPageProxy,
+  scale: number,
+): Promise<LinkArea[]> {
+  const viewport = page.getViewport({ scale });
+  const annotations = (await page.getAnnotations()) as {
+    subtype?: string;
+    rect?: number[];
+    url?: unknown;
+    dest?: unknown;
+  }[];
+  const areas: LinkArea[] = [];
+  for (const annotation of annotations) {
+    if (annotation.subtype !== 'Link' || annotation.rect?.length !== 4) continue;
+    const target = await linkTarget(document, annotation).catch(() => null);
+    if (target === null) continue;
+    const [x1, y1, x2, y2] = annotation.rect;
+    const [ax, ay] = viewport.convertToViewportPoint(x1, y1) as number[];
+    const [bx, by] = viewport.convertToViewportPoint(x2, y2) as number[];
+    areas.push({
+      left: Math.min(ax, bx),
+      top: Math.min(ay, by),
+      width: Math.abs(bx - ax),
+      height: Math.abs(by - ay),
+      target,
+    });
+  }
+  return areas;
+}
+
+/** One page fitted to the width, drawn at the screen's pixel density, with its links over it. */
+function PageCanvas({
+  document,
+  index,
+  width,
+  onPressLink,
+  goToPage,
+}: {
+  document: PDFDocumentProxy;
+  index: number;
+  width: number;
+  onPressLink: (url: string) => void;
+  goToPage: (index: number) => void;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // What was drawn, for the width it was drawn at.
+  const [drawing, setDrawing] = useState<{ width: number; height: number; drawn: boolean } | null>(
+    null,
+  );
+  const [links, setLinks] = useState<LinkArea[]>([]);
+  const height = drawing?.height ?? 0;
+  const drawn = drawing?.width === width && drawing.drawn;
+
+  useEffect(() => {
+    let live = true;
+    let task: RenderTask | null = null;
+    (async () => {
+      const page = await document.getPage(index + 1);
+      const scale = width / page.getViewport({ scale: 1 }).width;
+      const viewport = page.getViewport({ scale });
+      const element = canvas.current;
+      if (!live || element === null) return;
+      const ratio = window.devicePixelRatio || 1;
+      element.width = Math.floor(viewport.width * ratio);
+      element.height = Math.floor(viewport.height * ratio);
+      setDrawing({ width, height: viewport.height, drawn: false });
+      task = page.render({
+        canvas: element,
+        viewport,
+        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      });
+      await task.promise;
+      if (!live) return;
+      setDrawing({ width, height: viewport.height, drawn: true });
+      const areas = await linkAreas(document, page, scale);
+      if (live) setLinks(areas);
+    })().catch((error: unknown) => {
+      if (live) logFailure(error, `PDF page ${index + 1}`);
+    });
+    return () => {
+      live = false;
+      task?.cancel();
+    };
+  }, [document, index, width]);
+
+  return (
+    <View style={{ width, height }} testID={`pdf-page-${index + 1}`}>
+      <canvas
+        ref={canvas}
+        data-drawn={drawn ? 'true' : 'false'}
+        style={{ width, height, display: 'block' }}
+      />
+      {links.map((link, at) => (
+        <Pressable
+          key={at}
+          accessibilityRole="link"
+          onPress={() =>
+            'url' in link.target ? onPressLink(link.target.url) : goToPage(link.target.page)
+          }
+          style={[
+            styles.link,
+            { left: link.left, top: link.top, width: link.width, height: link.height },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pageSlot: { flexGrow: 1, justifyContent: 'center' },
+  link: { position: 'absolute' },
+});

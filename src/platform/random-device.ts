@@ -1,3 +1,0 @@
-import { webCryptoRandom, type RandomSource } from './random';
-
-export const deviceRandom: RandomSource = webCryptoRandom;

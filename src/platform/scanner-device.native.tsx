@@ -1,7 +1,0 @@
-import type { CameraScanner } from './scanner';
-import { CameraScannerView, requestCameraPermission } from './scanner-camera';
-
-export const deviceScanner: CameraScanner = {
-  requestPermission: requestCameraPermission,
-  View: CameraScannerView,
-};
