@@ -61,6 +61,11 @@ class CameraController implements ScannerController {
     this.disposed = true;
     this.listeners.clear();
   }
+
+  /** The view is mounted again (React may remount it with the same state): reads flow again. */
+  resume(): void {
+    this.disposed = false;
+  }
 }
 
 /**
@@ -82,6 +87,7 @@ export function CameraScannerView({
       }),
   );
   useEffect(() => {
+    controller.resume();
     onViewCreated(controller);
     return () => controller.dispose();
     // Created once with the view.
