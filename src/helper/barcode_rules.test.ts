@@ -1,0 +1,63 @@
+import { BARCODE_FORMATS, type BarcodeFormat } from '../models/barcode_format';
+import { expandUpcE, formatProblem } from './barcode_rules';
+
+describe('the numbers each format carries', () => {
+  it.each<[BarcodeFormat, string]>([
+    ['ean13', '5901234123457'],
+    ['ean13', '0012345678905'],
+    ['ean8', '96385074'],
+    ['upc_a', '036000291452'],
+    ['upc_e', '01234565'],
+    ['code39', 'CARD-42 $/+%'],
+    ['code93', 'Kavo-93 abc'],
+    ['code128', 'Kavo-12345 abc'],
+    ['itf', '12345678901231'],
+    ['codabar', 'A40156B'],
+    ['codabar', '40156'],
+    ['qr', 'carte fidélité: abc-ÉÀ 123'],
+    ['datamatrix', 'Kavo 0123456789'],
+    ['aztec', 'Aztec Kavo 42'],
+    ['pdf417', 'PDF417 Kavo card 0123456789'],
+  ])('%s accepts %s', (format, number) => {
+    expect(formatProblem(format, number)).toBeNull();
+  });
+
+  it.each<[BarcodeFormat, string, string]>([
+    ['ean13', '5901234123458', 'EAN-13 : le chiffre de contrôle ne correspond pas.'],
+    ['ean13', '590123412345A', 'EAN-13 : le numéro ne doit contenir que des chiffres.'],
+    ['ean13', '590123412345', 'EAN-13 : le numéro doit compter 13 chiffres.'],
+    ['ean8', '96385075', 'EAN-8 : le chiffre de contrôle ne correspond pas.'],
+    ['upc_a', '036000291453', 'UPC-A : le chiffre de contrôle ne correspond pas.'],
+    ['upc_e', '21234565', 'UPC-E : le numéro doit commencer par 0 ou 1.'],
+    ['upc_e', '01234566', 'UPC-E : le chiffre de contrôle ne correspond pas.'],
+    [
+      'code39',
+      'card-42',
+      'Code 39 : seuls les chiffres, les majuscules et - . $ / + % et l’espace sont permis.',
+    ],
+    ['code128', 'café', 'Code 128 : seuls les caractères ASCII sans accent sont permis.'],
+    ['code128', 'X'.repeat(41), 'Code 128 : le numéro est trop long.'],
+    ['itf', '1234567', 'ITF : le numéro doit compter un nombre pair de chiffres.'],
+    [
+      'codabar',
+      'A40156',
+      'Codabar : seuls les chiffres et - $ : / . + sont permis, entre A, B, C ou D aux deux bouts.',
+    ],
+    ['qr', 'é'.repeat(1166), 'QR code : le numéro est trop long.'],
+  ])('%s refuses %s', (format, number, message) => {
+    expect(formatProblem(format, number)).toBe(message);
+  });
+
+  it('leaves the empty number to the form, in every format', () => {
+    for (const format of BARCODE_FORMATS) expect(formatProblem(format, '')).toBeNull();
+  });
+
+  it.each([
+    ['01234565', '012345000065'],
+    ['04252614', '042100005264'],
+    ['01234133', '012300000413'],
+    ['01234149', '012340000019'],
+  ])('expands the UPC-E %s to the UPC-A %s', (upcE, upcA) => {
+    expect(expandUpcE(upcE)).toBe(upcA);
+  });
+});

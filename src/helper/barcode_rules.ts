@@ -1,0 +1,92 @@
+import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
+
+/** The longest number a linear code carries on a phone's screen (narrow bar ≥ 2 device pixels). */
+const LINEAR_MAX = 40;
+
+/** The most bytes (UTF-8) each 2D symbology carries at the error correction the app draws. */
+const BYTES_MAX: Partial<Record<BarcodeFormat, number>> = {
+  qr: 2331,
+  datamatrix: 1556,
+  aztec: 1900,
+  pdf417: 1000,
+};
+
+const DIGITS: Partial<Record<BarcodeFormat, number>> = { ean13: 13, ean8: 8, upc_a: 12, upc_e: 8 };
+
+/** The GS1 check digit of `digits` (the number without its last digit). */
+function gs1CheckDigit(digits: string): number {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    const weight = (digits.length - i) % 2 === 1 ? 3 : 1;
+    sum += weight * Number(digits[i]);
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+/** UPC-E's eight digits as the UPC-A number they stand for (its check digit is UPC-E's own). */
+export function expandUpcE(number: string): string {
+  const [system, d1, d2, d3, d4, d5, d6, check] = number;
+  const middle =
+    d6 === '0' || d6 === '1' || d6 === '2'
+      ? `${d1}${d2}${d6}0000${d3}${d4}${d5}`
+      : d6 === '3'
+        ? `${d1}${d2}${d3}00000${d4}${d5}`
+        : d6 === '4'
+          ? `${d1}${d2}${d3}${d4}00000${d5}`
+          : `${d1}${d2}${d3}${d4}${d5}0000${d6}`;
+  return `${system}${middle}${check}`;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function problem(format: BarcodeFormat, number: string): string | null {
+  const length = DIGITS[format];
+  if (length !== undefined) {
+    if (!/^[0-9]+$/.test(number)) return 'le numéro ne doit contenir que des chiffres';
+    if (number.length !== length) return `le numéro doit compter ${length} chiffres`;
+    if (format === 'upc_e' && number[0] !== '0' && number[0] !== '1') {
+      return 'le numéro doit commencer par 0 ou 1';
+    }
+    const full = format === 'upc_e' ? expandUpcE(number) : number;
+    if (gs1CheckDigit(full.slice(0, -1)) !== Number(full[full.length - 1])) {
+      return 'le chiffre de contrôle ne correspond pas';
+    }
+    return null;
+  }
+  const bytes = BYTES_MAX[format];
+  if (bytes !== undefined) return utf8Length(number) > bytes ? 'le numéro est trop long' : null;
+  if (number.length > LINEAR_MAX) return 'le numéro est trop long';
+  switch (format) {
+    case 'code39':
+      return /^[0-9A-Z\-. $/+%]+$/.test(number)
+        ? null
+        : 'seuls les chiffres, les majuscules et - . $ / + % et l’espace sont permis';
+    case 'code93':
+    case 'code128':
+      return /^[\x20-\x7e]+$/.test(number)
+        ? null
+        : 'seuls les caractères ASCII sans accent sont permis';
+    case 'itf':
+      if (!/^[0-9]+$/.test(number)) return 'le numéro ne doit contenir que des chiffres';
+      return number.length % 2 === 0 ? null : 'le numéro doit compter un nombre pair de chiffres';
+    case 'codabar':
+      return /^([A-D][0-9\-$:/.+]+[A-D]|[0-9\-$:/.+]+)$/.test(number)
+        ? null
+        : 'seuls les chiffres et - $ : / . + sont permis, entre A, B, C ou D aux deux bouts';
+    default:
+      return null;
+  }
+}
+
+/**
+ * Why `number` cannot be drawn in `format`, as a short French sentence naming the format
+ * ("EAN-13 : le chiffre de contrôle ne correspond pas."), or null when it can. An empty number
+ * is the form's own case, not this one's.
+ */
+export function formatProblem(format: BarcodeFormat, number: string): string | null {
+  if (number === '') return null;
+  const reason = problem(format, number);
+  return reason === null ? null : `${FORMAT_LABELS[format]} : ${reason}.`;
+}
