@@ -4,8 +4,8 @@ import { Company } from '../models/Company';
 import { installPorts } from '../platform/ports';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlDriver } from '../platform/sqlite';
-import { freshDatabase } from '../testing/support';
-import { DBHlper } from './DB';
+import { freshDatabase, writeVersionTwoFile } from '../testing/support';
+import { DBHlper, type DbRow } from './DB';
 
 const card = (id: string, numCard = '1', img = 'https://x/logo.png') => ({
   id,
@@ -36,22 +36,22 @@ beforeEach(async () => {
 afterAll(() => DBHlper.close());
 
 describe('opening kavo.db', () => {
-  it('creates the three tables in order, at version 2, in the documents folder', async () => {
+  it('creates the four tables in order, at version 3, in the documents folder', async () => {
     expect(await db.getCompany()).toEqual([]);
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     const tables = await raw.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.map((t) => t.name)).toEqual(['Cards', 'Company', 'Deals']);
+    expect(tables.map((t) => t.name)).toEqual(['Cards', 'Company', 'Deals', 'CardDetails']);
     expect(tables[1].sql).toBe(
       'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
     );
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await raw.close();
   });
 
-  it('opens an existing version-1 file unchanged and marks it version 2', async () => {
+  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 3', async () => {
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     await raw.execute('CREATE TABLE Company (id, name, img, numCard, isOther, extra)');
@@ -60,13 +60,42 @@ describe('opening kavo.db', () => {
     await raw.close();
 
     expect(await db.getCompany()).toEqual([
-      { id: 'old', name: 'n', img: 'i', numCard: '9', isOther: '0', extra: 'kept' },
+      { id: 'old', name: 'n', img: 'i', numCard: '9', isOther: '0', extra: 'kept', format: null },
     ]);
     await DBHlper.close();
     const again = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
-    expect(await again.query("SELECT name FROM sqlite_master WHERE name = 'Deals'")).toEqual([]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(
+      await again.query("SELECT name FROM sqlite_master WHERE name IN ('Deals', 'CardDetails')"),
+    ).toEqual([{ name: 'CardDetails' }]);
     await again.close();
+  });
+
+  it('upgrades a version-2 file holding cards, and again once an older version marked it 2', async () => {
+    await DBHlper.close();
+    const stored = [
+      card('b1', '111'),
+      card('b1', '222'),
+      { ...card('u-1', 'AB 12'), isOther: '1' },
+    ];
+    writeVersionTwoFile(driver.directory, stored);
+    expect(await db.getCompany()).toEqual(stored.map((row) => ({ ...row, format: null })));
+    await db.updateCompany(new Company({ ...card('b1', '4006381333931'), format: 'ean13' }));
+    await DBHlper.close();
+
+    // The older version opens the file, marks it as its own and adds a card.
+    const older = openNodeConnection(join(driver.directory, 'kavo.db'));
+    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await older.execute('PRAGMA user_version = 2');
+    await older.execute("INSERT INTO Company VALUES ('b2', 'Mercato', 'i', '7', '0')");
+    await older.close();
+
+    expect((await db.getCompany()).map((r) => [r.id, r.numCard, r.format])).toEqual([
+      ['b1', '4006381333931', 'ean13'],
+      ['b1', '4006381333931', 'ean13'],
+      ['u-1', 'AB 12', null],
+      ['b2', '7', null],
+    ]);
   });
 
   it('shares one connection between racing first callers and separate objects', async () => {
@@ -159,6 +188,76 @@ describe('card rows', () => {
     await stored;
     expect((await db.getCompany()).map((r) => r.id)).toEqual(['b']);
   });
+});
+
+describe('card formats', () => {
+  it("keeps each id's format through insert, update, replacement and deletion", async () => {
+    await db.insertCompany({ ...card('a', '4006381333931'), format: 'ean13' });
+    await db.insertCompany(card('b', 'B-1'));
+    await db.insertCompany({ ...card('c', 'qr text'), format: 'qr' });
+    await db.updateCompany(new Company({ ...card('b', 'b-1'), format: 'code128' }));
+    // No stored card with that id: no record either.
+    await db.updateCompany(new Company({ ...card('z'), format: 'qr' }));
+    const formats = async () => (await db.getCompany()).map((r) => [r.id, r.numCard, r.format]);
+    expect(await formats()).toEqual([
+      ['a', '4006381333931', 'ean13'],
+      ['b', 'b-1', 'code128'],
+      ['c', 'qr text', 'qr'],
+    ]);
+
+    await db.replaceAllCompany((rows) => [...rows].reverse().map((row) => ({ ...row }) as DbRow));
+    expect(await formats()).toEqual([
+      ['c', 'qr text', 'qr'],
+      ['b', 'b-1', 'code128'],
+      ['a', '4006381333931', 'ean13'],
+    ]);
+
+    // A card stored again after its deletion starts without the old format.
+    expect(await db.deleteCompany('a')).toBe(1);
+    await db.insertCompany(card('a', '12'));
+    expect(await db.deleteAllCompany()).toBe(3);
+    await db.insertCompany(card('c', '34'));
+    expect(await formats()).toEqual([['c', '34', null]]);
+  });
+
+  it.each([
+    ['an insert', (d: DBHlper) => d.insertCompany({ ...card('a', '9'), format: 'qr' })],
+    [
+      'an update',
+      (d: DBHlper) => d.updateCompany(new Company({ ...card('a', '9'), format: 'qr' })),
+    ],
+    [
+      'a replacement',
+      (d: DBHlper) => d.replaceAllCompany(() => [{ ...card('a', '9'), format: 'qr' }]),
+    ],
+  ])(
+    'writes the card and its record in one transaction: %s that fails changes neither',
+    async (_, write) => {
+      await db.insertCompany({ ...card('a', '1'), format: 'ean8' });
+      await DBHlper.close();
+      installPorts({
+        sqlite: {
+          ...driver,
+          async open(path) {
+            const connection = await driver.open(path);
+            return {
+              ...connection,
+              execute: (sql, args) =>
+                /INTO CardDetails/.test(sql)
+                  ? Promise.reject(new Error('disk full'))
+                  : connection.execute(sql, args),
+            };
+          },
+        },
+      });
+      await expect(write(new DBHlper())).rejects.toThrow('disk full');
+      installPorts({ sqlite: driver });
+      await DBHlper.close();
+      expect((await db.getCompany()).map((r) => [r.id, r.numCard, r.format])).toEqual([
+        ['a', '1', 'ean8'],
+      ]);
+    },
+  );
 });
 
 describe('favourite rows', () => {

@@ -4,13 +4,25 @@ import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
-const VERSION = 2;
+const VERSION = 3;
+
+/**
+ * What the app keeps of a card beside its "Company" row, by card id. Rows of "Company" that
+ * share an id (two cards of one brand) share one record: the last written is theirs.
+ */
+const CARD_DETAILS =
+  'CREATE TABLE IF NOT EXISTS CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT)';
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55))',
   'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
   'CREATE TABLE Deals (id varchar(20) NOT NULL,companyid varchar(50) NOT NULL,title varchar(100) NOT NULL,desc1 varchar(100) NOT NULL,desc2 varchar(100) NOT NULL,imgurl varchar(200) NOT NULL,dealurl varchar(255))',
+  CARD_DETAILS,
 ];
+
+/** Every card row with its record's columns, in the table's order. */
+const SELECT_CARDS =
+  'SELECT Company.*, CardDetails.format AS format FROM Company LEFT JOIN CardDetails ON CardDetails.id = Company.id ORDER BY Company.rowid';
 
 const COLUMNS: Record<'Company' | 'Deals', readonly string[]> = {
   Company: ['id', 'name', 'img', 'numCard', 'isOther'],
@@ -42,6 +54,18 @@ function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlVa
     `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
     keys.map((key) => row[key]),
   ];
+}
+
+/** The statement that gives the card id `id` its record. */
+function detailsStatement(id: SqlValue, format: SqlValue): [string, SqlValue[]] {
+  return ['INSERT OR REPLACE INTO CardDetails (id, format) VALUES (?, ?)', [id, format]];
+}
+
+/** A card's "Company" row and its record, from one row holding both. */
+async function insertCard(connection: SqlConnection, row: DbRow): Promise<void> {
+  const { format = null, ...company } = row;
+  await connection.execute(...insertStatement('Company', company));
+  await connection.execute(...detailsStatement(company.id ?? null, format));
 }
 
 /**
@@ -79,7 +103,7 @@ export class DBHlper {
       if (version === 0) {
         await this._onCreate(connection);
       } else if (version !== VERSION) {
-        await connection.execute(`PRAGMA user_version = ${VERSION}`);
+        await this._onUpgrade(connection);
       }
     } catch (error) {
       await connection.close();
@@ -95,6 +119,17 @@ export class DBHlper {
     });
   }
 
+  /**
+   * Any other version's file keeps its tables and gains the card records. An older version of
+   * the app marks a file of this version as its own again: the table is then there already.
+   */
+  private _onUpgrade(connection: SqlConnection): Promise<void> {
+    return inTransaction(connection, async () => {
+      await connection.execute(CARD_DETAILS);
+      await connection.execute(`PRAGMA user_version = ${VERSION}`);
+    });
+  }
+
   /** Queues `work` behind every statement handed over before it. */
   private _run<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
     return DBHlper._statements.run(async () => work(await this.db));
@@ -106,44 +141,62 @@ export class DBHlper {
     });
   }
 
-  /** Completes when the row is stored; rejects with the statement's error. */
+  /**
+   * Stores a card row and, from its "format" key (none counts as null), the record of its id,
+   * in one transaction. Completes when both are stored; rejects with the statement's error.
+   */
   insertCompany(row: DbRow): Promise<void> {
-    return this._insert('Company', row);
+    return this._run((c) => inTransaction(c, () => insertCard(c, row)));
   }
 
   getCompany(): Promise<SqlRow[]> {
-    return this._run((c) => c.query('SELECT * FROM Company'));
+    return this._run((c) => c.query(SELECT_CARDS));
   }
 
-  /** Gives every row with the card's id the card's other four columns. */
+  /** Gives every row with the card's id the card's other four columns, and the id its format. */
   updateCompany(card: Company): Promise<void> {
     const values = card.toMap();
-    return this._run(async (c) => {
-      await c.execute(
-        'UPDATE Company SET name = ?, img = ?, numCard = ?, isOther = ? WHERE id = ?',
-        [values.name, values.img, values.numCard, values.isOther, card.id],
-      );
-    });
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        const changed = await c.execute(
+          'UPDATE Company SET name = ?, img = ?, numCard = ?, isOther = ? WHERE id = ?',
+          [values.name, values.img, values.numCard, values.isOther, card.id],
+        );
+        if (changed > 0) await c.execute(...detailsStatement(card.id, card.format));
+      }),
+    );
   }
 
   deleteCompany(id: string): Promise<number> {
-    return this._run((c) => c.execute('DELETE FROM Company WHERE id = ?', [id]));
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        await c.execute('DELETE FROM CardDetails WHERE id = ?', [id]);
+        return c.execute('DELETE FROM Company WHERE id = ?', [id]);
+      }),
+    );
   }
 
   deleteAllCompany(): Promise<number> {
-    return this._run((c) => c.execute('DELETE FROM Company'));
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        await c.execute('DELETE FROM CardDetails');
+        return c.execute('DELETE FROM Company');
+      }),
+    );
   }
 
   /**
-   * In one transaction, reads every card row and replaces them all by the rows that `replace`
-   * makes of them. When `replace` or a statement fails, every old row stays.
+   * In one transaction, reads every card row (as `getCompany` does) and replaces them all, and
+   * their records, by the rows that `replace` makes of them. When `replace` or a statement
+   * fails, every old row stays.
    */
   replaceAllCompany(replace: (rows: SqlRow[]) => DbRow[]): Promise<void> {
     return this._run((c) =>
       inTransaction(c, async () => {
-        const rows = replace(await c.query('SELECT * FROM Company'));
+        const rows = replace(await c.query(SELECT_CARDS));
+        await c.execute('DELETE FROM CardDetails');
         await c.execute('DELETE FROM Company');
-        for (const row of rows) await c.execute(...insertStatement('Company', row));
+        for (const row of rows) await insertCard(c, row);
       }),
     );
   }

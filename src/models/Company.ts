@@ -1,3 +1,4 @@
+import { knownFormat, type BarcodeFormat } from './barcode_format';
 import { textField, type Text } from './fields';
 
 export interface CompanyFields {
@@ -6,6 +7,7 @@ export interface CompanyFields {
   img?: Text;
   numCard?: Text;
   isOther?: Text;
+  format?: BarcodeFormat | null;
 }
 
 /** A brand of the web service, and a loyalty card stored for a brand. */
@@ -15,6 +17,8 @@ export class Company {
   img: Text;
   numCard: Text;
   isOther: Text;
+  /** The card's symbology; null for a card stored without one (drawn as Code 39, or as text). */
+  format: BarcodeFormat | null;
 
   constructor(fields: CompanyFields = {}) {
     this.id = fields.id ?? null;
@@ -22,6 +26,7 @@ export class Company {
     this.img = fields.img ?? null;
     this.numCard = fields.numCard ?? null;
     this.isOther = fields.isOther ?? null;
+    this.format = fields.format ?? null;
   }
 
   /** All five fields, for cloud documents and database rows. */
@@ -40,6 +45,15 @@ export class Company {
     return { name: this.name, img: this.img, numCard: this.numCard, isOther: this.isOther };
   }
 
+  /** Every field, the format included: a copy's fields, a stored row, a route's parameter. */
+  toFields(): ReturnType<Company['toMap2']> & { format: BarcodeFormat | null } {
+    return { ...this.toMap2(), format: this.format };
+  }
+
+  /**
+   * Reads the five text fields (a present value must be text) and, leniently, "format": a name
+   * this version does not know, or none, reads as null.
+   */
   static fromMap(map: Record<string, unknown>): Company {
     return new Company({
       id: textField(map, 'id'),
@@ -47,6 +61,7 @@ export class Company {
       img: textField(map, 'img'),
       numCard: textField(map, 'numCard'),
       isOther: textField(map, 'isOther'),
+      format: knownFormat(map.format),
     });
   }
 }

@@ -27,6 +27,18 @@ describe('Company map forms', () => {
     expect(() => Company.fromMap(map)).toThrow(TypeError);
   });
 
+  it.each([
+    ['a known format', { format: 'ean13' }, 'ean13'],
+    ['none (an older version)', {}, null],
+    ['a format this version does not know', { format: 'maxicode' }, null],
+    ['a format that is not text', { format: 13 }, null],
+  ])('fromMap reads %s as its format, which toMap2 leaves out', (_, extra, format) => {
+    const card = Company.fromMap({ id: 'x', numCard: '4006381333931', ...extra });
+    expect(card.format).toBe(format);
+    expect(Object.keys(card.toMap2())).toEqual(['id', 'name', 'img', 'numCard', 'isOther']);
+    expect(card.toFields()).toEqual({ ...card.toMap2(), format });
+  });
+
   it('records compare by identity only', () => {
     expect(new Company({ id: 'a' })).not.toBe(new Company({ id: 'a' }));
   });

@@ -1,6 +1,7 @@
 import { DBHlper } from '../helper/DB';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
+import type { BarcodeFormat } from '../models/barcode_format';
 import { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import { ChangeNotifier } from './change_notifier';
@@ -39,12 +40,22 @@ export class CompanyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores a new card; when the insert fails the card is taken back out of the list. */
-  async addCompany(id: Text, name: Text, img: Text, numCard: Text, isOther: Text): Promise<void> {
-    const card = new Company({ id, name, img, numCard, isOther });
+  /**
+   * Stores a new card, in `format` when given; when the insert fails the card is taken back out
+   * of the list.
+   */
+  async addCompany(
+    id: Text,
+    name: Text,
+    img: Text,
+    numCard: Text,
+    isOther: Text,
+    format: BarcodeFormat | null = null,
+  ): Promise<void> {
+    const card = new Company({ id, name, img, numCard, isOther, format });
     this._append(card);
     try {
-      await new DBHlper().insertCompany(card.toMap2());
+      await new DBHlper().insertCompany(card.toFields());
     } catch (error) {
       removeRecord(this._items, card);
       throw error;
@@ -62,7 +73,7 @@ export class CompanyProvider extends ChangeNotifier {
     const db = new DBHlper();
     const inserts = cards.map((card) => {
       this._append(card);
-      return db.insertCompany(card.toMap2()).finally(() => this._unstored.delete(card));
+      return db.insertCompany(card.toFields()).finally(() => this._unstored.delete(card));
     });
     const outcomes = await Promise.allSettled(inserts);
     let failure: PromiseRejectedResult | undefined;
@@ -76,8 +87,8 @@ export class CompanyProvider extends ChangeNotifier {
   }
 
   /**
-   * Gives every stored card with the card's id the card's values, as the database does: the
-   * first of them becomes `card`. Fails with a range error when no stored card has that id.
+   * Gives every stored card with the card's id the card's values and format, as the database
+   * does: the first of them becomes `card`. Fails with a range error when no stored card has that id.
    */
   async updateCompany(card: Company): Promise<void> {
     await new DBHlper().updateCompany(card);
@@ -85,7 +96,7 @@ export class CompanyProvider extends ChangeNotifier {
     const index = this._items.findIndex(updated);
     if (index < 0) throw new RangeError(`no stored card has the id ${card.id}`);
     this._items = this._items.map((item, at) =>
-      at === index ? card : updated(item) ? new Company(card.toMap2()) : item,
+      at === index ? card : updated(item) ? new Company(card.toFields()) : item,
     );
     this.notifyListeners();
   }
@@ -110,7 +121,7 @@ export class CompanyProvider extends ChangeNotifier {
     let cards: Company[] = [];
     await new DBHlper().replaceAllCompany((rows) => {
       cards = replace(rows.map((row) => Company.fromMap(row)));
-      return cards.map((card) => card.toMap2());
+      return cards.map((card) => card.toFields());
     });
     this._items = [...cards, ...this._unstoredCards()];
     this.notifyListeners();

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,34 @@ export async function freshDatabase(): Promise<SqlDriver & { directory: string }
   const driver = nodeSqliteDriver(directory);
   installPorts({ sqlite: driver });
   return Object.assign(driver, { directory });
+}
+
+/** A card row of the "Company" table, as every version has written it. */
+export interface CompanyRow {
+  id: string;
+  name: string;
+  img: string;
+  numCard: string;
+  isOther: string;
+}
+
+/**
+ * Writes kavo.db in `directory` as the app's version-2 schema left it (no card records),
+ * holding `cards`, with better-sqlite3 itself.
+ */
+export function writeVersionTwoFile(directory: string, cards: CompanyRow[]): void {
+  const file = new Database(join(directory, 'kavo.db'));
+  file.exec(
+    'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55));' +
+      'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL);' +
+      'CREATE TABLE Deals (id varchar(20) NOT NULL,companyid varchar(50) NOT NULL,title varchar(100) NOT NULL,desc1 varchar(100) NOT NULL,desc2 varchar(100) NOT NULL,imgurl varchar(200) NOT NULL,dealurl varchar(255));' +
+      'PRAGMA user_version = 2;',
+  );
+  const insert = file.prepare(
+    'INSERT INTO Company (id, name, img, numCard, isOther) VALUES (@id, @name, @img, @numCard, @isOther)',
+  );
+  for (const card of cards) insert.run(card);
+  file.close();
 }
 
 export interface CraftedAnswer {
