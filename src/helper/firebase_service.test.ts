@@ -180,6 +180,34 @@ describe('getCompanies', () => {
   });
 });
 
+describe('the format field', () => {
+  const inFormat = (id: string, format: Company['format']) =>
+    new Company({ ...card(id).toMap2(), format });
+
+  it('is written only for a card that has a format, and read back', async () => {
+    await service.addCompanies([inFormat('a', 'qr'), card('b'), inFormat('c', 'upc_e')]);
+    expect(await cloudCards()).toEqual([
+      { id: 'a', data: { ...card('a').toMap2(), format: 'qr' } },
+      { id: 'b', data: card('b').toMap2() },
+      { id: 'c', data: { ...card('c').toMap2(), format: 'upc_e' } },
+    ]);
+    expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([
+      inFormat('a', 'qr').toFields(),
+      card('b').toFields(),
+      inFormat('c', 'upc_e').toFields(),
+    ]);
+  });
+
+  it.each([
+    ['an older version, without the field', {}],
+    ['a later version, in a format unknown here', { format: 'maxicode' }],
+    ['anyone, with a format that is not text', { format: 13 }],
+  ])('of a document written by %s reads as none', async (_, extra) => {
+    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
+    expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([card('x').toFields()]);
+  });
+});
+
 describe('deleteCompany', () => {
   it('deletes one card in a batch of its own, and completes for a card that is not there', async () => {
     await service.addCompanies([card('a'), card('b')]);

@@ -39,6 +39,14 @@ function cardDocumentIds(cards: readonly Company[]): string[] {
 }
 
 /**
+ * A card's cloud document: its five text fields, and "format" only when the card has one (an
+ * older version of the app reads the document as before, ignoring the field).
+ */
+function cardDocument(card: Company): Record<string, string | null> {
+  return card.format === null ? card.toMap2() : { ...card.toMap2(), format: card.format };
+}
+
+/**
  * One signed-in user's part of the cloud store: "users"/uid, with the profile document
  * "user"/uid and one document per card in "cards", named by the card's id.
  */
@@ -89,7 +97,9 @@ export class FirebaseService {
     for (let start = 0; start < cards.length; start += BATCH_LIMIT) {
       const batch = this._store.batch();
       const end = Math.min(start + BATCH_LIMIT, cards.length);
-      for (let i = start; i < end; i++) batch.set(this._cardDocument(ids[i]), cards[i].toMap2());
+      for (let i = start; i < end; i++) {
+        batch.set(this._cardDocument(ids[i]), cardDocument(cards[i]));
+      }
       await batch.commit();
     }
   }
@@ -100,7 +110,7 @@ export class FirebaseService {
     await this._store.batch().delete(this._cardDocument(id)).commit();
   }
 
-  /** Every card document, in the store's order. */
+  /** Every card document, in the store's order (a format this version does not know: none). */
   async getCompanies(): Promise<Company[]> {
     const documents = await this._store.getCollection([...this.userDocument, 'cards']);
     return documents.map((document) => Company.fromMap(document.data));

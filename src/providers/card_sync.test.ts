@@ -71,7 +71,7 @@ const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
 
 /** The phone as a screen finds it: the cards stored, and the holder loaded from the database. */
 async function phoneHolds(cards: Company[]): Promise<void> {
-  for (const c of cards) await new DBHlper().insertCompany(c.toMap2());
+  for (const c of cards) await new DBHlper().insertCompany(c.toFields());
   await provider.fetchAndSetCompanies();
 }
 const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
@@ -171,6 +171,47 @@ describe.each(variants)('the %s variant', (variant) => {
     expect(maps(await stored())).toEqual(maps([card('c'), card('d')]));
     expect(await cloudOf(uid)).toEqual(maps([card('c'), card('d')]));
     expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
+  });
+});
+
+describe('card formats', () => {
+  const inFormat = (id: string, numCard: string, format: Company['format']) =>
+    new Company({ ...card(id, numCard).toMap2(), format });
+  const fields = (cards: Company[]) => cards.map((c) => c.toFields());
+
+  it('travel both ways, and a change of format alone during a run is kept', async () => {
+    const { uid } = await knownUser([
+      inFormat('a', 'qr é', 'qr'),
+      inFormat('b', '96385074', 'ean8'),
+    ]);
+    await phoneHolds([inFormat('c', '0012345678905', 'ean13'), card('d', 'D-1')]);
+    const before = provider.items;
+    const pause = watch.pause('list', 'after');
+    const { done } = run('home');
+    // While the cloud answers, the shopper gives card d a format.
+    await pause.reached;
+    await provider.updateCompany(inFormat('d', 'D-1', 'code128'));
+    pause.resume();
+    await done;
+
+    const both = [
+      inFormat('a', 'qr é', 'qr'),
+      inFormat('b', '96385074', 'ean8'),
+      inFormat('c', '0012345678905', 'ean13'),
+      inFormat('d', 'D-1', 'code128'),
+    ];
+    expect(fields(await stored())).toEqual(fields(both));
+    expect(fields(provider.items)).toEqual(fields(both));
+    expect(before.map((c) => c.format)).toEqual(['ean13', null]);
+    // The cloud has d as uploaded; the next run carries its new format.
+    expect(await cloudOf(uid)).toEqual([
+      { ...card('a', 'qr é').toMap2(), format: 'qr' },
+      { ...card('b', '96385074').toMap2(), format: 'ean8' },
+      { ...card('c', '0012345678905').toMap2(), format: 'ean13' },
+      card('d', 'D-1').toMap2(),
+    ]);
+    await run('home').done;
+    expect((await cloudOf(uid))[3]).toEqual({ ...card('d', 'D-1').toMap2(), format: 'code128' });
   });
 });
 

@@ -122,12 +122,12 @@ function merged(
   return result;
 }
 
-/** The ids whose cards differ between the two lists, in number or in any field. */
+/** The ids whose cards differ between the two lists, in number, format or any field. */
 function changedIds(before: Company[], now: Company[]): Set<Text> {
   const versions = (cards: Company[]) => {
     const byId = new Map<Text, string>();
     for (const card of cards) {
-      byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toMap2()));
+      byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toFields()));
     }
     return byId;
   };
