@@ -3,7 +3,12 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import { installPorts } from '../platform/ports';
-import type { ScannerController, ScannerViewProps } from '../platform/scanner';
+import type {
+  ScannedCode,
+  ScannedFormat,
+  ScannerController,
+  ScannerViewProps,
+} from '../platform/scanner';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import type { RouteParams } from '../ui/navigation';
 import { BarecodeScanScreen } from './barecode_scan_screen';
@@ -13,7 +18,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-type FakeController = ScannerController & { read(code: string): void };
+type FakeController = ScannerController & { read(code: ScannedCode): void };
 
 /** The camera, which Jest cannot run: a view whose controller the test drives. */
 class FakeCamera {
@@ -33,7 +38,7 @@ class FakeCamera {
   }
 
   makeController(): FakeController {
-    const listeners = new Set<(code: string) => void>();
+    const listeners = new Set<(code: ScannedCode) => void>();
     this.controller = {
       read: (code) => listeners.forEach((listener) => listener(code)),
       listen: (listener) => {
@@ -51,8 +56,8 @@ class FakeCamera {
     return this.controller;
   }
 
-  read(code: string): void {
-    act(() => this.controller?.read(code));
+  read(text: string, format: ScannedFormat | null = null): void {
+    act(() => this.controller?.read({ text, format }));
   }
 }
 
@@ -82,9 +87,9 @@ function Form({ navigation }: { navigation: { navigate: (...args: never[]) => vo
   );
 }
 
-let delivered: string[] = [];
-const codes = (setNumber: (code: string) => void) => (code: string) => {
-  delivered.push(code);
+let delivered: [string, string | null][] = [];
+const codes = (setNumber: (code: string) => void) => (code: string, format: string | null) => {
+  delivered.push([code, format]);
   setNumber(code);
 };
 
@@ -105,16 +110,16 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('the barcode scanner', () => {
-  it('hands the first code to the form once and closes once, whatever is read after', async () => {
+  it('hands the first code and its format to the form once and closes once, whatever is read after', async () => {
     const camera = new FakeCamera();
     await openScanner(camera);
     expect(routes()).toEqual(['form', 'barecode_scan_screen']);
-    camera.read('');
-    camera.read('6194001234565');
-    camera.read('6194001234565');
-    camera.read('12345');
+    camera.read('', 'qr');
+    camera.read('6194001234565', 'ean13');
+    camera.read('6194001234565', 'ean13');
+    camera.read('12345', 'code39');
     await act(async () => {});
-    expect(delivered).toEqual(['6194001234565']);
+    expect(delivered).toEqual([['6194001234565', 'ean13']]);
     expect(routes()).toEqual(['form']);
     expect(screen.getByTestId('number')).toHaveTextContent('6194001234565');
     expect(camera.calls).toEqual(['pause', 'dispose']);

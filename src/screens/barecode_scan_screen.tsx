@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { BarcodeFormat } from '../models/barcode_format';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ScannerController } from '../platform/scanner';
@@ -27,7 +28,7 @@ export class _BarecodeScanScreenState extends State {
   private _stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly _onCode: (code: string) => void,
+    private readonly _onCode: (text: string, format: BarcodeFormat | null) => void,
     private readonly _close: () => void,
   ) {
     super();
@@ -56,10 +57,10 @@ export class _BarecodeScanScreenState extends State {
     this.scannerController = controller;
     this.setState();
     this._stopListening = controller.listen((code) => {
-      if (this._closing || code === '') return;
+      if (this._closing || code.text === '') return;
       this._closing = true;
       controller.pauseCamera().catch(logFailure);
-      this._onCode(code);
+      this._onCode(code.text, code.format);
       this._close();
     });
   }
@@ -136,7 +137,7 @@ function ScanOverlay({ side }: { side: number }) {
   );
 }
 
-/** The camera scanner: hands the first code read to `onCode` and closes. */
+/** The camera scanner: hands the first code read, and its format, to `onCode` and closes. */
 export function BarecodeScanScreen({
   route,
   navigation,

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { BarcodeFormat } from '../models/barcode_format';
 import type { CompanyFields } from '../models/Company';
 import type { Text } from '../models/fields';
 
@@ -10,8 +11,8 @@ export type RouteParams = {
   profile_screen: undefined;
   category_screen: undefined;
   add_card: { brandId?: Text; brandName?: Text; brandImg?: Text; isOtherBrand: boolean };
-  barecode_scan_screen: { onCode: (code: string) => void };
-  show_card: { numCard: Text };
+  barecode_scan_screen: { onCode: (text: string, format: BarcodeFormat | null) => void };
+  show_card: { numCard: Text; format?: BarcodeFormat | null };
   update_card: { card: CompanyFields };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };

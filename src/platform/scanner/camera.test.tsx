@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
 
-import type { ScannerController } from './types';
-import { CameraScannerView } from './camera';
+import type { ScannedCode, ScannerController } from './types';
+import { CameraScannerView, scannedCode } from './camera';
 
 // The camera itself cannot run in Jest: a view that keeps its props and counts pauses.
 const mockCamera = { props: {} as Record<string, unknown>, pauses: 0 };
@@ -24,8 +24,13 @@ jest.mock('expo-camera', () => {
 });
 const camera = mockCamera;
 
-const scanned = (data: string) =>
-  act(() => (camera.props.onBarcodeScanned as (result: { data: string }) => void)({ data }));
+const scanned = (data: string, type = 'qr') =>
+  act(() =>
+    (camera.props.onBarcodeScanned as (result: { type: string; data: string }) => void)({
+      type,
+      data,
+    }),
+  );
 
 function mount(checkTorch?: () => void) {
   const created = createRef<ScannerController>() as { current: ScannerController | null };
@@ -51,9 +56,9 @@ describe("expo-camera's scanner view", () => {
 
   it('passes reads on until disposed, and pauses the camera', async () => {
     const { controller } = mount();
-    const reads: string[] = [];
+    const reads: ScannedCode[] = [];
     const stop = controller.listen((code) => reads.push(code));
-    scanned('A1');
+    scanned('A1', 'code39');
     await controller.pauseCamera();
     expect(camera.pauses).toBe(1);
     stop();
@@ -61,7 +66,7 @@ describe("expo-camera's scanner view", () => {
     controller.listen((code) => reads.push(code));
     controller.dispose();
     scanned('C3');
-    expect(reads).toEqual(['A1']);
+    expect(reads).toEqual([{ text: 'A1', format: 'code39' }]);
   });
 
   it('turns the torch on and off, and refuses where the camera has none', async () => {
@@ -79,5 +84,46 @@ describe("expo-camera's scanner view", () => {
     await expect(none.toggleFlash()).rejects.toThrow('no torch');
     expect(await none.getFlashStatus()).toBe(false);
     expect(camera.props.enableTorch).toBe(false);
+  });
+
+  it.each([
+    // expo-camera's names, each format as the port names it.
+    ['qr', 'abc é', undefined, { text: 'abc é', format: 'qr' }],
+    ['itf14', '12345678', undefined, { text: '12345678', format: 'itf' }],
+    ['datamatrix', 'Ab-12', undefined, { text: 'Ab-12', format: 'datamatrix' }],
+    ['ean13', '0012345678905', undefined, { text: '0012345678905', format: 'ean13' }],
+    // A name this version does not know: the text, without a format.
+    ['unknown', 'x', undefined, { text: 'x', format: null }],
+    ['constructor', 'x', undefined, { text: 'x', format: null }],
+    // Android: the content, not ML Kit's display value; "null" where it has no content.
+    [
+      'qr',
+      'Jean Dupont',
+      'BEGIN:VCARD\nFN:Jean Dupont\nEND:VCARD',
+      { text: 'BEGIN:VCARD\nFN:Jean Dupont\nEND:VCARD', format: 'qr' },
+    ],
+    ['qr', 'shown', 'null', { text: 'shown', format: 'qr' }],
+    ['code128', 'null', 'null', { text: 'null', format: 'code128' }],
+    // iOS: a UPC-A comes as an EAN-13 without its leading 0.
+    ['ean13', '012345678905', undefined, { text: '012345678905', format: 'upc_a' }],
+    // ZXing: a UPC-E as the digits of its expansion, thirteen or twelve; its own eight kept.
+    ['upc_e', '0012345000065', undefined, { text: '01234565', format: 'upc_e' }],
+    ['upc_e', '0012000003455', undefined, { text: '01234505', format: 'upc_e' }],
+    ['upc_e', '012300000451', undefined, { text: '01234531', format: 'upc_e' }],
+    ['upc_e', '0012340000053', undefined, { text: '01234543', format: 'upc_e' }],
+    ['upc_e', '012345000072', undefined, { text: '01234572', format: 'upc_e' }],
+    ['upc_e', '01234565', undefined, { text: '01234565', format: 'upc_e' }],
+    // No UPC-E expands to it: left as read, for the form to refuse.
+    ['upc_e', '0012345678905', undefined, { text: '0012345678905', format: 'upc_e' }],
+  ])('answers %j %j (raw %j) as %j', (type, data, raw, code) => {
+    expect(
+      scannedCode({
+        type,
+        data,
+        raw,
+        cornerPoints: [],
+        bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+      }),
+    ).toEqual(code);
   });
 });

@@ -1,10 +1,32 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** The symbologies the reader tells apart, by the app's names for them. */
+export type ScannedFormat =
+  | 'code39'
+  | 'ean13'
+  | 'ean8'
+  | 'upc_a'
+  | 'upc_e'
+  | 'code128'
+  | 'code93'
+  | 'itf'
+  | 'codabar'
+  | 'qr'
+  | 'datamatrix'
+  | 'aztec'
+  | 'pdf417';
+
+/** One code read: its text as the code holds it, and its symbology (null: one not listed). */
+export interface ScannedCode {
+  text: string;
+  format: ScannedFormat | null;
+}
+
 /** Drives a camera scanner view; handed over once the view exists. */
 export interface ScannerController {
-  /** Calls `onRead` with the text of each code read, until the answered function is called. */
-  listen(onRead: (code: string) => void): () => void;
+  /** Calls `onRead` with each code read, until the answered function is called. */
+  listen(onRead: (code: ScannedCode) => void): () => void;
   pauseCamera(): Promise<void>;
   toggleFlash(): Promise<void>;
   /** True when the flash is on. */
