@@ -138,6 +138,28 @@ describe('the sign-in listener', () => {
     expect(tab.cardCount).toBe('2');
   });
 
+  it("after an e-mail sign-up, reads the cloud once the sign-up's upload is in: its cards counted", async () => {
+    await setup.phoneHolds([card('a'), card('b')]);
+    const tab = openTab();
+    await until(() => tab.rebuilds > 0);
+    setup.watch.holdCommits();
+
+    const signUp = new _LoginScreenState(setup.provider)._registerUser(
+      `${unique('new')}@example.com`,
+      'secret-password',
+    );
+    await until(() => tab.isLoggedIn && setup.watch.calls.includes('commit'));
+    // The cards' upload waits: the tab's read has not been made, the count is the phone's.
+    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toEqual([]);
+    expect(tab.cardCount).toBe('2');
+
+    setup.watch.release();
+    await expect(signUp).resolves.toBeNull();
+    await until(() => tab.cloudCards.length > 0);
+    expect(maps(tab.cloudCards)).toEqual(maps([card('a'), card('b')]));
+    expect(tab.cardCount).toBe('2');
+  });
+
   it('of a discarded tab changes nothing: no view, no cloud read, no count', async () => {
     const { email } = await knownEmailAccount([card('1'), card('2'), card('3')]);
     await setup.phoneHolds([card('a')]);

@@ -1,4 +1,4 @@
-import { profileSyncToCloud, type TakenCardLists } from '../providers/card_sync';
+import { profileSyncToCloud, signUpsSettled, type TakenCardLists } from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
@@ -82,8 +82,12 @@ export class ProfileAccountState extends State implements TakenCardLists {
     });
   }
 
-  /** The signed-in user's cloud cards and their count; a failed read changes nothing. */
+  /**
+   * The signed-in user's cloud cards and their count, read once a sign-up under way has
+   * uploaded the phone's cards; a failed read changes nothing.
+   */
   private async _showCloudCount(service: FirebaseService, mount: Mount): Promise<void> {
+    await signUpsSettled();
     if (!mount.live) return;
     let cards: Company[];
     try {
