@@ -125,7 +125,7 @@ async function formsInTheme(c: Case, theme: 'light' | 'dark'): Promise<void> {
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
   await addCard(page, { brand: 'Médina Mode', number: '123456' });
 
-  // The edit forms open filled: their labels are on the border from the first frame.
+  // The edit forms open filled, with their labels on the border.
   await profileTab(page);
   await page.getByRole('button', { name: 'Mes cartes' }).click();
   const rows = shown(page, 'card-row');
