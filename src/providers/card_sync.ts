@@ -206,6 +206,29 @@ export function homeSyncToCloud(
   });
 }
 
+/** E-mail sign-ups under way, each from the account's creation to the end of its upload. */
+const signUps = new Set<Promise<unknown>>();
+
+/**
+ * Runs an e-mail sign-up (`signUp` creates the account, registers it and uploads the cards) so
+ * that `signUpsSettled` waits for it.
+ */
+export function trackSignUp<T>(signUp: () => Promise<T>): Promise<T> {
+  const run = signUp();
+  const settled = run.catch(() => undefined);
+  signUps.add(settled);
+  void settled.then(() => signUps.delete(settled));
+  return run;
+}
+
+/**
+ * Completes once the sign-ups under way have ended, successfully or not. A new account is
+ * signed in while its sign-up is under way: a cloud read made after this holds its upload.
+ */
+export async function signUpsSettled(): Promise<void> {
+  await Promise.all(signUps);
+}
+
 /** The e-mail sign-in screen's run, with the cards copied when the screen opened. */
 export function loginSyncToCloud(provider: CompanyProvider, lists: TakenCardLists): Promise<void> {
   return syncToCloud(provider, lists, lists.localCards);

@@ -1,4 +1,4 @@
-import { loginSyncToCloud, type TakenCardLists } from '../providers/card_sync';
+import { loginSyncToCloud, trackSignUp, type TakenCardLists } from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import type { Company } from '../models/Company';
 import { authErrorCode } from '../platform/auth';
@@ -67,24 +67,27 @@ export class _LoginScreenState extends State implements TakenCardLists {
 
   /**
    * Creates the account, then registers it in the cloud store with the address as typed and
-   * starts the upload of the phone's cards. No synchronisation; the phone's cards stay.
+   * uploads the phone's cards, tracked as a sign-up until the upload has been applied. No
+   * synchronisation; the phone's cards stay.
    */
-  async _registerUser(email: string, password: string): Promise<Answer> {
-    try {
-      await port('auth').createUserWithEmail(email, password);
-    } catch (error) {
-      const code = authErrorCode(error);
-      if (code === null) {
-        // Nobody was signed in by it: registering whoever is signed in would be wrong.
-        logFailure(error);
-        throw error;
+  _registerUser(email: string, password: string): Promise<Answer> {
+    return trackSignUp(async () => {
+      try {
+        await port('auth').createUserWithEmail(email, password);
+      } catch (error) {
+        const code = authErrorCode(error);
+        if (code === null) {
+          // Nobody was signed in by it: registering whoever is signed in would be wrong.
+          logFailure(error);
+          throw error;
+        }
+        return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
       }
-      return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
-    }
-    const user = port('auth').currentUser();
-    if (user === null) throw new Error('No user is signed in');
-    await new FirebaseService(user.uid).authUser({ uid: user.uid, email }, this.localCards);
-    return null;
+      const user = port('auth').currentUser();
+      if (user === null) throw new Error('No user is signed in');
+      await new FirebaseService(user.uid).authUser({ uid: user.uid, email }, this.localCards);
+      return null;
+    });
   }
 
   /** Sends the password-reset e-mail; only a real success answers null. */

@@ -191,6 +191,26 @@ describe('the Profile tab signed out', () => {
     });
   });
 
+  it('says under the buttons why a Google or Facebook sign-in could not start; they still work', async () => {
+    await show(null);
+    const failure = (code: string) =>
+      Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
+    const signInWithGoogle = jest.fn(() => Promise.reject(failure('internal-error')));
+    const signInWithFacebook = jest.fn(() => Promise.reject(failure('popup-closed-by-user')));
+    installPorts({ social: { ...social(), signInWithGoogle, signInWithFacebook } });
+    const offline = 'Connexion avec Google impossible : vérifiez votre connexion internet.';
+
+    fireEvent.press(button("S'identifier avec Google"));
+    expect(await screen.findByRole('alert')).toHaveTextContent(offline);
+    fireEvent.press(button("S'identifier avec Facebook"));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Connexion avec Facebook annulée.');
+    fireEvent.press(button("S'identifier avec Google"));
+    expect(await screen.findByRole('alert')).toHaveTextContent(offline);
+    expect(signInWithGoogle).toHaveBeenCalledTimes(2);
+    expect(signInWithFacebook).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-notlogged')).toBeTruthy();
+  });
+
   it('the switch shows the light theme flag and sets it', async () => {
     const { preferences } = await show(null);
     const toggle = screen.getByLabelText('Thème clair');

@@ -20,7 +20,7 @@ import { NetworkImage } from '../ui/network_image';
 import { useNotice } from '../ui/notice';
 import { useScreenState } from '../ui/screen_state';
 import { SignInButton } from '../ui/sign_in_button';
-import { blue, useColours } from '../ui/theme';
+import { blue, red, useColours } from '../ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
 import { ProfileAccountState } from './profile_state';
 
@@ -192,6 +192,18 @@ export function ProfileScreen() {
           onPress={() => state.signInWithApple().catch(logFailure)}
         />
       )}
+      {state.signInMessage !== null && (
+        <View
+          style={styles.signInMessage}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="sign-in-message"
+        >
+          <Icon name="error" size={22} color={red} />
+          <Text style={[styles.signInText, { color: colours.accent }]}>{state.signInMessage}</Text>
+        </View>
+      )}
     </View>
   );
 
@@ -280,6 +292,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: 'Google', fontSize: 25, fontWeight: '500' },
   count: { fontFamily: 'Google', fontSize: 20, fontWeight: '700', margin: 8 },
   logins: { gap: 10 },
+  signInMessage: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 14 },
+  signInText: { flex: 1, fontFamily: 'Google', fontSize: 15 },
   menu: { marginHorizontal: 10, marginVertical: 8 },
   rows: { gap: 5 },
   row: {

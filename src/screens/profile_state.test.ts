@@ -2,7 +2,7 @@ import { FirebaseService } from '../helper/firebase_service';
 import { sha256ofString } from '../helper/nonce';
 import type { AuthUser, ProviderCredential } from '../platform/auth';
 import { installPorts } from '../platform/ports';
-import { FacebookLoginError, type SocialSignIn } from '../platform/social';
+import { FacebookLoginError, SignInCancelledError, type SocialSignIn } from '../platform/social';
 import { accountTestSetup, card, maps, stored } from '../testing/accounts';
 import { knownEmailAccount, unique } from '../testing/firebase';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
@@ -32,6 +32,10 @@ function claims(name: string, extra: Record<string, unknown> = {}) {
     ...extra,
   });
 }
+
+/** A failure of Firebase Authentication, as its SDK makes them. */
+const firebaseError = (code: string) =>
+  Object.assign(new Error(`Firebase: Error (auth/${code}).`), { code: `auth/${code}` });
 
 /** The providers' SDKs stood in: each hands Firebase the emulator's fake credential. */
 function socialSignIn(credentials: {
@@ -135,6 +139,28 @@ describe('the sign-in listener', () => {
     expect(maps(tab.cloudCards)).toEqual(maps([card('1'), card('2'), card('3'), card('4')]));
 
     tab.recountCards();
+    expect(tab.cardCount).toBe('2');
+  });
+
+  it("after an e-mail sign-up, reads the cloud once the sign-up's upload is in: its cards counted", async () => {
+    await setup.phoneHolds([card('a'), card('b')]);
+    const tab = openTab();
+    await until(() => tab.rebuilds > 0);
+    setup.watch.holdCommits();
+
+    const signUp = new _LoginScreenState(setup.provider)._registerUser(
+      `${unique('new')}@example.com`,
+      'secret-password',
+    );
+    await until(() => tab.isLoggedIn && setup.watch.calls.includes('commit'));
+    // The cards' upload waits: the tab's read has not been made, the count is the phone's.
+    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toEqual([]);
+    expect(tab.cardCount).toBe('2');
+
+    setup.watch.release();
+    await expect(signUp).resolves.toBeNull();
+    await until(() => tab.cloudCards.length > 0);
+    expect(maps(tab.cloudCards)).toEqual(maps([card('a'), card('b')]));
     expect(tab.cardCount).toBe('2');
   });
 
@@ -277,6 +303,90 @@ describe('social sign-in', () => {
     await expect(tab.signInWithGoogle()).rejects.toThrow('chooser was closed');
     expect(setup.auth.currentUser()).toBeNull();
     expect(setup.watch.calls).toEqual([]);
+  });
+
+  it.each<[string, 'google' | 'facebook', Error, string]>([
+    [
+      'offline, Google without its helper script',
+      'google',
+      firebaseError('internal-error'),
+      'Connexion avec Google impossible : vérifiez votre connexion internet.',
+    ],
+    [
+      'offline, Facebook',
+      'facebook',
+      firebaseError('network-request-failed'),
+      'Connexion avec Facebook impossible : vérifiez votre connexion internet.',
+    ],
+    [
+      "Google's popup closed",
+      'google',
+      firebaseError('popup-closed-by-user'),
+      'Connexion avec Google annulée.',
+    ],
+    [
+      "Google's chooser closed on a phone",
+      'google',
+      new SignInCancelledError('The Google account chooser was closed'),
+      'Connexion avec Google annulée.',
+    ],
+    [
+      "Facebook's dialog cancelled on a phone",
+      'facebook',
+      new FacebookLoginError('CANCELLED', 'The Facebook login was cancelled'),
+      'Connexion avec Facebook annulée.',
+    ],
+    [
+      "Facebook's popup blocked",
+      'facebook',
+      firebaseError('popup-blocked'),
+      'La fenêtre de connexion Facebook a été bloquée par le navigateur.',
+    ],
+    [
+      'an address already signed up another way',
+      'google',
+      firebaseError('account-exists-with-different-credential'),
+      'Un compte existe déjà pour cet email avec un autre mode de connexion.',
+    ],
+    [
+      'any other failure',
+      'google',
+      new Error('Play services missing'),
+      'Connexion avec Google impossible. Veuillez réessayer.',
+    ],
+  ])('%s: the tab says why, in French', async (_, provider, failure, text) => {
+    socialSignIn({ [provider]: () => failure });
+    const tab = openTab();
+    await (provider === 'google' ? tab.signInWithGoogle() : tab.signInWithFacebook()).catch(
+      () => {},
+    );
+    expect(tab.signInMessage).toBe(text);
+    expect(setup.auth.currentUser()).toBeNull();
+  });
+
+  it('a new attempt clears the message, as does a sign-in; a popup given up for a newer one adds none', async () => {
+    const answers = [
+      firebaseError('internal-error'),
+      firebaseError('cancelled-popup-request'),
+      firebaseError('popup-closed-by-user'),
+    ];
+    const messages: (string | null)[] = [];
+    socialSignIn({ google: () => answers.shift() as Error });
+    const tab = openTab();
+    await until(() => tab.rebuilds > 0);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect(tab.signInWithGoogle()).rejects.toThrow('Firebase: Error');
+      messages.push(tab.signInMessage);
+    }
+    await setup.auth.createUserWithEmail(`${unique('other')}@example.com`, 'secret-password');
+    await until(() => tab.isLoggedIn);
+    messages.push(tab.signInMessage);
+    expect(messages).toEqual([
+      'Connexion avec Google impossible : vérifiez votre connexion internet.',
+      null,
+      'Connexion avec Google annulée.',
+      null,
+    ]);
   });
 
   it.each<[string, () => ProviderCredential | Error, unknown[]]>([

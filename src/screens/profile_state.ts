@@ -1,11 +1,11 @@
-import { profileSyncToCloud, type TakenCardLists } from '../providers/card_sync';
+import { profileSyncToCloud, signUpsSettled, type TakenCardLists } from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
 import { authErrorCode, type AuthUser } from '../platform/auth';
 import { logFailure, logLine } from '../platform/log';
 import { port } from '../platform/ports';
-import { FacebookLoginError } from '../platform/social/types';
+import { FacebookLoginError, SignInCancelledError } from '../platform/social/types';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { State, type Mount } from '../ui/screen_state';
@@ -16,6 +16,38 @@ export const signOutQuestion: ConfirmQuestion = {
   okText: 'Oui',
   cancelText: 'Non',
 };
+
+type SocialProvider = 'Google' | 'Facebook';
+
+// Firebase's failures of a provider sign-in, by their code.
+const socialFailures: Readonly<Record<string, (provider: SocialProvider) => string>> = {
+  'popup-closed-by-user': (provider) => `Connexion avec ${provider} annulée.`,
+  'user-cancelled': (provider) => `Connexion avec ${provider} annulée.`,
+  'popup-blocked': (provider) =>
+    `La fenêtre de connexion ${provider} a été bloquée par le navigateur.`,
+  // Offline the browser cannot load Google's helper script, which the popup needs.
+  'internal-error': (provider) =>
+    `Connexion avec ${provider} impossible : vérifiez votre connexion internet.`,
+  'network-request-failed': (provider) =>
+    `Connexion avec ${provider} impossible : vérifiez votre connexion internet.`,
+  'account-exists-with-different-credential': () =>
+    'Un compte existe déjà pour cet email avec un autre mode de connexion.',
+};
+
+/**
+ * What the shopper reads when a Google or Facebook sign-in fails before Firebase has signed in;
+ * null for a popup given up for a newer one, whose attempt goes on.
+ */
+function socialSignInFailureText(provider: SocialProvider, error: unknown): string | null {
+  const code = authErrorCode(error);
+  if (code === 'cancelled-popup-request') return null;
+  const cancelled =
+    error instanceof SignInCancelledError ||
+    (error instanceof FacebookLoginError && error.code === 'CANCELLED');
+  if (cancelled) return socialFailures['user-cancelled'](provider);
+  const text = code === null ? undefined : socialFailures[code];
+  return text?.(provider) ?? `Connexion avec ${provider} impossible. Veuillez réessayer.`;
+}
 
 /** Google and Facebook accounts bring a name and a photo; others show neither of theirs. */
 function isGoogleOrFacebook(providerId: string | undefined): boolean {
@@ -35,6 +67,8 @@ export class ProfileAccountState extends State implements TakenCardLists {
   localCards: Company[] = [];
   cloudCards: Company[] = [];
   firebaseService: FirebaseService | null = null;
+  /** Why the last Google or Facebook sign-in did not get as far as signing in. */
+  signInMessage: string | null = null;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(protected readonly _companies: CompanyProvider) {
@@ -72,6 +106,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
     }
     const service = new FirebaseService(user.uid);
     this.firebaseService = service;
+    this.signInMessage = null;
     const provider = user.providerIds[0];
     if (provider === 'password') this.userName = (user.email ?? '').split('@')[0];
     else if (isGoogleOrFacebook(provider)) this.userName = user.displayName ?? '';
@@ -82,8 +117,12 @@ export class ProfileAccountState extends State implements TakenCardLists {
     });
   }
 
-  /** The signed-in user's cloud cards and their count; a failed read changes nothing. */
+  /**
+   * The signed-in user's cloud cards and their count, read once a sign-up under way has
+   * uploaded the phone's cards; a failed read changes nothing.
+   */
   private async _showCloudCount(service: FirebaseService, mount: Mount): Promise<void> {
+    await signUpsSettled();
     if (!mount.live) return;
     let cards: Company[];
     try {
@@ -122,9 +161,30 @@ export class ProfileAccountState extends State implements TakenCardLists {
     });
   }
 
+  /**
+   * Runs a provider's sign-in; when it fails, `signInMessage` says why (cleared at each attempt)
+   * and the failure goes on to the caller.
+   */
+  private async _providerSignIn(provider: SocialProvider, signIn: () => Promise<unknown>) {
+    this.setState(() => {
+      this.signInMessage = null;
+    });
+    try {
+      await signIn();
+    } catch (error) {
+      const text = socialSignInFailureText(provider, error);
+      if (text !== null) {
+        this.setState(() => {
+          this.signInMessage = text;
+        });
+      }
+      throw error;
+    }
+  }
+
   /** Fails when the chooser is closed or the sign-in fails; the synchronisation is not waited for. */
   async signInWithGoogle(): Promise<void> {
-    await port('social').signInWithGoogle();
+    await this._providerSignIn('Google', () => port('social').signInWithGoogle());
     this.syncToCloud().catch(logFailure);
   }
 
@@ -134,7 +194,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
    */
   async signInWithFacebook(): Promise<void> {
     try {
-      await port('social').signInWithFacebook();
+      await this._providerSignIn('Facebook', () => port('social').signInWithFacebook());
       await this.syncToCloud();
     } catch (error) {
       if (error instanceof FacebookLoginError) {

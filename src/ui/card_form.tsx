@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Text as TextField } from '../models/fields';
@@ -6,6 +6,7 @@ import { logFailure } from '../platform/log';
 import { CardPicture } from './company_item';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
+import { OutlinedField } from './outlined_field';
 import { State } from './screen_state';
 import { blue, useColours } from './theme';
 
@@ -70,7 +71,6 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
     navigation.push('barecode_scan_screen', { onCode: (code) => state.setscanBarcode(code) });
   const onSave = () => void state.save();
   const colours = useColours();
-  const field = [styles.field, { borderColor: colours.accent, color: colours.accent }];
   const heading = [styles.heading, { color: colours.accent }];
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
@@ -80,25 +80,19 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
         </View>
         <View style={styles.gap30} />
         {isOther && (
-          <TextInput
-            style={field}
+          <OutlinedField
+            label="Nom de la carte"
             value={name}
             onChangeText={onNameChange}
-            placeholder="Nom de la carte"
-            placeholderTextColor={colours.divider}
-            accessibilityLabel="Nom de la carte"
             autoCapitalize="words"
             autoCorrect
           />
         )}
         <Text style={heading}>Insérer le numéro de la carte ici:</Text>
-        <TextInput
-          style={field}
+        <OutlinedField
+          label="Numéro de la carte"
           value={number}
           onChangeText={onNumberChange}
-          placeholder="Numéro de la carte"
-          placeholderTextColor={colours.divider}
-          accessibilityLabel="Numéro de la carte"
           keyboardType="numeric"
         />
         <View style={styles.gap10} />
@@ -133,15 +127,6 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   gap10: { height: 10 },
   gap40: { height: 40 },
-  field: {
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontFamily: 'Google',
-    fontSize: 16,
-    marginVertical: 8,
-  },
   heading: { fontWeight: '700', textAlign: 'left', fontSize: 14, marginTop: 8 },
   camera: { alignSelf: 'center', padding: 8 },
   cameraImage: { width: 80, height: 80 },

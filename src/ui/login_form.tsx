@@ -17,6 +17,7 @@ import {
 
 import { logFailure } from '../platform/log';
 import { Icon, type IconName } from './icons';
+import { noBrowserFocusRing } from './focus_ring';
 import { assetImages, type AssetPath } from './images';
 import { useNotice } from './notice';
 
@@ -347,10 +348,15 @@ function Field({
   onSubmit?: () => void;
 }) {
   const errorColour = '#D32F2F';
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <View
-        style={[styles.input, { borderColor: error === undefined ? colours.primary : errorColour }]}
+        style={[
+          styles.input,
+          focused && styles.focusedInput,
+          { borderColor: error === undefined ? colours.primary : errorColour },
+        ]}
       >
         <Icon name={icon} size={22} color={colours.primary} />
         <TextInput
@@ -368,7 +374,9 @@ function Field({
           textContentType={email ? 'username' : 'password'}
           returnKeyType={onSubmit === undefined ? 'next' : 'done'}
           onSubmitEditing={onSubmit}
-          style={[styles.text, { color: colours.body }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.text, noBrowserFocusRing, { color: colours.body }]}
         />
       </View>
       {error !== undefined && <Text style={[styles.error, { color: errorColour }]}>{error}</Text>}
@@ -424,7 +432,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 48,
   },
-  text: { flex: 1, fontFamily: 'Google', fontSize: 16, paddingVertical: 10 },
+  // The focused field's border is twice as thick, its padding one less: nothing moves.
+  focusedInput: { borderWidth: 3, paddingHorizontal: 12.5 },
+  // Without a zero minimum width, a long text widens the input past its rounded field.
+  text: { flex: 1, minWidth: 0, fontFamily: 'Google', fontSize: 16, paddingVertical: 10 },
   error: { fontFamily: 'Google', fontSize: 13, marginLeft: 16 },
   forgot: { alignSelf: 'center', paddingVertical: 4 },
   submit: {

@@ -9,7 +9,7 @@ import {
 } from 'react-native-fbsdk-next';
 
 import { googleSignInSettings } from '../../sign_in_config';
-import { FacebookLoginError, type SocialSignInFactory } from './types';
+import { FacebookLoginError, SignInCancelledError, type SocialSignInFactory } from './types';
 
 export * from './types';
 
@@ -60,7 +60,9 @@ export const deviceSocialSignIn: SocialSignInFactory = (auth) => ({
     const client = google();
     await client.hasPlayServices();
     const answer = await client.signIn();
-    if (answer.type === 'cancelled') throw new Error('The Google account chooser was closed');
+    if (answer.type === 'cancelled') {
+      throw new SignInCancelledError('The Google account chooser was closed');
+    }
     const { idToken, accessToken } = await client.getTokens();
     return auth().signInWithCredential({ providerId: 'google.com', idToken, accessToken });
   },

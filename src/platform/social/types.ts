@@ -7,7 +7,10 @@ import type { AuthPort, AuthUser } from '../auth/types';
 export interface SocialSignIn {
   /** Sign in with Apple is offered on iOS only. */
   readonly appleAvailable: boolean;
-  /** Google's account chooser, then Firebase with the chosen account's tokens. */
+  /**
+   * Google's account chooser, then Firebase with the chosen account's tokens. A closed chooser
+   * is a `SignInCancelledError` (a closed popup, Firebase's "auth/popup-closed-by-user").
+   */
   signInWithGoogle(): Promise<AuthUser>;
   /** Disconnects the account signed in with Google's own client, when there is one. */
   disconnectGoogle(): Promise<void>;
@@ -21,6 +24,14 @@ export interface SocialSignIn {
    * identity token and the raw nonce.
    */
   signInWithApple(nonce: { raw: string; hashed: string }): Promise<AuthUser>;
+}
+
+/** The shopper closed a provider's own sign-in screen without choosing an account. */
+export class SignInCancelledError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInCancelledError';
+  }
 }
 
 /** A failure of Facebook Login itself, with Facebook's error code. */
