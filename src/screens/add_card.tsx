@@ -26,12 +26,13 @@ export class _CardAddScreenState extends CardFormState {
 
   /** Stores the card and gives way to a new home shell. */
   async save(): Promise<void> {
-    if (!this.canSave) return;
+    if (!this.canSave || !this.formatFits()) return;
     const { brandId = null, brandName = null, brandImg = null } = this.inputs;
+    const { number, format } = this;
     const stored = await this.write(() =>
       this.isOther
-        ? this._companies.addCompany(newCardId(), this.name, loyaltyImage, this.number, '1')
-        : this._companies.addCompany(brandId, brandName, brandImg, this.number, '0'),
+        ? this._companies.addCompany(newCardId(), this.name, loyaltyImage, number, '1', format)
+        : this._companies.addCompany(brandId, brandName, brandImg, number, '0', format),
     );
     if (stored) this._navigation.replace('home_screen');
   }

@@ -16,6 +16,7 @@ export class _UpdateCardScreenState extends CardFormState {
     super();
     this.number = this.card.numCard ?? '';
     this.name = this.card.name ?? '';
+    this.format = this.card.format;
   }
 
   get isOther(): boolean {
@@ -24,11 +25,12 @@ export class _UpdateCardScreenState extends CardFormState {
 
   /** Writes the card back (id, picture and kind unchanged), then closes. */
   async save(): Promise<void> {
-    if (!this.canSave) return;
+    if (!this.canSave || !this.formatFits()) return;
     const record = new Company({
       ...this.card.toMap2(),
       name: this.isOther ? this.name : this.card.name,
       numCard: this.number,
+      format: this.format,
     });
     if (await this.write(() => this._companies.updateCompany(record))) this._navigation.pop();
   }

@@ -1,9 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formatProblem } from '../helper/barcode_rules';
+import type { BarcodeFormat } from '../models/barcode_format';
 import type { Text as TextField } from '../models/fields';
 import { logFailure } from '../platform/log';
 import { CardPicture } from './company_item';
+import { FormatChoice } from './format_choice';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { OutlinedField } from './outlined_field';
@@ -12,10 +15,12 @@ import { blue, useColours } from './theme';
 
 export const saveFailedMessage = "La carte n'a pas pu être enregistrée. Veuillez réessayer.";
 
-/** The state the add and edit forms share: the two fields, and the save under way. */
+/** The state the add and edit forms share: the two fields, the format, and the save under way. */
 export abstract class CardFormState extends State {
   number = '';
   name = '';
+  /** The chosen or scanned format; null stores none (today's Code 39, or text). */
+  format: BarcodeFormat | null = null;
   saving = false;
   message: string | null = null;
 
@@ -24,16 +29,25 @@ export abstract class CardFormState extends State {
   /** Stores the card; closes the form only once that has succeeded. */
   abstract save(): Promise<void>;
 
-  setscanBarcode(code: string): void {
+  /** A scanned code: its text exactly as read, and the format it was read in. */
+  setscanBarcode(code: string, format: BarcodeFormat | null = null): void {
     if (code === '') return;
     this.setState(() => {
       this.number = code;
+      this.format = format;
     });
   }
 
   /** Empty fields, or a save already under way: the button does nothing. */
   protected get canSave(): boolean {
     return !this.saving && this.number !== '' && !(this.isOther && this.name === '');
+  }
+
+  /** A number its chosen format cannot carry is refused, saying why; answers whether it fits. */
+  protected formatFits(): boolean {
+    const problem = this.format === null ? null : formatProblem(this.format, this.number);
+    if (problem !== null) this.setState(() => (this.message = problem));
+    return problem === null;
   }
 
   /** Runs `write`; when it fails the form keeps what was typed and says so. Answers success. */
@@ -64,11 +78,15 @@ export abstract class CardFormState extends State {
  */
 export function CardForm({ img, state }: { img: TextField; state: CardFormState }) {
   const navigation = useNavigator();
-  const { isOther, name, number, message } = state;
+  const { isOther, name, number, format, message } = state;
   const onNameChange = (text: string) => state.setState(() => (state.name = text));
   const onNumberChange = (text: string) => state.setState(() => (state.number = text));
+  const onFormatChange = (chosen: BarcodeFormat | null) =>
+    state.setState(() => (state.format = chosen));
   const onScan = () =>
-    navigation.push('barecode_scan_screen', { onCode: (code) => state.setscanBarcode(code) });
+    navigation.push('barecode_scan_screen', {
+      onCode: (code, scanned) => state.setscanBarcode(code, scanned),
+    });
   const onSave = () => void state.save();
   const colours = useColours();
   const heading = [styles.heading, { color: colours.accent }];
@@ -95,6 +113,7 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
           onChangeText={onNumberChange}
           keyboardType="numeric"
         />
+        <FormatChoice format={format} onChange={onFormatChange} />
         <View style={styles.gap10} />
         <Text style={heading}>Ou cliquer ici pour scanner le code à barre:</Text>
         <Pressable
