@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { PixelRatio, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { encodeCode39, type Code39 } from '../../src/helper/code39';
-import { barcodeBox, Code39Barcode } from '../../src/ui/code39_barcode';
+import { barcodeBox, Code39Barcode } from '../../src/ui/barcode_view';
 
 const code = encodeCode39('12345678901234567890') as Code39;
 

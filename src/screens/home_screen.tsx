@@ -44,6 +44,7 @@ export function Dashboard() {
                       img={card.img}
                       numCard={card.numCard}
                       isOther={card.isOther}
+                      format={card.format}
                     />
                   )}
                   // Room for the add button over the end of the grid.

@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { Rect, Text as SvgText } from 'react-native-svg';
+import { Dimensions, PixelRatio, Pressable, Text } from 'react-native';
+import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { encodeBarcode } from '../helper/barcodes';
+import * as encoders from '../helper/barcodes/load';
+import type { LinearSymbol, MatrixSymbol } from '../helper/barcodes/types';
 
 import { encodeCode39, type Code39 } from '../helper/code39';
+import type { BarcodeFormat } from '../models/barcode_format';
 import type { Text as Field } from '../models/fields';
 import { memoryBrightness } from '../platform/brightness/memory';
 import { installPorts } from '../platform/ports';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
-import { barcodeBox, drawnModules } from '../ui/code39_barcode';
+import { barcodeBox, drawnModules } from '../ui/barcode_view';
 import { ShowCardScreen } from './show_card';
 
 jest.mock(
@@ -44,19 +49,19 @@ function heldBrightness(start: number) {
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-let shown: Field = '12345';
+let shown: { numCard: Field; format?: BarcodeFormat | null } = { numCard: '12345' };
 
 function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]) => void } }) {
-  const open = nav.navigate as unknown as (route: 'show_card', params: { numCard: Field }) => void;
+  const open = nav.navigate as unknown as (route: 'show_card', params: typeof shown) => void;
   return (
-    <Pressable onPress={() => open('show_card', { numCard: shown })}>
+    <Pressable onPress={() => open('show_card', shown)}>
       <Text>Carte</Text>
     </Pressable>
   );
 }
 
-function openCard(numCard: Field): void {
-  shown = numCard;
+function openCard(numCard: Field, format?: BarcodeFormat | null): void {
+  shown = { numCard, format };
   renderStack({ wallet: Wallet as never, [ShowCardScreen.id]: ShowCardScreen as never });
   fireEvent.press(screen.getByText('Carte'));
 }
@@ -192,5 +197,114 @@ describe('the barcode box', () => {
   ])('case %#', (code, body, ratio, box) => {
     expect(barcodeBox(code, body, ratio)).toEqual(box);
     expect((box.width / drawnModules(code)) * ratio).toBeGreaterThanOrEqual(2);
+  });
+});
+
+/** The runs of a path of rectangles ("M x y h w v h h -w z"), as [x, y, width, height]. */
+function runs(d: string): number[][] {
+  return [...d.matchAll(/M([\d.]+) ([\d.]+)h([\d.]+)v([\d.]+)/g)].map((m) =>
+    m.slice(1).map(Number),
+  );
+}
+
+/** The card's own barcode once drawn, as the vector pieces were given it. */
+async function ownBarcode(): Promise<ReactTestInstance> {
+  await screen.findByTestId('card-barcode');
+  return screen
+    .UNSAFE_getAllByType(Svg)
+    .find((node: ReactTestInstance) => node.props.testID === 'card-barcode');
+}
+
+describe("a card's own format", () => {
+  const window = Dimensions.get('window');
+  // The body of the page: the window less the bar (56) and a margin of 16 all round.
+  const body = { width: window.width - 32, height: window.height - 56 - 32 };
+  const ratio = PixelRatio.get();
+
+  it.each([
+    ['ean13', '0012345678905', ['0', '012345', '678905']],
+    ['upc_e', '01234565', ['0', '123456', '5']],
+    ['code128', 'Kavo-128 ab', ['Kavo-128 ab']],
+    ['itf', '12345678', ['12345678']],
+  ] as const)(
+    'draws a %s turned along the long side: its bars, quiet zones, whole device pixels and line',
+    async (format, number, line) => {
+      heldBrightness(0.3);
+      openCard(number, format);
+      const barcode = await ownBarcode();
+      const symbol = encodeBarcode(format, number) as LinearSymbol;
+      const [, , columns] = (barcode.props.viewBox as string).split(' ').map(Number);
+      const { left, right } = symbol.quietZone;
+      expect(columns).toBe(left + symbol.modules.length + right);
+      const module = barcode.props.width / columns;
+      expect((module * ratio) % 1).toBe(0);
+      expect(module * ratio).toBeGreaterThanOrEqual(2);
+      expect(barcode.props.width).toBeLessThanOrEqual(body.height);
+      const bars = runs(barcode.findByType(Path).props.d);
+      expect(bars.map(([x, , width]) => [x - left, width])).toEqual(
+        [...symbol.modules.matchAll(/1+/g)].map((m) => [m.index, m[0].length]),
+      );
+      expect(
+        barcode.findAllByType(SvgText).map((node: ReactTestInstance) => node.props.children),
+      ).toEqual(line);
+      expect(screen.getByTestId('card-turned')).toHaveStyle({
+        transform: [{ rotate: '1.57rad' }],
+      });
+    },
+  );
+
+  it.each([
+    ['qr', 'carte fidélité ab'],
+    ['datamatrix', 'Ab-12'],
+    ['aztec', 'Aztèc 1'],
+    ['pdf417', 'pdf 417 abc'],
+  ] as const)(
+    'draws a %s upright, as large as the short side allows, its dark modules one path',
+    async (format, number) => {
+      heldBrightness(0.3);
+      openCard(number, format);
+      const barcode = await ownBarcode();
+      const symbol = encodeBarcode(format, number) as MatrixSymbol;
+      const q = symbol.quietZone;
+      const columns = symbol.width + 2 * q;
+      const rows = symbol.height * symbol.moduleAspect + 2 * q;
+      expect(barcode.props.viewBox).toBe(`0 0 ${columns} ${rows}`);
+      const module = barcode.props.width / columns;
+      expect((module * ratio) % 1).toBe(0);
+      // One device pixel more per module and it would not fit.
+      const fits = (m: number) => m * columns <= body.width && m * rows <= body.height - 90;
+      expect(fits(module)).toBe(true);
+      expect(fits(module + 1 / ratio)).toBe(false);
+      const dark = runs(barcode.findByType(Path).props.d).reduce(
+        (sum, [, , width]) => sum + width,
+        0,
+      );
+      expect(dark).toBe(symbol.dark.filter(Boolean).length);
+      expect(screen.getByTestId('card-upright')).not.toHaveStyle({
+        transform: [{ rotate: '1.57rad' }],
+      });
+      expect(screen.queryByTestId('card-turned')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a format unknown to this version (read as none)', '12345', null],
+    ['a number its stored format cannot carry', '12345', 'ean13'],
+  ] as const)('draws %s exactly as before, as Code 39', async (_, number, format) => {
+    heldBrightness(0.3);
+    openCard(number, format);
+    expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
+    expect(screen.getByLabelText('*12345*')).toBeTruthy();
+  });
+
+  it('draws the card as before when the encoder cannot be loaded, and logs it', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(encoders, 'loadEncoder').mockRejectedValue(new Error('chunk failed'));
+    heldBrightness(0.3);
+    openCard('12345', 'code128');
+    expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
+    expect(screen.queryByTestId('card-barcode')).toBeNull();
+    expect(log).toHaveBeenCalledWith('chunk failed');
+    jest.restoreAllMocks();
   });
 });

@@ -11,10 +11,23 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadEncoder } from '../helper/barcodes/load';
+import type { BarcodeSymbol } from '../helper/barcodes/types';
 import { encodeCode39 } from '../helper/code39';
+import type { BarcodeFormat } from '../models/barcode_format';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
-import { barcodeBox, Code39Barcode, logoGap, logoHeight } from '../ui/code39_barcode';
+import {
+  barcodeBox,
+  Code39Barcode,
+  LinearBarcode,
+  linearBox,
+  logoGap,
+  logoHeight,
+  MatrixBarcode,
+  matrixBox,
+  ownFormat,
+} from '../ui/barcode_view';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
@@ -29,10 +42,44 @@ export const noNumberText = "Cette carte n'a pas de numéro.";
 export class _ShowCardScreenState extends State {
   /** The brightness read when the screen opened; absent until the reading has arrived. */
   savedBrightness: number | undefined;
+  /** The format the card is drawn in by the encoder; null: drawn as before (Code 39, or text). */
+  own: BarcodeFormat | null;
+  /** The card's own symbol, once the encoder has made it. */
+  symbol: BarcodeSymbol | null = null;
   private _leaving = false;
+
+  constructor(
+    readonly numCard: string,
+    format: BarcodeFormat | null,
+  ) {
+    super();
+    this.own = ownFormat(format, numCard);
+  }
 
   initState(): void {
     this.initPlatformState().catch(logFailure);
+    this.drawOwnFormat().catch(logFailure);
+  }
+
+  /**
+   * Loads the encoder (a chunk of its own in the browser) and makes the card's symbol; when
+   * either fails, the card is drawn as before.
+   */
+  async drawOwnFormat(): Promise<void> {
+    const own = this.own;
+    if (own === null || this.symbol !== null) return;
+    const mount = this.currentMount;
+    let symbol: BarcodeSymbol | null = null;
+    try {
+      symbol = (await loadEncoder())(own, this.numCard);
+    } catch (error) {
+      logFailure(error);
+    }
+    if (!mount.live) return;
+    this.setState(() => {
+      this.symbol = symbol;
+      if (symbol === null) this.own = null;
+    });
   }
 
   async initPlatformState(): Promise<void> {
@@ -54,15 +101,32 @@ export class _ShowCardScreenState extends State {
   }
 }
 
-function Barcode({ numCard }: { numCard: string }) {
+/** The body under the bar, less a margin all round. */
+function useBodyArea(): { width: number; height: number } {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const code = encodeCode39(numCard);
-  // The body under the bar, less a margin all round.
-  const area = {
+  return {
     width: window.width - insets.left - insets.right - 2 * margin,
     height: window.height - insets.top - insets.bottom - barHeight - 2 * margin,
   };
+}
+
+/** The card's own symbol: a linear one along the long side (turned), a matrix one upright. */
+function OwnBarcode({ symbol, numCard }: { symbol: BarcodeSymbol; numCard: string }) {
+  const area = useBodyArea();
+  const pixelRatio = PixelRatio.get();
+  if (symbol.kind === 'matrix') {
+    return (
+      <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
+    );
+  }
+  return <LinearBarcode symbol={symbol} label={numCard} {...linearBox(symbol, area, pixelRatio)} />;
+}
+
+/** The number as Code 39, or as text where Code 39 cannot carry it. */
+function Barcode({ numCard }: { numCard: string }) {
+  const area = useBodyArea();
+  const code = encodeCode39(numCard);
   if (code === null) {
     return (
       <View style={[styles.plain, { maxWidth: area.height }]}>
@@ -77,13 +141,19 @@ function Barcode({ numCard }: { numCard: string }) {
   return <Code39Barcode code={code} width={box.width} height={box.height} />;
 }
 
-/** The card number as a Code 39 barcode, turned along the long side, at full brightness. */
+/**
+ * The card number as a barcode at full brightness: in the card's own format where it has one
+ * (a linear code turned along the long side, a matrix one upright), else as a Code 39, turned.
+ */
 export function ShowCardScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RouteParams, 'show_card'>) {
   const numCard = route.params.numCard ?? '';
-  const state = useScreenState(() => new _ShowCardScreenState());
+  const state = useScreenState(
+    () => new _ShowCardScreenState(numCard, route.params.format ?? null),
+  );
+  const upright = state.symbol?.kind === 'matrix';
   useEffect(
     () =>
       // The system back: restore without waiting; the back arrow has restored already.
@@ -113,14 +183,21 @@ export function ShowCardScreen({
         </Pressable>
       </View>
       <View style={styles.body}>
-        <View style={styles.turned} testID="card-turned">
+        <View
+          style={[styles.group, !upright && styles.turned]}
+          testID={upright ? 'card-upright' : 'card-turned'}
+        >
           <Image
             source={assetImages['assets/images/kavo_logo_top.png']}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kavo"
           />
-          <Barcode numCard={numCard} />
+          {state.symbol !== null ? (
+            <OwnBarcode symbol={state.symbol} numCard={numCard} />
+          ) : state.own === null ? (
+            <Barcode numCard={numCard} />
+          ) : null}
         </View>
       </View>
     </View>
@@ -139,7 +216,8 @@ const styles = StyleSheet.create({
   },
   back: { width: 56, height: barHeight, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  turned: { alignItems: 'center', gap: logoGap, transform: [{ rotate: '1.57rad' }] },
+  group: { alignItems: 'center', gap: logoGap },
+  turned: { transform: [{ rotate: '1.57rad' }] },
   logo: { width: 150, height: logoHeight },
   plain: { alignItems: 'center' },
   number: { color: '#000000', fontFamily: 'Google', fontSize: 36, textAlign: 'center' },

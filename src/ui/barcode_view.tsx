@@ -1,7 +1,10 @@
-import type { Code39 } from '../helper/code39';
+import { formatProblem } from '../helper/barcode_rules';
+import type { LinearSymbol, MatrixSymbol } from '../helper/barcodes/types';
+import { encodeCode39, type Code39 } from '../helper/code39';
+import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
 import { vector } from '../platform/vector';
 
-const { Svg, Rect, SvgText } = vector;
+const { Svg, Path, Rect, SvgText } = vector;
 
 /** White modules on each side of the bars, as Code 39 asks (at least ten narrow bars). */
 export const quietZone = 10;
@@ -84,6 +87,172 @@ export function Code39Barcode({
           {character}
         </SvgText>
       ))}
+    </Svg>
+  );
+}
+
+/** The card's own format when its number fits it (drawn by the encoder), else null (as before). */
+export function ownFormat(format: BarcodeFormat | null, numCard: string): BarcodeFormat | null {
+  return format !== null && formatProblem(format, numCard) === null ? format : null;
+}
+
+/** The format's name shown with a card's number: its own, or Code 39 where it draws as before. */
+export function formatLabel(format: BarcodeFormat | null, numCard: string): string | null {
+  const own = ownFormat(format, numCard);
+  if (own !== null) return FORMAT_LABELS[own];
+  return encodeCode39(numCard) === null ? null : FORMAT_LABELS.code39;
+}
+
+/** The size of a module, in points, that is a whole number of device pixels, two at the least. */
+function wholePixels(points: number, pixelRatio: number): number {
+  return Math.max(2, Math.floor(points * pixelRatio)) / pixelRatio;
+}
+
+/** Modules of a linear symbol, quiet zones included. */
+function linearModules(symbol: LinearSymbol): number {
+  return symbol.quietZone.left + symbol.modules.length + symbol.quietZone.right;
+}
+
+/**
+ * A linear symbol's box and module in an area of `area` (before the turn), under the logo and
+ * its gap: it runs along the area's height (the long side, after the turn), each module a whole
+ * number of device pixels (two at the least), and it is half as high as it is long, as far as
+ * the short side allows.
+ */
+export function linearBox(
+  symbol: LinearSymbol,
+  area: { width: number; height: number },
+  pixelRatio: number,
+): { module: number; width: number; height: number } {
+  const across = area.width - logoHeight - logoGap;
+  const module = wholePixels(area.height / linearModules(symbol), pixelRatio);
+  const width = module * linearModules(symbol);
+  return { module, width, height: Math.max(0, Math.min(width / 2, across)) };
+}
+
+/**
+ * A matrix symbol's box and module in an area of `area`, under the logo and its gap: as large
+ * as the area allows, quiet zone included, each module a whole number of device pixels wide.
+ */
+export function matrixBox(
+  symbol: MatrixSymbol,
+  area: { width: number; height: number },
+  pixelRatio: number,
+): { module: number; width: number; height: number } {
+  const columns = symbol.width + 2 * symbol.quietZone;
+  const rows = symbol.height * symbol.moduleAspect + 2 * symbol.quietZone;
+  const fit = Math.min(area.width / columns, (area.height - logoHeight - logoGap) / rows);
+  const module = wholePixels(fit, pixelRatio);
+  return { module, width: module * columns, height: module * rows };
+}
+
+/** The bars of a linear symbol as one path, in modules, `height` high. */
+function barsPath(modules: string, left: number, height: number): string {
+  const runs: string[] = [];
+  for (const match of modules.matchAll(/1+/g)) {
+    runs.push(`M${left + match.index} 0h${match[0].length}v${height}h-${match[0].length}z`);
+  }
+  return runs.join('');
+}
+
+/** The dark modules of a matrix symbol as one path, in modules, rows `aspect` high. */
+function modulesPath(symbol: MatrixSymbol): string {
+  const { width, height, dark, quietZone, moduleAspect } = symbol;
+  const runs: string[] = [];
+  for (let row = 0; row < height; row++) {
+    let column = 0;
+    while (column < width) {
+      if (!dark[row * width + column]) {
+        column++;
+        continue;
+      }
+      const start = column;
+      while (column < width && dark[row * width + column]) column++;
+      const y = quietZone + row * moduleAspect;
+      runs.push(`M${quietZone + start} ${y}h${column - start}v${moduleAspect}h${start - column}z`);
+    }
+  }
+  return runs.join('');
+}
+
+/**
+ * A linear symbol in a `width` × `height` box of modules of `module` points: black bars on white
+ * between the quiet zones, and the human-readable pieces, where it has them, each centred under
+ * its modules.
+ */
+export function LinearBarcode({
+  symbol,
+  label,
+  module,
+  width,
+  height,
+}: {
+  symbol: LinearSymbol;
+  label: string;
+  module: number;
+  width: number;
+  height: number;
+}) {
+  const pieces = symbol.humanReadable;
+  const widest = Math.min(
+    ...pieces.map((piece) => ((piece.end - piece.start) * module) / (piece.text.length * 0.62)),
+  );
+  const fontSize = pieces.length === 0 ? 0 : Math.min(widest, height * 0.15);
+  const barsHeight = (height - fontSize * 1.2) / module;
+  const left = symbol.quietZone.left;
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width / module} ${height / module}`}
+      testID="card-barcode"
+      accessibilityLabel={label}
+    >
+      <Rect x={0} y={0} width={width / module} height={height / module} fill="#FFFFFF" />
+      <Path d={barsPath(symbol.modules, left, barsHeight)} fill="#000000" />
+      {pieces.map((piece, index) => (
+        <SvgText
+          key={index}
+          x={left + (piece.start + piece.end) / 2}
+          y={(height - fontSize * 0.2) / module}
+          fontSize={fontSize / module}
+          fontFamily="monospace"
+          textAnchor="middle"
+          fill="#000000"
+        >
+          {piece.text}
+        </SvgText>
+      ))}
+    </Svg>
+  );
+}
+
+/** A matrix symbol, upright, in a box of modules of `module` points, its quiet zone white. */
+export function MatrixBarcode({
+  symbol,
+  label,
+  module,
+  width,
+  height,
+}: {
+  symbol: MatrixSymbol;
+  label: string;
+  module: number;
+  width: number;
+  height: number;
+}) {
+  const columns = width / module;
+  const rows = height / module;
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${columns} ${rows}`}
+      testID="card-barcode"
+      accessibilityLabel={label}
+    >
+      <Rect x={0} y={0} width={columns} height={rows} fill="#FFFFFF" />
+      <Path d={modulesPath(symbol)} fill="#000000" />
     </Svg>
   );
 }

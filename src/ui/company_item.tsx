@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import type { BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
 import type { Text as TextField } from '../models/fields';
 import { assetImages } from './images';
@@ -76,19 +77,21 @@ export function CardTile({
 }
 
 /**
- * A stored card's tile in the wallet: opens the card display with its number. Each read of the
- * wallet makes new card objects: a tile whose texts are unchanged is not built again.
+ * A stored card's tile in the wallet: opens the card display with its number and format. Each
+ * read of the wallet makes new card objects: a tile whose fields are unchanged is not built again.
  */
 export const CompanyItem = memo(function CompanyItem({
   name,
   img,
   numCard,
   isOther,
+  format,
 }: {
   name: TextField;
   img: TextField;
   numCard: TextField;
   isOther: TextField;
+  format: BarcodeFormat | null;
 }) {
   const navigation = useNavigator();
   return (
@@ -97,7 +100,7 @@ export const CompanyItem = memo(function CompanyItem({
       img={img}
       isOther={isOther}
       testID="company-item"
-      onPress={() => navigation.push('show_card', { numCard })}
+      onPress={() => navigation.push('show_card', { numCard, format })}
     />
   );
 });
