@@ -8,6 +8,7 @@ import { port } from '../platform/ports';
 import { deleteCardInCloud } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { Consumer, useHolder } from '../providers/provision';
+import { formatLabel } from '../ui/barcode_view';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon } from '../ui/icons';
@@ -86,7 +87,7 @@ export function CardsListScreen() {
                   renderItem={({ item }) => (
                     <CardRow
                       card={item}
-                      onEdit={() => navigation.push('update_card', { card: item.toMap2() })}
+                      onEdit={() => navigation.push('update_card', { card: item.toFields() })}
                       onDelete={() => {
                         state.deleteCard(item).catch(logFailure);
                       }}
@@ -127,6 +128,7 @@ function CardRow({
   onDelete: () => void;
 }) {
   const colours = useColours();
+  const format = formatLabel(card.format, card.numCard ?? '');
   return (
     <View style={[styles.row, { backgroundColor: colours.card }]} testID="card-row">
       <Pressable
@@ -143,6 +145,11 @@ function CardRow({
           <Text style={[styles.rowSubtitle, { color: colours.accent }]} numberOfLines={1}>
             {card.numCard ?? ''}
           </Text>
+          {format !== null && (
+            <Text style={[styles.rowFormat, { color: colours.accent }]} testID="card-format">
+              {format}
+            </Text>
+          )}
         </View>
       </Pressable>
       <View style={styles.trailing}>
@@ -181,5 +188,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   rowTitle: { fontFamily: 'Google', fontSize: 16 },
   rowSubtitle: { fontFamily: 'Google', fontSize: 14, opacity: 0.7 },
+  rowFormat: { fontFamily: 'Google', fontSize: 11, opacity: 0.6 },
   trailing: { flexDirection: 'row', gap: 20, marginLeft: 8 },
 });

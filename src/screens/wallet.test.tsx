@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
@@ -6,10 +7,11 @@ import { MyApp } from '../main';
 import { Company } from '../models/Company';
 import { installPorts } from '../platform/ports';
 import { SocketException, type Resolver } from '../platform/resolver';
+import type { ScannedCode, ScannerController, ScannerViewProps } from '../platform/scanner';
 import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
-import { freshDatabase } from '../testing/support';
+import { freshDatabase, writeVersionTwoFile } from '../testing/support';
 import { fakeAuth, installShellPorts, restoringAuth } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
@@ -63,7 +65,7 @@ async function store(...cards: Partial<Company>[]): Promise<void> {
         numCard: String(index),
         isOther: '0',
         ...card,
-      }).toMap2(),
+      }).toFields(),
     );
   }
 }
@@ -135,6 +137,32 @@ describe('the wallet tab', () => {
     expect(within(tiles[2]).getByTestId('loyalty-picture')).toBeTruthy();
     expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
     expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
+  });
+});
+
+describe('a database written by the version before formats', () => {
+  it('keeps its cards, each shown as before', async () => {
+    installWallet();
+    const { directory } = await freshDatabase();
+    const card = (id: string, numCard: string) => ({
+      id,
+      name: `Carte ${id}`,
+      img: 'http://127.0.0.1/x.png',
+      numCard,
+      isOther: '0',
+    });
+    writeVersionTwoFile(directory, [card('a', '4006381333931'), card('b', 'abc-1')]);
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    fireEvent.press(screen.getByRole('button', { name: 'Carte a' }));
+    expect(await screen.findByLabelText('*4006381333931*')).toBeTruthy();
+    expect(screen.getByTestId('code39-barcode')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Carte b' }));
+    expect(
+      await screen.findByText('Ce numéro ne peut pas être affiché en code-barres Code 39.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('code39-barcode')).toBeNull();
   });
 });
 
@@ -212,6 +240,7 @@ describe('the add form', () => {
         img: 'http://127.0.0.1:8787/logos/a.png',
         numCard: '123456',
         isOther: '0',
+        format: null,
       },
     ]);
     expect(screen.queryByText('Insérer le numéro de la carte ici:')).toBeNull();
@@ -235,6 +264,7 @@ describe('the add form', () => {
       img: 'assets/images/category/loyality.png',
       numCard: '   ',
       isOther: '1',
+      format: null,
     });
   });
 
@@ -260,6 +290,117 @@ describe('the add form', () => {
     expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
     expect(await storedRows()).toEqual([]);
     expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('77');
+  });
+});
+
+const formatChosen = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((option) => option.props.accessibilityState?.checked)
+    .map((option) => option.props.accessibilityLabel);
+const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
+const typeNumber = (number: string) =>
+  fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), number);
+
+/** A camera whose scanner reads `code` as soon as it is shown. */
+function scannerReading(code: ScannedCode): void {
+  const controller: ScannerController = {
+    listen: (onRead) => {
+      queueMicrotask(() => onRead(code));
+      return () => {};
+    },
+    pauseCamera: async () => {},
+    toggleFlash: async () => {},
+    getFlashStatus: async () => false,
+    dispose: () => {},
+  };
+  function Camera({ onViewCreated }: ScannerViewProps) {
+    useEffect(() => onViewCreated(controller), [onViewCreated]);
+    return null;
+  }
+  installPorts({ scanner: { requestPermission: async () => true, View: Camera } });
+}
+
+describe('the barcode format on the add form', () => {
+  it.each([
+    ['EAN-13', '6194001234567', 'EAN-13 : le chiffre de contrôle ne correspond pas.'],
+    ['UPC-A', '03600029145X', 'UPC-A : le numéro ne doit contenir que des chiffres.'],
+    ['ITF', '12AB', 'ITF : le numéro ne doit contenir que des chiffres.'],
+    ['Code 128', 'C'.repeat(41), 'Code 128 : le numéro est trop long.'],
+    ['QR code', 'é'.repeat(1166), 'QR code : le numéro est trop long.'],
+  ])(
+    'refuses a number that %s cannot carry, saying so; nothing is stored',
+    async (label, number, message) => {
+      installWallet();
+      await openForm('Alpha');
+      typeNumber(number);
+      choose(label);
+      save();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await storedRows()).toEqual([]);
+      expect(screen.getByLabelText('Numéro de la carte').props.value).toBe(number);
+    },
+  );
+
+  it('stores a typed number without a format unless one is chosen, "Code 39" first', async () => {
+    installWallet();
+    await openForm('other');
+    const labels = screen.getAllByRole('radio').map((option) => option.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Code 39',
+      'EAN-13',
+      'EAN-8',
+      'UPC-A',
+      'UPC-E',
+      'Code 128',
+      'Code 93',
+      'ITF',
+      'Codabar',
+      'QR code',
+      'Data Matrix',
+      'Aztec',
+      'PDF417',
+    ]);
+    expect(formatChosen()).toEqual(['Code 39']);
+    fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Club');
+    // Lower case: not Code 39, and stored all the same, to be shown as text as before.
+    typeNumber('club-42');
+    choose('Data Matrix');
+    choose('Code 39');
+    save();
+    await screen.findByTestId('company-item');
+    expect((await storedRows()).map((row) => [row.numCard, row.format])).toEqual([
+      ['club-42', null],
+    ]);
+  });
+
+  it('stores the chosen format with a number it can carry', async () => {
+    installWallet();
+    await openForm('Alpha');
+    typeNumber('96385074');
+    choose('EAN-8');
+    expect(formatChosen()).toEqual(['EAN-8']);
+    save();
+    await screen.findByTestId('company-item');
+    expect((await storedRows()).map((row) => [row.numCard, row.format])).toEqual([
+      ['96385074', 'ean8'],
+    ]);
+  });
+
+  it('takes a scanned code exactly as read, and its format', async () => {
+    installWallet();
+    scannerReading({ text: 'Carte n°7 é', format: 'qr' });
+    await openForm('Alpha');
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner le code à barre' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('Carte n°7 é'),
+    );
+    expect(formatChosen()).toEqual(['QR code']);
+    save();
+    await screen.findByTestId('company-item');
+    expect((await storedRows()).map((row) => [row.numCard, row.format])).toEqual([
+      ['Carte n°7 é', 'qr'],
+    ]);
   });
 });
 
@@ -296,7 +437,7 @@ describe('the edit form', () => {
       // Closed once written; the list shows the new number.
       await waitFor(() => expect(screen.queryByLabelText('Numéro de la carte')).toBeNull());
       expect(await storedRows()).toEqual([
-        { id: 'card-0', img: 'http://127.0.0.1/x.png', isOther, ...after },
+        { id: 'card-0', img: 'http://127.0.0.1/x.png', isOther, format: null, ...after },
       ]);
       expect(await within(screen.getAllByTestId('card-row')[0]).findByText('999')).toBeTruthy();
     },
@@ -314,6 +455,28 @@ describe('the edit form', () => {
     save();
     expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
     expect(log).toHaveBeenCalledWith('disk full');
+  });
+});
+
+describe('the barcode format on the edit form', () => {
+  it('shows the stored format; a change of it, or of the number it refuses, goes through the check', async () => {
+    installWallet();
+    await store({ numCard: '4006381333931', format: 'ean13' });
+    const [row] = await openList();
+    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    await screen.findByLabelText('Numéro de la carte');
+    expect(formatChosen()).toEqual(['EAN-13']);
+    typeNumber('4006381333932');
+    save();
+    expect(
+      await screen.findByText('EAN-13 : le chiffre de contrôle ne correspond pas.'),
+    ).toBeTruthy();
+    choose('Code 128');
+    save();
+    await waitFor(() => expect(screen.queryByLabelText('Numéro de la carte')).toBeNull());
+    expect((await storedRows()).map((r) => [r.numCard, r.format])).toEqual([
+      ['4006381333932', 'code128'],
+    ]);
   });
 });
 
@@ -397,6 +560,22 @@ describe('the delete flow', () => {
 });
 
 describe('the card list', () => {
+  it('shows the format under each number: its own, or Code 39 where the number fits that', async () => {
+    installWallet();
+    await store(
+      { numCard: '4006381333931', format: 'ean13' },
+      { numCard: 'Carte é', format: 'qr' },
+      { numCard: 'AB-12' },
+      { numCard: 'ab-12' },
+      // A stored format the number does not fit is drawn as before: so named here.
+      { numCard: 'XY', format: 'ean8' },
+    );
+    const rows = await openList();
+    expect(
+      rows.map((row) => within(row).queryByTestId('card-format')?.props.children ?? null),
+    ).toEqual(['EAN-13', 'QR code', 'Code 39', null, 'Code 39']);
+  });
+
   it('says so when empty; its cross reloads the cards', async () => {
     installWallet();
     renderApp();
