@@ -1,30 +1,65 @@
-// The card display's figure: from the tap on a wallet tile to the frame that shows its barcode,
+// The card display's figures: from the tap on a wallet tile to the frame that shows its barcode,
 // in the exported web build in headless Chromium, against a bare page (bench/bare-barcode) that
-// draws the same barcode with the same encoder when its button is pressed.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// draws the same barcode with the same encoder when its button is pressed. A card without a
+// format is drawn as Code 39; EAN-13, Code 128 and QR cards by the encoders, whose chunk the
+// first of those displays fetches.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { host, ports } from '../scripts/web-test-settings.mjs';
 import { buildServer } from '../server/app';
+import { benchCodes } from './bare-barcode/codes';
 import { chromiumPath, exportWeb, median, out, pressToFrame, serve } from './web_shell';
 
 const root = resolve(__dirname, '..');
 const TAPS = 20;
-const NUMBER = '12345678901234567890';
 
-/** One warm-up tap, then `TAPS` taps; `back` leaves the barcode for the next tap. */
-async function timeTaps(page: Page, tap: Locator, back: () => Promise<void>): Promise<number> {
+/** Each card: its name in the wallet, the form's format choice, and its barcode's test id. */
+const cards = [
+  { name: 'Code 39', number: benchCodes.code39, choice: null, bare: 'code39' },
+  { name: 'EAN-13', number: benchCodes.ean13, choice: 'EAN-13', bare: 'ean13' },
+  { name: 'Code 128', number: benchCodes.code128, choice: 'Code 128', bare: 'code128' },
+  { name: 'QR code', number: benchCodes.qr, choice: 'QR code', bare: 'qr' },
+] as const;
+
+const barcodeOf = (choice: string | null) =>
+  choice === null ? '[data-testid="code39-barcode"]' : '[data-testid="card-barcode"]';
+
+/**
+ * One warm-up tap (answered apart: the first own-format display fetches the encoders), then
+ * `TAPS` taps; `back` leaves the barcode for the next tap.
+ */
+async function timeTaps(
+  page: Page,
+  tap: Locator,
+  barcode: string,
+  back: () => Promise<void>,
+): Promise<{ first: number; median: number }> {
   const times: number[] = [];
   for (let i = 0; i <= TAPS; i++) {
-    const painted = pressToFrame(page, '[data-testid="code39-barcode"]');
+    const painted = pressToFrame(page, barcode);
     await tap.click();
-    const time = await painted;
-    if (i > 0) times.push(time);
+    times.push(await painted);
     await back();
-    await page.locator('[data-testid="code39-barcode"]').waitFor({ state: 'detached' });
+    await page.locator(barcode).waitFor({ state: 'detached' });
   }
-  return median(times);
+  return { first: times[0], median: median(times.slice(1)) };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The start-up scripts of a web build (those index.html loads), in bytes and gzipped. */
+function startUp(directory: string): { bytes: number; gzip: number } {
+  const html = readFileSync(join(directory, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) =>
+    join(directory, m[1]),
+  );
+  return {
+    bytes: files.reduce((sum, file) => sum + statSync(file).size, 0),
+    gzip: files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+  };
 }
 
 /**
@@ -47,29 +82,55 @@ export async function benchCardDisplay({ reuseBuild = false } = {}): Promise<voi
     await page.addInitScript(() => localStorage.setItem('home_first_launch', 'false'));
     await page.goto(`${appServer.address}/`);
     const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
-    await visible('add-card-button').click();
-    await page.getByRole('button', { name: 'Ajouter une autre carte' }).click();
-    await page.getByLabel('Nom de la carte').fill('Carte');
-    await page.getByLabel('Numéro de la carte').fill(NUMBER);
-    await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
-    const tile = visible('company-item');
-    await tile.waitFor();
-    const app = await timeTaps(page, tile, () =>
-      page.getByRole('button', { name: 'Retour' }).click(),
-    );
+    for (const [index, card] of cards.entries()) {
+      await visible('add-card-button').click();
+      await page.getByRole('button', { name: 'Ajouter une autre carte' }).click();
+      await page.getByLabel('Nom de la carte').fill(card.name);
+      await page.getByLabel('Numéro de la carte').fill(card.number);
+      if (card.choice !== null) await page.getByRole('radio', { name: card.choice }).click();
+      await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
+      await visible('company-item').nth(index).waitFor();
+    }
+    // The scripts that opening the displays fetches: the encoders' chunk.
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().endsWith('.js')) fetched.add(new URL(request.url()).pathname.slice(1));
+    });
+    const back = () => page.getByRole('button', { name: 'Retour' }).click();
+    const app = [];
+    for (const card of cards) {
+      const tile = visible('company-item').filter({ hasText: card.name });
+      app.push(await timeTaps(page, tile, barcodeOf(card.choice), back));
+    }
 
     const bare = await context.newPage();
     await bare.goto(`${bareServer.address}/`);
-    const button = bare.getByRole('button', { name: 'Carte' });
-    const floor = await timeTaps(bare, button, () =>
-      bare.getByRole('button', { name: 'Fermer' }).click(),
-    );
+    const floors = [];
+    for (const card of cards) {
+      const button = bare.getByRole('button', { name: card.bare, exact: true });
+      const close = () => bare.getByRole('button', { name: 'Fermer' }).click();
+      floors.push(await timeTaps(bare, button, barcodeOf(card.choice), close));
+    }
+    console.log(`Tile tap to the barcode's frame, headless Chromium, median of ${TAPS}:`);
+    for (const [index, card] of cards.entries()) {
+      const [ours, floor] = [app[index].median, floors[index].median];
+      console.log(
+        `  ${`${card.name} (${card.number.length} characters)`.padEnd(32)}Kavo ${ours.toFixed(1)} ms, bare page ${floor.toFixed(1)} ms, ratio ${(ours / floor).toFixed(2)}`,
+      );
+    }
     console.log(
-      `Tile tap to the barcode's frame (${NUMBER.length} characters), headless Chromium, median of ${TAPS}:`,
+      `  first EAN-13 display, encoders fetched: ${app[1].first.toFixed(1)} ms (later ones ${app[1].median.toFixed(1)} ms)`,
     );
-    console.log(`  Kavo card display: ${app.toFixed(1)} ms`);
-    console.log(`  bare page:         ${floor.toFixed(1)} ms`);
-    console.log(`  ratio: ${(app / floor).toFixed(2)}`);
+    const { bytes, gzip } = startUp(appDir);
+    console.log(`  start-up JavaScript: ${kb(bytes)} (${kb(gzip)} gzip)`);
+    for (const file of fetched) {
+      const path = join(appDir, file);
+      const size = statSync(path).size;
+      const zipped = gzipSync(readFileSync(path)).length;
+      console.log(
+        `  fetched by the first display in a format: ${basename(file)} ${kb(size)} (${kb(zipped)} gzip)`,
+      );
+    }
   } finally {
     await browser.close();
     await appServer.close();

@@ -5,8 +5,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes, type ReadResult } from 'zxing-wasm/reader';
 
-/** A PNG of `text` in bwip-js's symbology `bcid` ('code39', 'ean13', …), black on white. */
-export function barcodePng(bcid: string, text: string): Promise<Buffer> {
+/**
+ * A PNG of `text` in bwip-js's symbology `bcid` ('code39', 'ean13', …), black on white, with
+ * bwip-js's `options` for that symbology (Code 93's check characters, say).
+ */
+export function barcodePng(
+  bcid: string,
+  text: string,
+  options: Record<string, boolean | string> = {},
+): Promise<Buffer> {
   return toBuffer({
     bcid,
     text,
@@ -15,6 +22,7 @@ export function barcodePng(bcid: string, text: string): Promise<Buffer> {
     paddingwidth: 10,
     paddingheight: 10,
     backgroundcolor: 'FFFFFF',
+    ...options,
   });
 }
 

@@ -13,10 +13,14 @@ const noTours = { home_first_launch: 'false' };
 const reader = /zxing_reader.*\.wasm$|scanner_reader-/;
 
 /** Chromium's flags for a fake camera that films a barcode of bwip-js's `bcid`. */
-function filming(bcid: string, text: string): () => Promise<string[]> {
+export function filming(
+  bcid: string,
+  text: string,
+  options: Record<string, boolean | string> = {},
+): () => Promise<string[]> {
   return async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'kavo-camera-')), `${bcid}.y4m`);
-    writeFakeCamera(file, await barcodePng(bcid, text));
+    writeFakeCamera(file, await barcodePng(bcid, text, options));
     return [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -50,7 +54,7 @@ function liveCameras(page: Page): Promise<number> {
 }
 
 /** Wallet → picker → a brand (or "Ajouter une autre carte") → the form's camera button. */
-async function openScanner(page: Page, brand?: string): Promise<void> {
+export async function openScanner(page: Page, brand?: string): Promise<void> {
   await shown(page, 'add-card-button').click();
   await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
   if (brand === undefined) {

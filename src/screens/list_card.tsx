@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   rowTitle: { fontFamily: 'Google', fontSize: 16 },
   rowSubtitle: { fontFamily: 'Google', fontSize: 14, opacity: 0.7 },
-  rowFormat: { fontFamily: 'Google', fontSize: 11, opacity: 0.6 },
+  rowFormat: { fontFamily: 'Google', fontSize: 12, opacity: 0.6 },
   trailing: { flexDirection: 'row', gap: 20, marginLeft: 8 },
 });

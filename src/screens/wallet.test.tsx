@@ -294,10 +294,7 @@ describe('the add form', () => {
 });
 
 const formatChosen = () =>
-  screen
-    .getAllByRole('radio')
-    .filter((option) => option.props.accessibilityState?.checked)
-    .map((option) => option.props.accessibilityLabel);
+  screen.getAllByRole('radio', { checked: true }).map((option) => option.props.accessibilityLabel);
 const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
 const typeNumber = (number: string) =>
   fireEvent.changeText(screen.getByLabelText('Numéro de la carte'), number);
@@ -339,6 +336,9 @@ describe('the barcode format on the add form', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(await storedRows()).toEqual([]);
       expect(screen.getByLabelText('Numéro de la carte').props.value).toBe(number);
+      // Another format, and the refusal goes.
+      choose('Code 39');
+      expect(screen.queryByText(message)).toBeNull();
     },
   );
 

@@ -23,6 +23,8 @@ export abstract class CardFormState extends State {
   format: BarcodeFormat | null = null;
   saving = false;
   message: string | null = null;
+  /** The message is the chosen format's refusal of the number: a change of either ends it. */
+  private _refused = false;
 
   abstract get isOther(): boolean;
 
@@ -35,7 +37,27 @@ export abstract class CardFormState extends State {
     this.setState(() => {
       this.number = code;
       this.format = format;
+      this._endRefusal();
     });
+  }
+
+  setNumber(number: string): void {
+    this.setState(() => {
+      this.number = number;
+      this._endRefusal();
+    });
+  }
+
+  setFormat(format: BarcodeFormat | null): void {
+    this.setState(() => {
+      this.format = format;
+      this._endRefusal();
+    });
+  }
+
+  private _endRefusal(): void {
+    if (this._refused) this.message = null;
+    this._refused = false;
   }
 
   /** Empty fields, or a save already under way: the button does nothing. */
@@ -46,7 +68,12 @@ export abstract class CardFormState extends State {
   /** A number its chosen format cannot carry is refused, saying why; answers whether it fits. */
   protected formatFits(): boolean {
     const problem = this.format === null ? null : formatProblem(this.format, this.number);
-    if (problem !== null) this.setState(() => (this.message = problem));
+    if (problem !== null) {
+      this.setState(() => {
+        this.message = problem;
+        this._refused = true;
+      });
+    }
     return problem === null;
   }
 
@@ -80,9 +107,8 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
   const navigation = useNavigator();
   const { isOther, name, number, format, message } = state;
   const onNameChange = (text: string) => state.setState(() => (state.name = text));
-  const onNumberChange = (text: string) => state.setState(() => (state.number = text));
-  const onFormatChange = (chosen: BarcodeFormat | null) =>
-    state.setState(() => (state.format = chosen));
+  const onNumberChange = (text: string) => state.setNumber(text);
+  const onFormatChange = (chosen: BarcodeFormat | null) => state.setFormat(chosen);
   const onScan = () =>
     navigation.push('barecode_scan_screen', {
       onCode: (code, scanned) => state.setscanBarcode(code, scanned),

@@ -40,7 +40,7 @@ export function FormatChoice({
           <Pressable
             key={option}
             accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             accessibilityLabel={FORMAT_LABELS[option]}
             onLayout={(event) => offsets.current.set(option, event.nativeEvent.layout.x)}
             onPress={() => onChange(option === 'code39' ? null : option)}
