@@ -10,6 +10,8 @@ export interface LinearSymbol {
   /**
    * The human-readable line under the bars, where the symbology has one: each piece's text and
    * the modules it stands under ([start, end) in `modules`), e.g. EAN-13's three digit groups.
+   * A digit beside the bars (EAN-13's first, UPC's outer ones) stands in a quiet zone: its start
+   * below 0, or its end past `modules.length`.
    */
   humanReadable: { text: string; start: number; end: number }[];
 }
