@@ -14,6 +14,7 @@ import { lazyScreen } from './lazy_screen';
 import { NetworkImage } from './network_image';
 import { NoNet } from './no_net';
 import { ReloadView } from './reload_view';
+import { SocketException } from '../platform/resolver';
 
 describe('the offline placeholder', () => {
   it('says so, and "Rafraichir" runs the probe again and nothing else', () => {
@@ -77,6 +78,20 @@ describe('reload and observe', () => {
     await act(async () => finish(false));
     expect(screen.getByText('list two')).toBeTruthy();
     expect(reload).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+  it.each([
+    ['no answer', new SocketException('No answer within 15000 ms'), 'offline'],
+    ['any other failure', new SyntaxError('Unexpected token <'), 'the list'],
+  ])('shows its offline view after a reload that got %s', async (_case, failure, shown) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <ReloadView reload={() => Promise.reject(failure)} offline={() => <Text>offline</Text>}>
+        {() => <Text>the list</Text>}
+      </ReloadView>,
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(failure.message);
     log.mockRestore();
   });
 });
