@@ -117,8 +117,12 @@ describe('the Catalogues grid', () => {
     await act(async () => fireEvent.press(tile));
     expect(screen.getByTestId('viewer-title')).toHaveTextContent('Catalogue a2');
     expect(screen.getByText('Du 01/01/2027 au 31/01/2027')).toBeTruthy();
-    expect(screen.UNSAFE_getByType('Pdf' as never).props.source.uri).toBe(
-      `${server.base}files/a2.pdf`,
+    const { downloads } = jest.requireMock('react-native-blob-util') as {
+      downloads: { url: string }[];
+    };
+    await until(
+      () => downloads.some((download) => download.url === `${server.base}files/a2.pdf`),
+      'the download of the catalogue',
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })));
     expect(screen.queryByTestId('viewer-title')).toBeNull();
