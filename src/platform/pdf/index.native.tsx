@@ -9,6 +9,7 @@ import Pdf from 'react-native-pdf';
 
 import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
+import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
 import { logFailure } from '../log';
 import type { PdfFailure, PdfViewComponent, PdfViewProps } from './types';
 
@@ -17,16 +18,6 @@ export * from './types';
 const FOLDER = 'catalogues';
 
 const folderPath = () => `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${FOLDER}`;
-
-/** A document that is not shown, and why. */
-class PdfLoadFailure extends Error {
-  constructor(
-    readonly failure: PdfFailure,
-    cause: unknown,
-  ) {
-    super(cause instanceof Error ? cause.message : String(cause));
-  }
-}
 
 /** Where the cached copy of a document lies, named by its address. */
 async function cachedPath(url: string): Promise<string> {
@@ -92,11 +83,7 @@ async function trimPdfCache(): Promise<void> {
   await Promise.all(evicted.map((file) => ReactNativeBlobUtil.fs.unlink(file.path)));
 }
 
-type Phase =
-  | { kind: 'opening' }
-  | { kind: 'downloading'; progress: number | null }
-  | { kind: 'failed'; failure: PdfFailure }
-  | { kind: 'ready'; path: string };
+type Phase = PdfPhase<{ path: string }>;
 
 export const PdfView = (({
   url,
@@ -105,9 +92,7 @@ export const PdfView = (({
   renderPageCounter,
   onPressLink,
 }: PdfViewProps) => {
-  // The phase of the address it was reached for; another address starts at 'opening'.
-  const [reached, setReached] = useState<{ url: string; phase: Phase } | null>(null);
-  const phase: Phase = reached?.url === url ? reached.phase : { kind: 'opening' };
+  const [phase, setReached] = usePhase<{ path: string }>(url);
   const [pages, setPages] = useState<{ page: number; count: number } | null>(null);
   useEffect(() => {
     let live = true;
@@ -121,7 +106,7 @@ export const PdfView = (({
       logFailure(error, `PDF ${url}`);
       setPhase({
         kind: 'failed',
-        failure: error instanceof PdfLoadFailure ? error.failure : 'unreadable',
+        failure: failureOf(error),
       });
     };
     (async () => {
@@ -138,7 +123,7 @@ export const PdfView = (({
       live = false;
       stop.now?.();
     };
-  }, [url]);
+  }, [url, setReached]);
 
   switch (phase.kind) {
     case 'opening':

@@ -22,7 +22,8 @@ import type {
 
 import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
-import type { PdfFailure, PdfViewComponent, PdfViewProps } from './types';
+import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
+import type { PdfViewComponent, PdfViewProps } from './types';
 import { AnswerTooLarge, fetchHttpClient } from '../http';
 import { logFailure } from '../log';
 
@@ -55,16 +56,6 @@ const CACHE_NAME = 'kavo-catalogues';
 const STORED_AT = 'X-Kavo-Stored-At';
 
 const storedAt = (response: Response | undefined) => Number(response?.headers.get(STORED_AT));
-
-/** A document that is not shown, and why. */
-class PdfLoadFailure extends Error {
-  constructor(
-    readonly failure: PdfFailure,
-    cause: unknown,
-  ) {
-    super(cause instanceof Error ? cause.message : String(cause));
-  }
-}
 
 /** The whole file, within the download's limits, reporting its progress while the size is known. */
 async function download(url: string, onProgress: (progress: number | null) => void) {
@@ -124,11 +115,7 @@ async function forget(url: string): Promise<void> {
   await (await caches.open(CACHE_NAME)).delete(url);
 }
 
-type Phase =
-  | { kind: 'opening' }
-  | { kind: 'downloading'; progress: number | null }
-  | { kind: 'failed'; failure: PdfFailure }
-  | { kind: 'ready'; document: PDFDocumentProxy };
+type Phase = PdfPhase<{ document: PDFDocumentProxy }>;
 
 export const PdfView = (({
   url,
@@ -137,9 +124,7 @@ export const PdfView = (({
   renderPageCounter,
   onPressLink,
 }: PdfViewProps) => {
-  // The phase of the address it was reached for; another address starts at 'opening'.
-  const [reached, setReached] = useState<{ url: string; phase: Phase } | null>(null);
-  const phase: Phase = reached?.url === url ? reached.phase : { kind: 'opening' };
+  const [phase, setReached] = usePhase<{ document: PDFDocumentProxy }>(url);
   useEffect(() => {
     let live = true;
     let loading: PDFDocumentLoadingTask | null = null;
@@ -165,14 +150,14 @@ export const PdfView = (({
         logFailure(error, `PDF ${url}`);
         setPhase({
           kind: 'failed',
-          failure: error instanceof PdfLoadFailure ? error.failure : 'unreadable',
+          failure: failureOf(error),
         });
       });
     return () => {
       live = false;
       void loading?.destroy();
     };
-  }, [url]);
+  }, [url, setReached]);
 
   switch (phase.kind) {
     case 'opening':
