@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import PDFDocument from 'pdfkit';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -82,6 +84,28 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** A mouse's drag across the page, from `from` to `to` (x). */
+async function dragWithMouse(page: Page, from: number, to: number): Promise<void> {
+  const y = 400;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(from + ((to - from) * step) / 8, y);
+  await page.mouse.up();
+}
+
+/** Waits until the pages have come to rest on page `n`, snapping again. */
+async function restingOn(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((n) => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="pdf-pages"]')!;
+    return (
+      scroller.scrollLeft === (n - 1) * window.innerWidth &&
+      getComputedStyle(scroller).scrollSnapType.startsWith('x')
+    );
+  }, n);
+}
+
+const counter = (page: Page) => page.getByTestId('pdf-page-counter').textContent();
+
 test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens again from the cache', async (c) => {
   const { page, context } = c;
   const downloads = await watchPdfs(context, 800);
@@ -117,6 +141,7 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
     .evaluate((canvas) => canvas.getBoundingClientRect().width);
   assert.equal(fitted, 390, 'the page is fitted to the width');
   assert.deepEqual(await fit(page.getByTestId('viewer-title'), 20), { smaller: true, whole: true });
+  assert.equal(await counter(page), '1 / 5');
   await c.shot('22 first page');
 
   await swipeLeft(page);
@@ -124,8 +149,18 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
     () => document.querySelector('[data-testid="pdf-pages"]')!.scrollLeft === window.innerWidth,
   );
   assert.ok((await drawnPage(page, 2)) > 1000, 'page 2 is drawn');
+  assert.equal(await counter(page), '2 / 5');
   await c.shot('23 second page');
   assert.equal(downloads.get(firstPdf), 1);
+
+  // The mouse turns pages as a finger does: a drag past half a page, a short fling, a drag back.
+  await dragWithMouse(page, 300, 60);
+  await restingOn(page, 3);
+  assert.ok((await drawnPage(page, 3)) > 1000, 'page 3 is drawn');
+  assert.equal(await counter(page), '3 / 5');
+  await dragWithMouse(page, 200, 320);
+  await restingOn(page, 2);
+  assert.equal(await counter(page), '2 / 5');
 
   await page.getByRole('button', { name: 'Fermer' }).click();
   await page.getByTestId('catalogue-grid').waitFor();
@@ -137,9 +172,8 @@ test('Catalogues: a PDF opens on its first page, swipes to page 2, and opens aga
   await c.shot('24 opened from the cache');
 });
 
-test('a catalogue whose PDF is missing shows the failure; the cross still closes', async (c) => {
+test('a catalogue whose PDF is missing says so in French; the cross still closes', async (c) => {
   const { page, context } = c;
-  const missing = `${site}files/catalogues/missing.pdf`;
   await context.route(`${site}api/catalogues.php`, (route) =>
     route.fulfill({
       contentType: 'application/json; charset=utf-8',
@@ -158,7 +192,7 @@ test('a catalogue whose PDF is missing shows the failure; the cross still closes
   await openApp(c);
   const catalogues = await showAllCatalogues(page);
   await catalogues.getByRole('button', { name: 'Catalogue introuvable' }).click();
-  const failure = page.getByText(`DownloadFailed:${missing}`);
+  const failure = page.getByText("Ce catalogue n'est pas disponible pour le moment.");
   await failure.waitFor();
   assert.deepEqual(
     await failure.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).textAlign]),
@@ -260,6 +294,16 @@ test("a catalogue's links: to a web page in a new tab, to a page of its own", as
   await links.nth(1).waitFor();
   await c.shot('26 a page with links');
 
+  // A drag that starts on a link turns the page and follows no link.
+  let tabs = 0;
+  context.on('page', () => (tabs += 1));
+  const box = (await links.nth(0).boundingBox())!;
+  await dragWithMouse(page, box.x + box.width / 2, 20);
+  await restingOn(page, 2);
+  await dragWithMouse(page, 20, 300);
+  await restingOn(page, 1);
+  assert.equal(tabs, 0);
+
   const opened = context.waitForEvent('page');
   await links.nth(0).click();
   const tab = await opened;
@@ -288,10 +332,56 @@ test('a cached copy that is not a PDF shows its failure once, then the file is d
   const catalogues = await showAllCatalogues(page);
   const tile = catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' });
   await tile.click();
-  await page.getByText('Invalid PDF structure.').waitFor();
+  await page.getByText('Ce catalogue ne peut pas être affiché.').waitFor();
   assert.equal(downloads.get(firstPdf), undefined);
   await page.getByRole('button', { name: 'Fermer' }).click();
   await tile.click();
   assert.ok((await drawnPage(page, 1)) > 1000, 'page 1 is drawn');
   assert.equal(downloads.get(firstPdf), 1);
+});
+
+test('a catalogue download that gets no bytes is given up at the time limit, in French', async (c) => {
+  const { page, context } = c;
+  await context.route(firstPdf, () => {});
+  await page.clock.install();
+  await openApp(c);
+  const catalogues = await showAllCatalogues(page);
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  await page.getByText('Downloading...').waitFor();
+  await page.clock.fastForward(16_000);
+  await page
+    .getByText("Le catalogue n'a pas pu être téléchargé. Vérifiez votre connexion internet.")
+    .waitFor();
+  await c.shot('27 download given up');
+});
+
+test('a catalogue download is read no further than 50 MiB', async (c) => {
+  const { page, context } = c;
+  // An answer without end, from a server of the test's own.
+  const endless = createServer((_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Access-Control-Allow-Origin': '*',
+    });
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    const more = () => {
+      while (!response.destroyed && response.write(chunk));
+    };
+    response.on('drain', more);
+    more();
+  });
+  await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+  const { port } = endless.address() as AddressInfo;
+  try {
+    await context.route(firstPdf, (route) =>
+      route.continue({ url: `http://127.0.0.1:${port}/endless.pdf` }),
+    );
+    await openApp(c);
+    const catalogues = await showAllCatalogues(page);
+    await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+    await page.getByText("Ce catalogue n'est pas disponible pour le moment.").waitFor();
+  } finally {
+    endless.closeAllConnections();
+    await new Promise((resolve) => endless.close(resolve));
+  }
 });

@@ -61,6 +61,13 @@ describe('cnxWorks', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('rebuilds nothing for a socket failure while already offline', async () => {
+    resolving(() => Promise.reject(new SocketException('Failed host lookup')));
+    const probed = screen(false);
+    await cnxWorks(probed);
+    expect(probed).toMatchObject({ isConnected: false, rebuilds: 0 });
+  });
+
   it('logs any other failure and leaves the flag', async () => {
     resolving(() => Promise.reject(new RangeError('bad answer')));
     const probed = screen(true);

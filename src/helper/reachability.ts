@@ -36,9 +36,11 @@ export interface ProbedScreen {
 
 /**
  * The reachability probe of a screen. A positive answer first runs `whenOnline` (while the screen
- * is shown), then sets `isConnected` to true; a socket-level failure of the lookup or of
- * `whenOnline` sets it to false; an empty answer changes nothing. Both only while the mount in
- * which the probe started is still live. Any other failure is logged and leaves the flag as it was.
+ * is shown), then sets `isConnected` to true and rebuilds; a socket-level failure of the lookup or
+ * of `whenOnline` (no answer, or none within its time limit) sets it to false, rebuilding only
+ * when it was true: a rebuild would only fetch again what has just got no answer. An empty
+ * answer changes nothing. All only while the mount in which the probe started is still live. Any
+ * other failure is logged and leaves the flag as it was.
  */
 export async function cnxWorks(
   screen: ProbedScreen,
@@ -58,7 +60,7 @@ export async function cnxWorks(
       logFailure(error);
       return;
     }
-    if (!mount.live) return;
+    if (!mount.live || !screen.isConnected) return;
     screen.setState(() => {
       screen.isConnected = false;
     });

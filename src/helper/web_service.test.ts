@@ -1,5 +1,6 @@
 import { config } from '../config';
-import { craftedSiteForTests } from '../testing/support';
+import { isSocketFailure } from '../platform/resolver';
+import { craftedSiteForTests, type CraftedAnswer } from '../testing/support';
 import { CategoryItems } from './category_items';
 import {
   brandFromJson,
@@ -7,6 +8,7 @@ import {
   dealFromJson,
   fetchContactMail,
   fetchList,
+  webServiceLimits,
 } from './web_service';
 
 const server = craftedSiteForTests();
@@ -15,6 +17,12 @@ const json = (value: unknown, contentType = 'application/json; charset=utf-8') =
   body: JSON.stringify(value),
   contentType,
 });
+
+const failureOf = (path: string) =>
+  fetchList(path, dealFromJson).then(
+    () => null,
+    (error: unknown) => error,
+  );
 
 const brand = { id: 'b1', name: 'Mercato', img: 'files/logos/mercato.png' };
 const deal = {
@@ -132,13 +140,28 @@ describe('list fetch', () => {
     );
   });
 
-  it('fails when nothing answers', async () => {
+  it('fails at socket level when nothing answers', async () => {
     CategoryItems.site = 'http://127.0.0.1:9/';
     try {
-      await expect(fetchList('api/deals.php', dealFromJson)).rejects.toThrow();
+      expect(isSocketFailure(await failureOf('api/deals.php'))).toBe(true);
     } finally {
       CategoryItems.site = server.base;
     }
+  });
+
+  describe('within its limits', () => {
+    const defaults = { ...webServiceLimits };
+    beforeAll(() => Object.assign(webServiceLimits, { timeoutMs: 300, maxBytes: 64 * 1024 }));
+    afterAll(() => Object.assign(webServiceLimits, defaults));
+
+    it.each<[string, CraftedAnswer]>([
+      ['never answers', 'silent'],
+      ['streams without end', 'endless'],
+      ['answers more than the cap', json(Array.from({ length: 1000 }, () => deal))],
+    ])('fails at socket level on a service that %s', async (_, answer) => {
+      server.answer('api/deals.php', answer);
+      expect(isSocketFailure(await failureOf('api/deals.php'))).toBe(true);
+    });
   });
 
   it.each([

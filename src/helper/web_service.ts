@@ -3,13 +3,23 @@ import { Catalogue } from '../models/Catalogue';
 import { Company } from '../models/Company';
 import { Deal } from '../models/Deal';
 import { asObject, describe, requiredTextField, textField } from '../models/fields';
+import type { HttpLimits } from '../platform/http';
 import { port } from '../platform/ports';
 import { decodeBody } from './charset';
 import { CategoryItems } from './category_items';
 
-/** GETs an endpoint below the base address and parses its body as JSON, whatever the status. */
+/**
+ * Each request of the web service: its whole answer within 15 s, at most 8 MiB (10,000
+ * promotions take about 3.3 MiB). Tests shorten them.
+ */
+export const webServiceLimits: HttpLimits = { timeoutMs: 15_000, maxBytes: 8 * 1024 * 1024 };
+
+/**
+ * GETs an endpoint below the base address and parses its body as JSON, whatever the status. No
+ * whole answer within the limits fails like no connection, with a SocketException.
+ */
 async function getJson(path: string): Promise<unknown> {
-  const response = await port('http').get(CategoryItems.site + path);
+  const response = await port('http').get(CategoryItems.site + path, webServiceLimits);
   return JSON.parse(decodeBody(response.body, response.contentType));
 }
 

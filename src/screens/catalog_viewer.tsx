@@ -5,12 +5,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
 import { logFailure } from '../platform/log';
-import { PdfView } from '../platform/pdf';
+import { PdfView, type PdfFailure } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';
 import { blue, grey, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
+
+/** What the viewer says in place of a document that cannot be shown. */
+export const failureTexts: Record<PdfFailure, string> = {
+  'no-answer': "Le catalogue n'a pas pu être téléchargé. Vérifiez votre connexion internet.",
+  refused: "Ce catalogue n'est pas disponible pour le moment.",
+  unreadable: 'Ce catalogue ne peut pas être affiché.',
+};
 
 /**
  * A catalogue's PDF file, paged horizontally: downloaded once into the catalogue cache, then
@@ -29,6 +36,17 @@ export function CatalogViewer({
   const failure = (message: string) => (
     <View style={styles.centre}>
       <Text style={[styles.failure, { color: colours.accent }]}>{message}</Text>
+    </View>
+  );
+  const pageCounter = (page: number, pageCount: number) => (
+    <View style={styles.counter}>
+      <Text
+        style={styles.counterText}
+        accessibilityLabel={`Page ${page} sur ${pageCount}`}
+        testID="pdf-page-counter"
+      >
+        {`${page} / ${pageCount}`}
+      </Text>
     </View>
   );
   return (
@@ -55,7 +73,8 @@ export function CatalogViewer({
           <PdfView
             url={pdfUrl}
             renderDownloading={(progress) => <Downloading progress={progress} />}
-            renderFailure={failure}
+            renderFailure={(cause) => failure(failureTexts[cause])}
+            renderPageCounter={pageCounter}
             onPressLink={(url) => launchWebPage(url).catch(logFailure)}
           />
         ) : (
@@ -100,6 +119,20 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { alignSelf: 'stretch', fontSize: 16, textAlign: 'center' },
+  counter: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 14,
+    // Seen on a white page and on the dark theme's black ground alike.
+    backgroundColor: 'rgba(60, 60, 60, 0.85)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    pointerEvents: 'none',
+  },
+  counterText: { color: '#FFFFFF', fontFamily: 'Google', fontSize: 14 },
   track: { width: 200, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', overflow: 'hidden' },
   fill: { height: 4, backgroundColor: blue },
   downloading: { marginTop: 12, fontSize: 14 },

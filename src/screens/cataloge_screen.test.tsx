@@ -9,7 +9,7 @@ import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { craftedSiteForTests } from '../testing/support';
 import { firstLaunchAnswer } from '../testing/layout';
-import { jsonAnswer, tabTestSetup, until, ViewerStack } from '../testing/tabs';
+import { jsonAnswer, shortTimeLimit, tabTestSetup, until, ViewerStack } from '../testing/tabs';
 import { _CatalogesScreenState, CatalogesScreen } from './cataloge_screen';
 
 jest.mock(
@@ -117,8 +117,12 @@ describe('the Catalogues grid', () => {
     await act(async () => fireEvent.press(tile));
     expect(screen.getByTestId('viewer-title')).toHaveTextContent('Catalogue a2');
     expect(screen.getByText('Du 01/01/2027 au 31/01/2027')).toBeTruthy();
-    expect(screen.UNSAFE_getByType('Pdf' as never).props.source.uri).toBe(
-      `${server.base}files/a2.pdf`,
+    const { downloads } = jest.requireMock('react-native-blob-util') as {
+      downloads: { url: string }[];
+    };
+    await until(
+      () => downloads.some((download) => download.url === `${server.base}files/a2.pdf`),
+      'the download of the catalogue',
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })));
     expect(screen.queryByTestId('viewer-title')).toBeNull();
@@ -146,10 +150,10 @@ describe('the Catalogues probe', () => {
     let catalogueFetches = 0;
     installPorts({
       http: {
-        async get(url) {
+        async get(url, limits) {
           // The tab's own fetch goes first; the probe's is held back.
           if (url.endsWith('api/catalogues.php') && catalogueFetches++ >= 1) await held;
-          return real.get(url);
+          return real.get(url, limits);
         },
       },
     });
@@ -230,5 +234,24 @@ describe('the Catalogues switch and tour', () => {
     expect(await firstLaunchAnswer(check)).toBe(false);
     expect(screen.queryByTestId('tour-overlay')).toBeNull();
     check.mockRestore();
+  });
+});
+
+describe('a web service that never answers', () => {
+  shortTimeLimit();
+
+  it('is given up at the time limit: the offline placeholder, no fetch again until "Rafraichir"', async () => {
+    server.answer('api/catalogues.php', 'silent');
+    const probes = jest.spyOn(_CatalogesScreenState.prototype, 'cnxWorks');
+    await showTab(['A']);
+    expect(await screen.findByTestId('no-net')).toBeTruthy();
+    await act(() => Promise.all(probes.mock.results.map((probe) => probe.value)));
+    // The tab's request and the probe's, both given up; the probe's failure fetches nothing more.
+    expect(setup.requests.get('api/catalogues.php')).toBe(2);
+    expect(screen.getByTestId('no-net')).toBeTruthy();
+    server.answer('api/catalogues.php', json([catalogue('a1', 'A')]));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' })));
+    await waitFor(() => expect(tiles()).toEqual(['Alpha / Catalogue a1']));
+    probes.mockRestore();
   });
 });

@@ -112,7 +112,7 @@ export function CatalogesScreen() {
           />
         </TourTarget>
       </TabHeader>
-      <ReloadView reload={() => catalogues.fetchAndSetCataloguesFromAPI()}>
+      <ReloadView reload={() => catalogues.fetchAndSetCataloguesFromAPI()} offline={noNet}>
         {() => (
           <Consumer type={CataloguesProvider}>
             {(holder) => {

@@ -8,7 +8,7 @@ import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { firstLaunchAnswer } from '../testing/layout';
 import { craftedSiteForTests } from '../testing/support';
-import { jsonAnswer, requestEnded, tabTestSetup, until } from '../testing/tabs';
+import { jsonAnswer, requestEnded, shortTimeLimit, tabTestSetup, until } from '../testing/tabs';
 import { _DealsScreenState, DealsScreen } from './deals_screen';
 
 const server = craftedSiteForTests();
@@ -358,5 +358,19 @@ describe('the Promos tour', () => {
       '    هوني بش تلقى البرموات \n متع العلامات التجارية إلي سجلت بطاقاتهم',
       exact,
     );
+  });
+});
+
+describe('a web service that never answers', () => {
+  shortTimeLimit();
+
+  it('is given up at the time limit: the offline placeholder, whose "Rafraichir" asks again', async () => {
+    server.answer('api/deals.php', 'silent');
+    await showTab(['A']);
+    expect(screen.getByTestId('no-net')).toBeTruthy();
+    await server.abandoned('api/deals.php');
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    await press('Rafraichir');
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
   });
 });

@@ -120,7 +120,7 @@ export function DealsScreen() {
           </View>
         </TourTarget>
       </TabHeader>
-      <ReloadView reload={() => state.reload()}>
+      <ReloadView reload={() => state.reload()} offline={noNet}>
         {() => (
           <Consumer type={DealsProvider}>
             {(holder) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
 import { MyApp } from '../main';
 import { Company } from '../models/Company';
@@ -11,7 +12,8 @@ import type { ScannedCode, ScannerController, ScannerViewProps } from '../platfo
 import * as cardSync from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
-import { freshDatabase, writeVersionTwoFile } from '../testing/support';
+import { craftedServer, freshDatabase, writeVersionTwoFile } from '../testing/support';
+import { countRequests, jsonAnswer, shortTimeLimit } from '../testing/tabs';
 import { fakeAuth, installShellPorts, restoringAuth } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
 import { saveFailedMessage } from '../ui/card_form';
@@ -195,6 +197,32 @@ describe('the brand picker', () => {
     await act(() => Promise.all(probes.mock.results.map((probe) => probe.value)));
     expect(offered()).toEqual(['Alpha', 'Beta', '']);
     expect(ports.get).toHaveBeenCalled();
+  });
+
+  describe('with a web service that never answers', () => {
+    shortTimeLimit();
+
+    it('gives the brand fetch up at the time limit: the offline placeholder; "Rafraichir" asks again', async () => {
+      const server = await craftedServer();
+      server.answer('api/companies.php', 'silent');
+      installWallet();
+      countRequests(() => server.base);
+      const site = CategoryItems.site;
+      CategoryItems.site = server.base;
+      try {
+        renderApp();
+        await screen.findByTestId('no-cards');
+        fireEvent.press(screen.getByTestId('add-card-button'));
+        expect(await screen.findByTestId('no-net')).toBeTruthy();
+        await server.abandoned('api/companies.php');
+        server.answer('api/companies.php', jsonAnswer(brands));
+        fireEvent.press(screen.getByRole('button', { name: 'Rafraichir' }));
+        await waitFor(() => expect(offered()).toEqual(['Alpha', 'Beta', '']));
+      } finally {
+        CategoryItems.site = site;
+        await server.close();
+      }
+    });
   });
 
   it('keeps "Ajouter une autre carte" when the brand list is not a list', async () => {

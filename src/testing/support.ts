@@ -59,28 +59,54 @@ export function writeVersionTwoFile(directory: string, cards: CompanyRow[]): voi
   file.close();
 }
 
-export interface CraftedAnswer {
-  body: string | Uint8Array;
-  contentType?: string;
-  status?: number;
-}
+export type CraftedAnswer =
+  | { body: string | Uint8Array; contentType?: string; status?: number }
+  /** Takes the request and never answers. */
+  | 'silent'
+  /** Sends its headers and a first chunk of the body, then nothing more. */
+  | 'stalled'
+  /** Streams bytes for as long as the client reads them. */
+  | 'endless';
 
 export interface CraftedServer {
   base: string;
   answer(path: string, answer: CraftedAnswer): void;
+  /** Resolves once the client has closed the connection of the last request to `path`. */
+  abandoned(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
 /** An HTTP server on loopback that answers each path with whatever the test sets. */
-async function craftedServer(): Promise<CraftedServer> {
+export async function craftedServer(): Promise<CraftedServer> {
   const answers = new Map<string, CraftedAnswer>();
+  const closed = new Map<string, Promise<void>>();
   const server: Server = createServer((request, response) => {
-    const answer = answers.get((request.url ?? '').slice(1));
+    const path = (request.url ?? '').slice(1);
+    closed.set(path, new Promise((resolve) => response.on('close', () => resolve())));
+    const answer = answers.get(path);
     if (answer === undefined) {
       response.writeHead(404, { 'Content-Type': 'text/html' }).end('<html>Not found</html>');
       return;
     }
-    const headers = answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType };
+    if (answer === 'silent') return;
+    if (answer === 'stalled' || answer === 'endless') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      if (answer === 'stalled') {
+        response.write(chunk);
+        return;
+      }
+      const more = () => {
+        while (!response.destroyed && response.write(chunk));
+      };
+      response.on('drain', more);
+      more();
+      return;
+    }
+    const headers: Record<string, string | number> = {
+      'Content-Length': Buffer.byteLength(answer.body),
+    };
+    if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
     response.writeHead(answer.status ?? 200, headers).end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -88,7 +114,12 @@ async function craftedServer(): Promise<CraftedServer> {
   return {
     base: `http://127.0.0.1:${port}/`,
     answer: (path, answer) => answers.set(path, answer),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    abandoned: (path) => closed.get(path) ?? Promise.reject(new Error(`no request to ${path}`)),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
@@ -96,7 +127,7 @@ async function craftedServer(): Promise<CraftedServer> {
  * For a test file: a crafted server that runs around its tests, with the web service's base
  * address pointed at it.
  */
-export function craftedSiteForTests(): Pick<CraftedServer, 'base' | 'answer'> {
+export function craftedSiteForTests(): Pick<CraftedServer, 'base' | 'answer' | 'abandoned'> {
   let server: CraftedServer | undefined;
   beforeAll(async () => {
     server = await craftedServer();
@@ -112,5 +143,6 @@ export function craftedSiteForTests(): Pick<CraftedServer, 'base' | 'answer'> {
       return started().base;
     },
     answer: (path, answer) => started().answer(path, answer),
+    abandoned: (path) => started().abandoned(path),
   };
 }

@@ -5,7 +5,8 @@ import { act, screen, waitForElementToBeRemoved } from '@testing-library/react-n
 import type { ComponentType } from 'react';
 
 import type { FirstLaunchKey } from '../helper/first_launch';
-import type { HttpResponse } from '../platform/http';
+import { webServiceLimits } from '../helper/web_service';
+import type { HttpLimits, HttpResponse } from '../platform/http';
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { CatalogViewer } from '../screens/catalog_viewer';
@@ -46,21 +47,35 @@ export function fakeProbe() {
   };
 }
 
-// React Native's test set-up replaces fetch with a stand-in: component tests ask Node itself.
-function nodeGet(url: string): Promise<HttpResponse> {
+// React Native's test set-up replaces fetch with a stand-in: component tests ask Node itself,
+// under the port's contract (src/platform/http): the request is given up at its time limit and
+// at its cap, and every failure to get a whole answer is a SocketException.
+function nodeGet(url: string, limits: HttpLimits): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
-    get(url, (response) => {
+    const fail = (reason: string) => {
+      clearTimeout(timer);
+      request.destroy();
+      reject(new SocketException(`No answer from ${url} (${reason})`));
+    };
+    const timer = setTimeout(() => fail('time limit'), limits.timeoutMs);
+    const request = get(url, (response) => {
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        received += chunk.length;
+        if (received > limits.maxBytes) fail('too large');
+      });
+      response.on('end', () => {
+        clearTimeout(timer);
         resolve({
           status: response.statusCode ?? 0,
           contentType: response.headers['content-type'] ?? null,
           body: new Uint8Array(Buffer.concat(chunks)),
-        }),
-      );
-      response.on('error', reject);
-    }).on('error', () => reject(new TypeError('Network request failed')));
+        });
+      });
+      response.on('error', () => fail('cut'));
+    }).on('error', () => fail('no connection'));
   });
 }
 
@@ -69,10 +84,10 @@ export function countRequests(base: () => string): Map<string, number> {
   const counts = new Map<string, number>();
   installPorts({
     http: {
-      get(url) {
+      get(url, limits) {
         const path = url.startsWith(base()) ? url.slice(base().length) : url;
         counts.set(path, (counts.get(path) ?? 0) + 1);
-        return nodeGet(url);
+        return nodeGet(url, limits);
       },
     },
   });
@@ -97,6 +112,17 @@ export async function until(done: () => boolean | Promise<boolean>, what: string
  */
 export async function requestEnded(): Promise<void> {
   await waitForElementToBeRemoved(() => screen.queryByTestId('reload-spinner'));
+}
+
+/** For a describe block: each request of the web service given up after 200 ms. */
+export function shortTimeLimit(): void {
+  const defaults = { ...webServiceLimits };
+  beforeEach(() => {
+    webServiceLimits.timeoutMs = 200;
+  });
+  afterEach(() => {
+    Object.assign(webServiceLimits, defaults);
+  });
 }
 
 export const testBrands = [

@@ -9,10 +9,20 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<ComponentType<P>>;
 };
 
+/** A screen's module that could not be loaded (in the web build, its chunk not downloaded). */
+class ScreenLoadError extends Error {
+  name = 'ScreenLoadError';
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
 /**
  * A screen whose module loads when it is first shown or preloaded: in the web build a chunk
  * fetched after start-up. While it loads nothing is shown; when it cannot be loaded (a browser
- * gone offline) a message offers to try again.
+ * gone offline) a message offers to try again, and so does a plainer one when the screen fails
+ * while it is drawn.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
@@ -22,7 +32,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
-        throw error;
+        throw new ScreenLoadError(error);
       },
     ));
   const lazyModule = () => lazy(() => preload().then((component) => ({ default: component })));
@@ -32,28 +42,44 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // Loaded before it was first shown: drawn at once, without a fallback (React holds back the
     // content that replaces one, up to 300 ms). Kept for the screen's life: it never remounts.
     const [Ready] = useState(() => loaded);
-    if (Ready !== null) return <Ready {...props} />;
     return (
-      <LoadFailure onRetry={() => (Screen = lazyModule())}>
-        {() => (
-          <Suspense fallback={null}>
-            <Screen {...props} />
-          </Suspense>
-        )}
-      </LoadFailure>
+      <ScreenFailure onReload={() => (Screen = lazyModule())}>
+        {() =>
+          Ready !== null ? (
+            <Ready {...props} />
+          ) : (
+            <Suspense fallback={null}>
+              <Screen {...props} />
+            </Suspense>
+          )
+        }
+      </ScreenFailure>
     );
   }
   return Object.assign(Lazy, { preload });
 }
 
-class LoadFailure extends Component<
-  { onRetry: () => void; children: () => ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
+const failureTexts = {
+  load: "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
+  draw: 'Une erreur est survenue sur cette page.',
+};
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+/**
+ * The screen's error boundary: a module that could not be loaded, or a screen that failed while
+ * drawn, each with "Réessayer" (which loads the module again, or draws the screen again).
+ */
+interface FailureState {
+  failed: keyof typeof failureTexts | null;
+}
+
+class ScreenFailure extends Component<
+  { onReload: () => void; children: () => ReactNode },
+  FailureState
+> {
+  state: FailureState = { failed: null };
+
+  static getDerivedStateFromError(error: unknown): FailureState {
+    return { failed: error instanceof ScreenLoadError ? 'load' : 'draw' };
   }
 
   componentDidCatch(error: unknown) {
@@ -62,25 +88,34 @@ class LoadFailure extends Component<
 
   render() {
     // Called at each render, so that a retry draws the new lazy component.
-    if (!this.state.failed) return this.props.children();
+    const { failed } = this.state;
+    if (failed === null) return this.props.children();
     return (
-      <LoadFailureView
+      <FailureView
+        text={failureTexts[failed]}
+        testID={failed === 'load' ? 'load-failure' : 'screen-failure'}
         onRetry={() => {
-          this.props.onRetry();
-          this.setState({ failed: false });
+          if (failed === 'load') this.props.onReload();
+          this.setState({ failed: null });
         }}
       />
     );
   }
 }
 
-function LoadFailureView({ onRetry }: { onRetry: () => void }) {
+function FailureView({
+  text,
+  testID,
+  onRetry,
+}: {
+  text: string;
+  testID: string;
+  onRetry: () => void;
+}) {
   const colours = useColours();
   return (
-    <View style={[styles.centre, { backgroundColor: colours.background }]} testID="load-failure">
-      <Text style={[styles.text, { color: colours.accent }]}>
-        Cette page n&apos;a pas pu être chargée. Vérifiez votre connexion internet.
-      </Text>
+    <View style={[styles.centre, { backgroundColor: colours.background }]} testID={testID}>
+      <Text style={[styles.text, { color: colours.accent }]}>{text}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>Réessayer</Text>
       </Pressable>

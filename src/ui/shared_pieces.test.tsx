@@ -14,6 +14,7 @@ import { lazyScreen } from './lazy_screen';
 import { NetworkImage } from './network_image';
 import { NoNet } from './no_net';
 import { ReloadView } from './reload_view';
+import { SocketException } from '../platform/resolver';
 
 describe('the offline placeholder', () => {
   it('says so, and "Rafraichir" runs the probe again and nothing else', () => {
@@ -79,6 +80,20 @@ describe('reload and observe', () => {
     expect(reload).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
+  it.each([
+    ['no answer', new SocketException('No answer within 15000 ms'), 'offline'],
+    ['any other failure', new SyntaxError('Unexpected token <'), 'the list'],
+  ])('after a reload that got %s, shows %s', async (_case, failure, shown) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(
+      <ReloadView reload={() => Promise.reject(failure)} offline={() => <Text>offline</Text>}>
+        {() => <Text>the list</Text>}
+      </ReloadView>,
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(failure.message);
+    log.mockRestore();
+  });
 });
 
 describe('a screen loaded on first use', () => {
@@ -117,4 +132,35 @@ describe('a screen loaded on first use', () => {
     log.mockRestore();
     error.mockRestore();
   });
+
+  it.each([
+    ['loaded when first shown', false],
+    ['preloaded', true],
+  ])(
+    '%s, says so plainly when it fails while drawn; "Réessayer" draws it again',
+    async (_case, preloaded) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      let broken = true;
+      const Breaking = ({ name }: { name: string }) => {
+        if (broken) throw new TypeError("Cannot read properties of undefined (reading 'id')");
+        return <Text>{`drawn ${name}`}</Text>;
+      };
+      const Screen = lazyScreen(async () => Breaking);
+      if (preloaded) await Screen.preload();
+      await renderAsync(<Screen name="a" />);
+      expect(await screen.findByText('Une erreur est survenue sur cette page.')).toBeTruthy();
+      expect(
+        screen.queryByText(
+          "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
+        ),
+      ).toBeNull();
+      expect(log).toHaveBeenCalledWith("Cannot read properties of undefined (reading 'id')");
+      broken = false;
+      await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText('drawn a')).toBeTruthy();
+      log.mockRestore();
+      error.mockRestore();
+    },
+  );
 });

@@ -17,19 +17,6 @@ export type LinearFormat = Exclude<BarcodeFormat, 'qr' | 'datamatrix' | 'aztec' 
 
 type Piece = LinearSymbol['humanReadable'][number];
 
-/** The blank modules each symbology asks for before and after its bars. */
-const quietZones: Record<LinearFormat, LinearSymbol['quietZone']> = {
-  ean13: { left: 11, right: 7 },
-  ean8: { left: 7, right: 7 },
-  upc_a: { left: 9, right: 9 },
-  upc_e: { left: 9, right: 7 },
-  code128: { left: 10, right: 10 },
-  code39: { left: 10, right: 10 },
-  code93: { left: 10, right: 10 },
-  itf: { left: 10, right: 10 },
-  codabar: { left: 10, right: 10 },
-};
-
 type Encoder = new (data: string, options: { flat?: boolean }) => Barcode;
 
 /** JsBarcode's modules for `text`, from the first bar to the last. */
@@ -39,116 +26,97 @@ function bars(Encoder: Encoder, text: string): string {
   return barcode.encode().data.replace(/0+$/, '');
 }
 
-const centred = (text: string, modules: string): Piece[] => [
-  { text, start: 0, end: modules.length },
-];
+const jsBarcode = (Encoder: Encoder) => (text: string) => bars(Encoder, text);
 
+const piece = (text: string, start: number, end: number): Piece => ({ text, start, end });
 /** A digit in the left quiet zone, before the first bar. */
-const before = (digit: string): Piece => ({ text: digit, start: -7, end: -1 });
+const before = (digit: string) => piece(digit, -7, -1);
 /** A digit in the right quiet zone, after the last of `length` modules. */
-const after = (digit: string, length: number): Piece => ({
-  text: digit,
-  start: length + 1,
-  end: length + 7,
-});
-
-/**
- * The digits of EAN and UPC in their usual places: the digit groups under the halves between the
- * guards (7 modules a digit, guards of 3 and a centre of 5), the digits outside them in the quiet
- * zones (negative or past the last bar).
- */
-function eanUpc(format: 'ean13' | 'ean8' | 'upc_a' | 'upc_e', text: string): LinearSymbol {
-  switch (format) {
-    case 'ean13':
-      return {
-        kind: 'linear',
-        modules: bars(EAN13, text),
-        quietZone: quietZones.ean13,
-        humanReadable: [
-          before(text[0]),
-          { text: text.slice(1, 7), start: 3, end: 45 },
-          { text: text.slice(7), start: 50, end: 92 },
-        ],
-      };
-    case 'ean8':
-      return {
-        kind: 'linear',
-        modules: bars(EAN8, text),
-        quietZone: quietZones.ean8,
-        humanReadable: [
-          { text: text.slice(0, 4), start: 3, end: 31 },
-          { text: text.slice(4), start: 36, end: 64 },
-        ],
-      };
-    case 'upc_a':
-      // The number system digit and the check digit stand beside the bars, their symbols under
-      // the guards' length.
-      return {
-        kind: 'linear',
-        modules: bars(UPC, text),
-        quietZone: quietZones.upc_a,
-        humanReadable: [
-          before(text[0]),
-          { text: text.slice(1, 6), start: 10, end: 45 },
-          { text: text.slice(6, 11), start: 50, end: 85 },
-          after(text[11], 95),
-        ],
-      };
-    case 'upc_e':
-      return {
-        kind: 'linear',
-        modules: bars(UPCE, text),
-        quietZone: quietZones.upc_e,
-        humanReadable: [
-          before(text[0]),
-          { text: text.slice(1, 7), start: 3, end: 45 },
-          after(text[7], 51),
-        ],
-      };
-  }
-}
+const after = (digit: string, length: number) => piece(digit, length + 1, length + 7);
+const centred = (text: string, modules: string) => [piece(text, 0, modules.length)];
 
 /** Code 93's own set; Full ASCII spends two symbols on each other character. */
 const code93Set = /^[0-9A-Z\-. $/+%]+$/;
+/** A Code 39 symbol and the gap after it. */
+const code39Width = 16;
 
-export function encodeLinear(format: LinearFormat, text: string): LinearSymbol {
-  switch (format) {
-    case 'ean13':
-    case 'ean8':
-    case 'upc_a':
-    case 'upc_e':
-      return eanUpc(format, text);
-    case 'code39': {
+interface Symbology {
+  /** The blank modules the symbology asks for before and after its bars. */
+  quietZone: LinearSymbol['quietZone'];
+  modules: (text: string) => string;
+  humanReadable: (text: string, modules: string) => Piece[];
+}
+
+/** The quiet zones of the symbologies other than EAN and UPC: ten modules. */
+const wide = { left: 10, right: 10 };
+
+/**
+ * Each symbology's encoder and human-readable line. EAN and UPC show their digits in the usual
+ * places: the groups under the halves between the guards (7 modules a digit, guards of 3 and a
+ * centre of 5), the outer digits in the quiet zones.
+ */
+const symbologies: Record<LinearFormat, Symbology> = {
+  ean13: {
+    quietZone: { left: 11, right: 7 },
+    modules: jsBarcode(EAN13),
+    humanReadable: (text) => [
+      before(text[0]),
+      piece(text.slice(1, 7), 3, 45),
+      piece(text.slice(7), 50, 92),
+    ],
+  },
+  ean8: {
+    quietZone: { left: 7, right: 7 },
+    modules: jsBarcode(EAN8),
+    humanReadable: (text) => [piece(text.slice(0, 4), 3, 31), piece(text.slice(4), 36, 64)],
+  },
+  upc_a: {
+    quietZone: { left: 9, right: 9 },
+    modules: jsBarcode(UPC),
+    // The outer digits stand beside the bars; their symbols have no digits under them.
+    humanReadable: (text) => [
+      before(text[0]),
+      piece(text.slice(1, 6), 10, 45),
+      piece(text.slice(6, 11), 50, 85),
+      after(text[11], 95),
+    ],
+  },
+  upc_e: {
+    quietZone: { left: 9, right: 7 },
+    modules: jsBarcode(UPCE),
+    humanReadable: (text) => [before(text[0]), piece(text.slice(1, 7), 3, 45), after(text[7], 51)],
+  },
+  code128: { quietZone: wide, modules: jsBarcode(CODE128), humanReadable: centred },
+  code39: {
+    quietZone: wide,
+    modules: (text) => {
       const code = encodeCode39(text);
       if (code === null) throw new RangeError(`not encodable: ${text}`);
-      const modules = code.modules.replace(/0+$/, '');
-      return {
-        kind: 'linear',
-        modules,
-        quietZone: quietZones.code39,
-        // Each character, the asterisks of the start and stop symbols too, under its symbol.
-        humanReadable: [...code.text].map((character, index) => ({
-          text: character,
-          start: index * code.symbolWidth,
-          end: Math.min((index + 1) * code.symbolWidth, modules.length),
-        })),
-      };
-    }
-    default: {
-      const Encoder = {
-        code128: CODE128,
-        code93: code93Set.test(text) ? CODE93 : CODE93FullASCII,
-        itf: ITF,
-        // Without start and stop characters, JsBarcode draws A…A.
-        codabar,
-      }[format];
-      const modules = bars(Encoder, text);
-      return {
-        kind: 'linear',
-        modules,
-        quietZone: quietZones[format],
-        humanReadable: centred(text, modules),
-      };
-    }
-  }
+      return code.modules.replace(/0+$/, '');
+    },
+    // Each character, the asterisks of the start and stop symbols too, under its symbol.
+    humanReadable: (text, modules) =>
+      [...`*${text}*`].map((character, index) =>
+        piece(character, index * code39Width, Math.min((index + 1) * code39Width, modules.length)),
+      ),
+  },
+  code93: {
+    quietZone: wide,
+    modules: (text) => bars(code93Set.test(text) ? CODE93 : CODE93FullASCII, text),
+    humanReadable: centred,
+  },
+  itf: { quietZone: wide, modules: jsBarcode(ITF), humanReadable: centred },
+  // Without start and stop characters, JsBarcode draws A…A.
+  codabar: { quietZone: wide, modules: jsBarcode(codabar), humanReadable: centred },
+};
+
+export function encodeLinear(format: LinearFormat, text: string): LinearSymbol {
+  const symbology = symbologies[format];
+  const modules = symbology.modules(text);
+  return {
+    kind: 'linear',
+    modules,
+    quietZone: symbology.quietZone,
+    humanReadable: symbology.humanReadable(text, modules),
+  };
 }

@@ -1,14 +1,17 @@
-// Phones: react-native-pdf, downloading with react-native-blob-util into a folder of the app's
-// cache used for catalogues alone, trimmed to the cache's size and age after each opening.
+// Phones: react-native-pdf shows a file that react-native-blob-util downloads, within the
+// download's limits, into a folder of the app's cache used for catalogues alone; the folder is
+// trimmed to the cache's size and age after each opening.
 import * as Crypto from 'expo-crypto';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import Pdf, { type Source } from 'react-native-pdf';
+import Pdf from 'react-native-pdf';
 
-import { cacheEvictions, isFresh, PDF_CACHE_MAX_AGE_MS } from './cache';
+import { cacheEvictions, isFresh } from './cache';
+import { pdfDownloadLimits } from './limits';
+import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
 import { logFailure } from '../log';
-import type { PdfViewComponent, PdfViewProps } from './types';
+import type { PdfFailure, PdfViewComponent, PdfViewProps } from './types';
 
 export * from './types';
 
@@ -16,26 +19,59 @@ const FOLDER = 'catalogues';
 
 const folderPath = () => `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${FOLDER}`;
 
-/** A fresh cached copy as a local file; otherwise the address, downloaded into the cache. */
-async function pdfSource(url: string): Promise<{ source: Source; local: boolean; path: string }> {
+/** Where the cached copy of a document lies, named by its address. */
+async function cachedPath(url: string): Promise<string> {
   const fs = ReactNativeBlobUtil.fs;
   const folder = folderPath();
   if (!(await fs.isDir(folder))) await fs.mkdir(folder);
-  const name = `${await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA1, url)}.pdf`;
-  const path = `${folder}/${name}`;
-  if ((await fs.exists(path)) && isFresh((await fs.stat(path)).lastModified, Date.now())) {
-    return { source: { uri: `file://${path}` }, local: true, path };
-  }
-  return {
-    source: {
-      uri: url,
-      cache: true,
-      cacheFileName: `${FOLDER}/${name}`,
-      expiration: PDF_CACHE_MAX_AGE_MS / 1000,
-    },
-    local: false,
-    path,
+  return `${folder}/${await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA1, url)}.pdf`;
+}
+
+/**
+ * Downloads the file into `path` through a temporary file: given up when no bytes come within
+ * the time limit, or when more than the cap come or are announced; `stop` gives it up too.
+ */
+async function download(
+  url: string,
+  path: string,
+  onProgress: (progress: number | null) => void,
+  stop: { now?: () => void },
+): Promise<void> {
+  const fs = ReactNativeBlobUtil.fs;
+  const temporary = `${path}.tmp`;
+  const { timeoutMs, maxBytes } = pdfDownloadLimits;
+  const task = ReactNativeBlobUtil.config({ path: temporary }).fetch('GET', url);
+  let givenUp: PdfFailure = 'no-answer';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = (failure: PdfFailure) => {
+    givenUp = failure;
+    task.cancel();
   };
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => giveUp('no-answer'), timeoutMs);
+  };
+  arm();
+  stop.now = () => giveUp('no-answer');
+  task.progress({ interval: 250 }, (received, total) => {
+    arm();
+    if (received > maxBytes || total > maxBytes) giveUp('refused');
+    else onProgress(total > 0 ? Math.min(received / total, 1) : null);
+  });
+  try {
+    const { status } = (await task).info();
+    if (status < 200 || status > 299) {
+      throw new PdfLoadFailure('refused', `DownloadFailed:${url} (${status})`);
+    }
+    if (await fs.exists(path)) await fs.unlink(path);
+    await fs.mv(temporary, path);
+  } catch (error) {
+    await fs.unlink(temporary).catch(() => {});
+    throw error instanceof PdfLoadFailure ? error : new PdfLoadFailure(givenUp, error);
+  } finally {
+    clearTimeout(timer);
+    stop.now = undefined;
+  }
 }
 
 /** Deletes the cached documents that are stale or beyond the cache's size, oldest first. */
@@ -47,60 +83,88 @@ async function trimPdfCache(): Promise<void> {
   await Promise.all(evicted.map((file) => ReactNativeBlobUtil.fs.unlink(file.path)));
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+type Phase = PdfPhase<{ path: string }>;
 
-export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }: PdfViewProps) => {
-  const [opened, setOpened] = useState<
-    ({ url: string } & Awaited<ReturnType<typeof pdfSource>>) | null
-  >(null);
-  const [failure, setFailure] = useState<{ url: string; message: string } | null>(null);
+export const PdfView = (({
+  url,
+  renderDownloading,
+  renderFailure,
+  renderPageCounter,
+  onPressLink,
+}: PdfViewProps) => {
+  const [phase, setReached] = usePhase<{ path: string }>(url);
+  const [pages, setPages] = useState<{ page: number; count: number } | null>(null);
   useEffect(() => {
     let live = true;
-    pdfSource(url).then(
-      (found) => live && setOpened({ url, ...found }),
-      (error: unknown) => live && setFailure({ url, message: messageOf(error) }),
-    );
+    const stop: { now?: () => void } = {};
+    const setPhase = (next: Phase) => {
+      if (live) setReached({ url, phase: next });
+    };
+    const failed = (error: unknown) => {
+      // Given up by the viewer closing: no failure.
+      if (!live) return;
+      logFailure(error, `PDF ${url}`);
+      setPhase({
+        kind: 'failed',
+        failure: failureOf(error),
+      });
+    };
+    (async () => {
+      const path = await cachedPath(url);
+      const fs = ReactNativeBlobUtil.fs;
+      if (!((await fs.exists(path)) && isFresh((await fs.stat(path)).lastModified, Date.now()))) {
+        if (!live) return;
+        setPhase({ kind: 'downloading', progress: null });
+        await download(url, path, (progress) => setPhase({ kind: 'downloading', progress }), stop);
+      }
+      setPhase({ kind: 'ready', path });
+    })().catch(failed);
     return () => {
       live = false;
+      stop.now?.();
     };
-  }, [url]);
+  }, [url, setReached]);
 
-  if (failure !== null && failure.url === url) return renderFailure(failure.message);
-  if (opened === null || opened.url !== url) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  return (
-    <Pdf
-      source={opened.source}
-      trustAllCerts={false}
-      horizontal
-      enablePaging
-      fitPolicy={0}
-      page={1}
-      // A local copy is shown at once: its first frame is no download.
-      renderActivityIndicator={(progress) =>
-        opened.local ? (
+  switch (phase.kind) {
+    case 'opening':
+      return (
+        <View style={styles.centre}>
           <ActivityIndicator />
-        ) : (
-          <>{renderDownloading(progress >= 0 && progress <= 1 ? progress : null)}</>
-        )
-      }
-      onLoadComplete={() => {
-        trimPdfCache().catch((error: unknown) => logFailure(error, 'PDF cache'));
-      }}
-      onError={(error) => {
-        // A copy that cannot be read is dropped: the next opening downloads the file again.
-        ReactNativeBlobUtil.fs.unlink(opened.path).catch(() => {});
-        setFailure({ url, message: messageOf(error) });
-      }}
-      onPressLink={onPressLink}
-      style={styles.fill}
-    />
-  );
+        </View>
+      );
+    case 'downloading':
+      return renderDownloading(phase.progress);
+    case 'failed':
+      return renderFailure(phase.failure);
+    case 'ready':
+      return (
+        <View style={styles.fill}>
+          <Pdf
+            source={{ uri: `file://${phase.path}` }}
+            trustAllCerts={false}
+            horizontal
+            enablePaging
+            fitPolicy={0}
+            page={1}
+            renderActivityIndicator={() => <ActivityIndicator />}
+            onLoadComplete={(count) => {
+              setPages({ page: 1, count });
+              trimPdfCache().catch((error: unknown) => logFailure(error, 'PDF cache'));
+            }}
+            onPageChanged={(page, count) => setPages({ page, count })}
+            onError={(error) => {
+              // A copy that cannot be read is dropped: the next opening downloads the file again.
+              ReactNativeBlobUtil.fs.unlink(phase.path).catch(() => {});
+              logFailure(error, `PDF ${url}`);
+              setReached({ url, phase: { kind: 'failed', failure: 'unreadable' } });
+            }}
+            onPressLink={onPressLink}
+            style={styles.fill}
+          />
+          {pages !== null && renderPageCounter(pages.page, pages.count)}
+        </View>
+      );
+  }
 }) satisfies PdfViewComponent;
 
 const styles = StyleSheet.create({

@@ -1,13 +1,17 @@
 // Browsers: pdf.js draws the pages on canvases in a horizontal pager. It is loaded when a viewer
 // first opens (its own chunk of the web build), with its worker served by the app itself.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
 } from 'react-native';
 import type {
   PDFDocumentLoadingTask,
@@ -17,7 +21,10 @@ import type {
 } from 'pdfjs-dist';
 
 import { cacheEvictions, isFresh } from './cache';
+import { pdfDownloadLimits } from './limits';
+import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
 import type { PdfViewComponent, PdfViewProps } from './types';
+import { AnswerTooLarge, fetchHttpClient } from '../http';
 import { logFailure } from '../log';
 
 export * from './types';
@@ -50,31 +57,20 @@ const STORED_AT = 'X-Kavo-Stored-At';
 
 const storedAt = (response: Response | undefined) => Number(response?.headers.get(STORED_AT));
 
-/** The whole body, reporting its progress while the size is known. */
+/** The whole file, within the download's limits, reporting its progress while the size is known. */
 async function download(url: string, onProgress: (progress: number | null) => void) {
   onProgress(null);
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`DownloadFailed:${url}`);
-  const total = Number(response.headers.get('Content-Length'));
-  const known = Number.isFinite(total) && total > 0;
-  if (response.body === null) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress(known ? Math.min(received / total, 1) : null);
+  const response = await fetchHttpClient
+    .get(url, pdfDownloadLimits, (received, total) =>
+      onProgress(total === null ? null : Math.min(received / total, 1)),
+    )
+    .catch((error: unknown) => {
+      throw new PdfLoadFailure(error instanceof AnswerTooLarge ? 'refused' : 'no-answer', error);
+    });
+  if (response.status < 200 || response.status > 299) {
+    throw new PdfLoadFailure('refused', `DownloadFailed:${url} (${response.status})`);
   }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return response.body;
 }
 
 /** Deletes the copies that are stale or beyond the cache's size (keys come oldest first). */
@@ -119,25 +115,26 @@ async function forget(url: string): Promise<void> {
   await (await caches.open(CACHE_NAME)).delete(url);
 }
 
-type Phase =
-  | { kind: 'opening' }
-  | { kind: 'downloading'; progress: number | null }
-  | { kind: 'failed'; message: string }
-  | { kind: 'ready'; document: PDFDocumentProxy };
+type Phase = PdfPhase<{ document: PDFDocumentProxy }>;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }: PdfViewProps) => {
-  // The phase of the address it was reached for; another address starts at 'opening'.
-  const [reached, setReached] = useState<{ url: string; phase: Phase } | null>(null);
-  const phase: Phase = reached?.url === url ? reached.phase : { kind: 'opening' };
+export const PdfView = (({
+  url,
+  renderDownloading,
+  renderFailure,
+  renderPageCounter,
+  onPressLink,
+}: PdfViewProps) => {
+  const [phase, setReached] = usePhase<{ document: PDFDocumentProxy }>(url);
   useEffect(() => {
     let live = true;
     let loading: PDFDocumentLoadingTask | null = null;
     const setPhase = (next: Phase) => {
       if (live) setReached({ url, phase: next });
     };
-    const pdfjs = loadPdfJs();
+    // pdf.js is a chunk of its own: not loaded means no answer.
+    const pdfjs = loadPdfJs().catch((error: unknown) => {
+      throw new PdfLoadFailure('no-answer', error);
+    });
     documentBytes(url, (progress) => setPhase({ kind: 'downloading', progress }))
       .then(async (data) => {
         const { pdfjs: library, worker } = await pdfjs;
@@ -145,16 +142,22 @@ export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }:
         loading = library.getDocument({ data, worker });
         const document = await loading.promise.catch(async (error: unknown) => {
           await forget(url).catch(() => {});
-          throw error;
+          throw new PdfLoadFailure('unreadable', error);
         });
         setPhase({ kind: 'ready', document });
       })
-      .catch((error: unknown) => setPhase({ kind: 'failed', message: messageOf(error) }));
+      .catch((error: unknown) => {
+        logFailure(error, `PDF ${url}`);
+        setPhase({
+          kind: 'failed',
+          failure: failureOf(error),
+        });
+      });
     return () => {
       live = false;
       void loading?.destroy();
     };
-  }, [url]);
+  }, [url, setReached]);
 
   switch (phase.kind) {
     case 'opening':
@@ -166,23 +169,123 @@ export const PdfView = (({ url, renderDownloading, renderFailure, onPressLink }:
     case 'downloading':
       return renderDownloading(phase.progress);
     case 'failed':
-      return renderFailure(phase.message);
+      return renderFailure(phase.failure);
     case 'ready':
-      return <Pages document={phase.document} onPressLink={onPressLink} />;
+      return (
+        <Pages
+          document={phase.document}
+          onPressLink={onPressLink}
+          renderPageCounter={renderPageCounter}
+        />
+      );
   }
 }) satisfies PdfViewComponent;
 
-/** The pages side by side, one view wide each; only the current page and its neighbours are drawn. */
+/** A drag's speed (px/ms) past which its release goes on to the next page. */
+const FLING_SPEED = 0.3;
+
+/** What a drag moves: the scroller's element, the width of a page and the page count. */
+interface Pager {
+  node: HTMLElement;
+  width: number;
+  pageCount: number;
+  /** The scroller's glide to an offset. */
+  glideTo(x: number): void;
+}
+
+/** Stops a click from reaching what lies under the mouse. */
+const swallow = (event: Event) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
+
+/**
+ * Mouse drags turn the pages as a finger's swipe does: the browser scrolls the pages by touch
+ * alone. While a drag lasts, the scroller's snapping is off and it follows the mouse; released,
+ * it glides to the nearest page, or on to the next after a fling, and snaps again. The click
+ * that ends a drag follows no link.
+ */
+class MouseDrag {
+  readonly responder: PanResponderInstance;
+  private _pager: () => Pager | null = () => null;
+  private _start = 0;
+
+  constructor() {
+    const horizontal = (event: GestureResponderEvent, g: PanResponderGestureState) =>
+      (event.nativeEvent as { type?: string }).type?.startsWith('mouse') === true &&
+      Math.abs(g.dx) > 8 &&
+      Math.abs(g.dx) > Math.abs(g.dy);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: horizontal,
+      onMoveShouldSetPanResponder: horizontal,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        const pager = this._pager();
+        if (pager === null) return;
+        this._start = pager.node.scrollLeft;
+        pager.node.style.scrollSnapType = 'none';
+        pager.node.addEventListener('click', swallow, { capture: true });
+      },
+      onPanResponderMove: (_event, g) => {
+        const pager = this._pager();
+        if (pager !== null) pager.node.scrollLeft = this._start - g.dx;
+      },
+      onPanResponderRelease: (_event, g) => this._release(g),
+      onPanResponderTerminate: (_event, g) => this._release(g),
+    });
+  }
+
+  /** The pager as last rendered. */
+  follow(pager: () => Pager | null): void {
+    this._pager = pager;
+  }
+
+  private _release(g: PanResponderGestureState): void {
+    const pager = this._pager();
+    if (pager === null) return;
+    const { node, width, pageCount, glideTo } = pager;
+    // The click comes once the release has been handled.
+    setTimeout(() => node.removeEventListener('click', swallow, { capture: true }));
+    if (width === 0) return;
+    const fling = Math.abs(g.vx) > FLING_SPEED ? -Math.sign(g.vx) * 0.5 : 0;
+    const at = Math.round((this._start - g.dx) / width + fling);
+    const left = Math.min(Math.max(at, 0), pageCount - 1) * width;
+    const snap = () => {
+      node.style.scrollSnapType = '';
+    };
+    // A scroll that goes nowhere ends without a scrollend.
+    if (Math.abs(node.scrollLeft - left) < 1) return snap();
+    node.addEventListener('scrollend', snap, { once: true });
+    glideTo(left);
+  }
+}
+
+/**
+ * The pages side by side, one view wide each, with the page counter over them; only the
+ * current page and its neighbours are drawn.
+ */
 function Pages({
   document,
   onPressLink,
+  renderPageCounter,
 }: {
   document: PDFDocumentProxy;
   onPressLink: (url: string) => void;
+  renderPageCounter: (page: number, pageCount: number) => ReactNode;
 }) {
   const scroller = useRef<ScrollView>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [current, setCurrent] = useState(0);
+  const [drag] = useState(() => new MouseDrag());
+  useEffect(() => {
+    drag.follow(() => {
+      const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
+      const node = view?.getScrollableNode() ?? null;
+      if (node === null) return null;
+      const glideTo = (x: number) => scroller.current?.scrollTo({ x, animated: true });
+      return { node, width: size.width, pageCount: document.numPages, glideTo };
+    });
+  });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
@@ -193,36 +296,39 @@ function Pages({
   return (
     <View style={styles.fill} onLayout={onLayout}>
       {size.width > 0 && (
-        <ScrollView
-          ref={scroller}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={16}
-          onScroll={(event) =>
-            setCurrent(Math.round(event.nativeEvent.contentOffset.x / size.width))
-          }
-          testID="pdf-pages"
-        >
-          {Array.from({ length: document.numPages }, (_, index) => (
-            <ScrollView
-              key={index}
-              style={{ width: size.width, height: size.height }}
-              contentContainerStyle={styles.pageSlot}
-            >
-              {Math.abs(index - current) <= 1 && (
-                <PageCanvas
-                  document={document}
-                  index={index}
-                  width={size.width}
-                  onPressLink={onPressLink}
-                  goToPage={goToPage}
-                />
-              )}
-            </ScrollView>
-          ))}
-        </ScrollView>
+        <View style={styles.fill} {...drag.responder.panHandlers}>
+          <ScrollView
+            ref={scroller}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            scrollEventThrottle={16}
+            onScroll={(event) =>
+              setCurrent(Math.round(event.nativeEvent.contentOffset.x / size.width))
+            }
+            testID="pdf-pages"
+          >
+            {Array.from({ length: document.numPages }, (_, index) => (
+              <ScrollView
+                key={index}
+                style={{ width: size.width, height: size.height }}
+                contentContainerStyle={styles.pageSlot}
+              >
+                {Math.abs(index - current) <= 1 && (
+                  <PageCanvas
+                    document={document}
+                    index={index}
+                    width={size.width}
+                    onPressLink={onPressLink}
+                    goToPage={goToPage}
+                  />
+                )}
+              </ScrollView>
+            ))}
+          </ScrollView>
+        </View>
       )}
+      {renderPageCounter(current + 1, document.numPages)}
     </View>
   );
 }

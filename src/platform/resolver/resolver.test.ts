@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchResolver, isSocketFailure, probeAddress, SocketException } from '.';
+import { craftedServer } from '../../testing/support';
+import { fetchResolver, isSocketFailure, probeAddress, probeLimits, SocketException } from '.';
 
 describe('the resolver adapters', () => {
   it('the fetch resolver answers any HTTP answer, and a refused connection is a socket failure', async () => {
@@ -13,6 +14,21 @@ describe('the resolver adapters', () => {
     await new Promise((resolve) => server.close(resolve));
     const failure = await fetchResolver.lookup(host).catch((e: unknown) => e);
     expect(isSocketFailure(failure)).toBe(true);
+  });
+
+  it('gives up on a host that takes the request and never answers: a socket failure', async () => {
+    const server = await craftedServer();
+    server.answer('', 'silent');
+    const defaults = { ...probeLimits };
+    probeLimits.timeoutMs = 200;
+    try {
+      const failure = await fetchResolver.lookup(server.base.slice(7, -1)).catch((e: unknown) => e);
+      expect(isSocketFailure(failure)).toBe(true);
+      await server.abandoned('');
+    } finally {
+      Object.assign(probeLimits, defaults);
+      await server.close();
+    }
   });
 
   it.each([
