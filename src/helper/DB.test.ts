@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Company } from '../models/Company';
 import { installPorts } from '../platform/ports';
 import { openNodeConnection } from '../platform/sqlite/node';
-import type { SqlDriver } from '../platform/sqlite';
+import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite';
 import { freshDatabase, writeVersionTwoFile } from '../testing/support';
 import { DBHlper, type DbRow } from './DB';
 
@@ -34,6 +34,26 @@ beforeEach(async () => {
 });
 
 afterAll(() => DBHlper.close());
+
+/** Opens the database again on a connection whose statements go through `through`. */
+async function reopenedWith(
+  through: (
+    execute: SqlConnection['execute'],
+    sql: string,
+    args?: readonly SqlValue[],
+  ) => Promise<number>,
+): Promise<void> {
+  await DBHlper.close();
+  installPorts({
+    sqlite: {
+      ...driver,
+      async open(path) {
+        const connection = await driver.open(path);
+        return { ...connection, execute: (sql, args) => through(connection.execute, sql, args) };
+      },
+    },
+  });
+}
 
 describe('opening kavo.db', () => {
   it('creates the four tables in order, at version 3, in the documents folder', async () => {
@@ -153,22 +173,9 @@ describe('card rows', () => {
 
   it('runs statements in the order handed over: an unawaited write is seen by the next read', async () => {
     // A connection whose writes take longer than its reads, as a busy phone's may.
-    await DBHlper.close();
-    installPorts({
-      sqlite: {
-        ...driver,
-        async open(path) {
-          const connection = await driver.open(path);
-          return {
-            ...connection,
-            execute: (sql, args) =>
-              new Promise((resolve) => setTimeout(resolve, 15)).then(() =>
-                connection.execute(sql, args),
-              ),
-          };
-        },
-      },
-    });
+    await reopenedWith((execute, sql, args) =>
+      new Promise((resolve) => setTimeout(resolve, 15)).then(() => execute(sql, args)),
+    );
     const order: string[] = [];
     const writes = [
       db.insertCompany(card('a')).then(() => order.push('insert a')),
@@ -234,22 +241,9 @@ describe('card formats', () => {
     'writes the card and its record in one transaction: %s that fails changes neither',
     async (_, write) => {
       await db.insertCompany({ ...card('a', '1'), format: 'ean8' });
-      await DBHlper.close();
-      installPorts({
-        sqlite: {
-          ...driver,
-          async open(path) {
-            const connection = await driver.open(path);
-            return {
-              ...connection,
-              execute: (sql, args) =>
-                /INTO CardDetails/.test(sql)
-                  ? Promise.reject(new Error('disk full'))
-                  : connection.execute(sql, args),
-            };
-          },
-        },
-      });
+      await reopenedWith((execute, sql, args) =>
+        /INTO CardDetails/.test(sql) ? Promise.reject(new Error('disk full')) : execute(sql, args),
+      );
       await expect(write(new DBHlper())).rejects.toThrow('disk full');
       installPorts({ sqlite: driver });
       await DBHlper.close();

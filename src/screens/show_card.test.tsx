@@ -12,7 +12,7 @@ import type { Text as Field } from '../models/fields';
 import { memoryBrightness } from '../platform/brightness/memory';
 import { installPorts } from '../platform/ports';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
-import { barcodeBox, drawnModules } from '../ui/barcode_view';
+import { barcodeBox, drawnModules, linearBox } from '../ui/barcode_view';
 import { ShowCardScreen } from './show_card';
 
 jest.mock(
@@ -239,7 +239,8 @@ describe("a card's own format", () => {
       const module = barcode.props.width / columns;
       expect((module * ratio) % 1).toBe(0);
       expect(module * ratio).toBeGreaterThanOrEqual(2);
-      expect(barcode.props.width).toBeLessThanOrEqual(body.height);
+      // Its quiet zones may run into the page's margins.
+      expect(barcode.props.width).toBeLessThanOrEqual(body.height + 32);
       const bars = runs(barcode.findByType(Path).props.d);
       expect(bars.map(([x, , width]) => [x - left, width])).toEqual(
         [...symbol.modules.matchAll(/1+/g)].map((m) => [m.index, m[0].length]),
@@ -306,5 +307,23 @@ describe("a card's own format", () => {
     expect(screen.queryByTestId('card-barcode')).toBeNull();
     expect(log).toHaveBeenCalledWith('chunk failed');
     jest.restoreAllMocks();
+  });
+});
+
+describe('the box of a linear symbol', () => {
+  const long = encodeBarcode('code128', 'KAVO-128-ABCDEFGHIJ-abcdefghij-012345678') as LinearSymbol;
+  const modules = long.quietZone.left + long.modules.length + long.quietZone.right;
+
+  it.each([
+    // Two device pixels a module fit: whole pixels.
+    [{ width: 288, height: 512 }, 2, 1],
+    [{ width: 358, height: 788 }, 3, 5 / 3],
+    // Not even two fit: as large as fits, rather than cut by the screen's edge.
+    [{ width: 288, height: 450 }, 2, 450 / modules],
+    [{ width: 288, height: 512 }, 1, 512 / modules],
+  ])('in %j at %d device pixels a point, a module of %f', (area, ratio, module) => {
+    const box = linearBox(long, area, ratio);
+    expect(box.module).toBeCloseTo(module, 9);
+    expect(box.width).toBeLessThanOrEqual(area.height);
   });
 });

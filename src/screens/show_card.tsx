@@ -120,7 +120,11 @@ function OwnBarcode({ symbol, numCard }: { symbol: BarcodeSymbol; numCard: strin
       <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
     );
   }
-  return <LinearBarcode symbol={symbol} label={numCard} {...linearBox(symbol, area, pixelRatio)} />;
+  // Along the long side, the quiet zones may take the page's margins: both are white.
+  const length = { width: area.width, height: area.height + 2 * margin };
+  return (
+    <LinearBarcode symbol={symbol} label={numCard} {...linearBox(symbol, length, pixelRatio)} />
+  );
 }
 
 /** The number as Code 39, or as text where Code 39 cannot carry it. */

@@ -103,9 +103,14 @@ export function formatLabel(format: BarcodeFormat | null, numCard: string): stri
   return encodeCode39(numCard) === null ? null : FORMAT_LABELS.code39;
 }
 
-/** The size of a module, in points, that is a whole number of device pixels, two at the least. */
+/**
+ * The largest module, in points, of at most `points` that is a whole number of device pixels,
+ * two at the least; where even two do not fit, `points` itself (a symbol cut by the screen's
+ * edge reads nowhere).
+ */
 function wholePixels(points: number, pixelRatio: number): number {
-  return Math.max(2, Math.floor(points * pixelRatio)) / pixelRatio;
+  const pixels = Math.floor(points * pixelRatio);
+  return pixels >= 2 ? pixels / pixelRatio : points;
 }
 
 /** Modules of a linear symbol, quiet zones included. */
@@ -116,8 +121,8 @@ function linearModules(symbol: LinearSymbol): number {
 /**
  * A linear symbol's box and module in an area of `area` (before the turn), under the logo and
  * its gap: it runs along the area's height (the long side, after the turn), each module a whole
- * number of device pixels (two at the least), and it is half as high as it is long, as far as
- * the short side allows.
+ * number of device pixels (two at the least, where they fit), and it is half as high as it is
+ * long, as far as the short side allows.
  */
 export function linearBox(
   symbol: LinearSymbol,
