@@ -112,9 +112,9 @@ test('"Ajouter une autre carte": a name and a number, the generic picture', asyn
   await c.shot('wallet 05 unlisted card');
 
   await openCardList(page);
-  // A number of spaces is stored as typed.
+  // A number of spaces is stored as typed (and fits Code 39, as the row says).
   const row = shown(page, 'card-row');
-  assert.deepEqual(await row.allTextContents(), ['Ma boulangerie  ']);
+  assert.deepEqual(await row.allTextContents(), ['Ma boulangerie  Code 39']);
 });
 
 test('the card list: edit the number, delete "Non" then "Oui"', async (c: Case) => {

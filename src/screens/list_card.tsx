@@ -8,7 +8,7 @@ import { port } from '../platform/ports';
 import { deleteCardInCloud } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { Consumer, useHolder } from '../providers/provision';
-import { formatLabel } from '../ui/barcode_view';
+import { formatLabel } from '../ui/card_format';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon } from '../ui/icons';

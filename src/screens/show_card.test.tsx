@@ -289,13 +289,20 @@ describe("a card's own format", () => {
   );
 
   it.each([
-    ['a format unknown to this version (read as none)', '12345', null],
-    ['a number its stored format cannot carry', '12345', 'ean13'],
-  ] as const)('draws %s exactly as before, as Code 39', async (_, number, format) => {
+    ['without a format (one unknown to this version reads as none)', null, []],
+    [
+      'in a format that refuses the number',
+      'ean13',
+      ['EAN-13 : le numéro doit compter 13 chiffres.'],
+    ],
+  ] as const)('draws a card %s exactly as before, as Code 39', async (_, format, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     heldBrightness(0.3);
-    openCard(number, format);
+    openCard('12345', format);
     expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
     expect(screen.getByLabelText('*12345*')).toBeTruthy();
+    expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
+    log.mockRestore();
   });
 
   it('draws the card as before when the encoder cannot be loaded, and logs it', async () => {

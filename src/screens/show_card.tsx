@@ -26,7 +26,6 @@ import {
   logoHeight,
   MatrixBarcode,
   matrixBox,
-  ownFormat,
 } from '../ui/barcode_view';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
@@ -53,7 +52,7 @@ export class _ShowCardScreenState extends State {
     format: BarcodeFormat | null,
   ) {
     super();
-    this.own = ownFormat(format, numCard);
+    this.own = format;
   }
 
   initState(): void {
@@ -63,7 +62,7 @@ export class _ShowCardScreenState extends State {
 
   /**
    * Loads the encoder (a chunk of its own in the browser) and makes the card's symbol; when
-   * either fails, the card is drawn as before.
+   * either fails (a number the format refuses, say), the card is drawn as before.
    */
   async drawOwnFormat(): Promise<void> {
     const own = this.own;
@@ -71,7 +70,10 @@ export class _ShowCardScreenState extends State {
     const mount = this.currentMount;
     let symbol: BarcodeSymbol | null = null;
     try {
-      symbol = (await loadEncoder())(own, this.numCard);
+      const encode = await loadEncoder();
+      // A mount that has ended (StrictMode's first) leaves the work to the live one.
+      if (!mount.live) return;
+      symbol = encode(own, this.numCard);
     } catch (error) {
       logFailure(error);
     }

@@ -1,7 +1,5 @@
-import { formatProblem } from '../helper/barcode_rules';
 import type { LinearSymbol, MatrixSymbol } from '../helper/barcodes/types';
-import { encodeCode39, type Code39 } from '../helper/code39';
-import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
+import type { Code39 } from '../helper/code39';
 import { vector } from '../platform/vector';
 
 const { Svg, Path, Rect, SvgText } = vector;
@@ -89,18 +87,6 @@ export function Code39Barcode({
       ))}
     </Svg>
   );
-}
-
-/** The card's own format when its number fits it (drawn by the encoder), else null (as before). */
-export function ownFormat(format: BarcodeFormat | null, numCard: string): BarcodeFormat | null {
-  return format !== null && formatProblem(format, numCard) === null ? format : null;
-}
-
-/** The format's name shown with a card's number: its own, or Code 39 where it draws as before. */
-export function formatLabel(format: BarcodeFormat | null, numCard: string): string | null {
-  const own = ownFormat(format, numCard);
-  if (own !== null) return FORMAT_LABELS[own];
-  return encodeCode39(numCard) === null ? null : FORMAT_LABELS.code39;
 }
 
 /**

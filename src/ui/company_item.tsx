@@ -12,6 +12,7 @@ import {
 import type { BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
 import type { Text as TextField } from '../models/fields';
+import { ownFormat } from './card_format';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { NetworkImage } from './network_image';
@@ -77,8 +78,9 @@ export function CardTile({
 }
 
 /**
- * A stored card's tile in the wallet: opens the card display with its number and format. Each
- * read of the wallet makes new card objects: a tile whose fields are unchanged is not built again.
+ * A stored card's tile in the wallet: opens the card display with its number and the format it
+ * is drawn in (its own, where the number fits it). Each read of the wallet makes new card
+ * objects: a tile whose fields are unchanged is not built again.
  */
 export const CompanyItem = memo(function CompanyItem({
   name,
@@ -100,7 +102,9 @@ export const CompanyItem = memo(function CompanyItem({
       img={img}
       isOther={isOther}
       testID="company-item"
-      onPress={() => navigation.push('show_card', { numCard, format })}
+      onPress={() =>
+        navigation.push('show_card', { numCard, format: ownFormat(format, numCard ?? '') })
+      }
     />
   );
 });
