@@ -77,7 +77,11 @@ export function DealsScreen() {
   const noNet = () => <NoNet onRefresh={() => void state.cnxWorks()} />;
   const noDeals = () => (
     <View style={styles.centre}>
-      <TourTarget tourKey={state.placeholderTourKey} description={dealsTourTexts[0]}>
+      <TourTarget
+        tourKey={state.placeholderTourKey}
+        description={dealsTourTexts[0]}
+        style={styles.placeholder}
+      >
         <EmptyListPlaceholder
           image="assets/images/deal.png"
           text={
@@ -170,6 +174,8 @@ function BrandHeader({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Within the tab's width, which its text is scaled down to.
+  placeholder: { maxWidth: '100%' },
   favorites: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   favoritesLabel: { color: pink, fontSize: 12, fontFamily: 'Google' },
   list: { paddingBottom: 16 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Deal } from '../models/Deal';
 import { logFailure } from '../platform/log';
@@ -10,6 +10,9 @@ import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
 import { grey, pink, red, useColours } from './theme';
+
+/** The descriptions take the largest size that fits them on two lines, but none below this. */
+const readable = 11;
 
 /**
  * A promotion's tile: the picture (a tap opens the detail), three lines of text, and the heart
@@ -55,14 +58,24 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
         >
           {deal.title}
         </ScaledText>
-        <ScaledText style={[styles.desc1, { color: colours.accent }]} containerStyle={styles.line}>
+        <ScaledText
+          style={[styles.desc1, { color: colours.accent }]}
+          containerStyle={styles.line}
+          numberOfLines={2}
+          minimumFontSize={readable}
+          testID="deal-desc1"
+        >
           {deal.desc1}
         </ScaledText>
-        <View style={styles.line}>
-          <Text style={styles.desc2} numberOfLines={1}>
-            {deal.desc2}
-          </Text>
-        </View>
+        <ScaledText
+          style={styles.desc2}
+          containerStyle={styles.line}
+          numberOfLines={2}
+          minimumFontSize={readable}
+          testID="deal-desc2"
+        >
+          {deal.desc2}
+        </ScaledText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -92,7 +105,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: { width: 100, height: 88, borderRadius: 5 },
-  texts: { flex: 1, height: 100, paddingHorizontal: 8 },
+  // Three equal lines; a description that needs a second line makes the tile taller.
+  texts: { flex: 1, minHeight: 100, paddingHorizontal: 8, paddingVertical: 2 },
   line: { flex: 1, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 16 },
   desc1: { fontSize: 14 },
