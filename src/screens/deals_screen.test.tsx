@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { firstLaunchAnswer } from '../testing/layout';
+import { colour, darkTheme, lightTheme } from '../theme/theme_provider';
+import { ThemeDataScope } from '../ui/theme';
 import { craftedSiteForTests } from '../testing/support';
 import { jsonAnswer, requestEnded, tabTestSetup, until } from '../testing/tabs';
 import { _DealsScreenState, DealsScreen } from './deals_screen';
@@ -139,6 +141,36 @@ describe('the Promos list', () => {
     const built = (await screen.findAllByTestId('deal-item')).length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(100);
+  });
+});
+
+describe('the brand headers', () => {
+  /** A "#RRGGBBAA" colour drawn over an opaque one, as red, green and blue. */
+  const over = (top: string, ground: string) => {
+    const channels = (hex: string) => [1, 3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [a, b] = [channels(top), channels(ground)];
+    const alpha = (a[3] ?? 255) / 255;
+    return [0, 1, 2].map((i) => Math.round(a[i] * alpha + b[i] * (1 - alpha)));
+  };
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('draw rules that show on the %s ground', async (_theme, theme) => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    const held = await holders(['A']);
+    render(
+      <ThemeDataScope value={theme}>
+        <Tab {...held} />
+      </ThemeDataScope>,
+    );
+    const rules = await screen.findAllByTestId('brand-rule');
+    const ground = colour(theme.backgroundColor);
+    expect(rules).toHaveLength(2);
+    for (const rule of rules) {
+      const drawn = StyleSheet.flatten(rule.props.style).backgroundColor as string;
+      expect(over(drawn, ground)).not.toEqual(over(ground, ground));
+    }
   });
 });
 
