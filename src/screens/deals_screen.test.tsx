@@ -298,13 +298,28 @@ describe('hearts and switches', () => {
     );
   });
 
-  it('shows stored favourites grey until the favourites view reads them; a tap marks again', async () => {
+  it.each<[string, number, number]>([
+    ['a second tap while the first is stored changes nothing', 0, 2],
+    // Right after start the favourites are not read yet: a stored one shows grey.
+    ['a tap on a stored favourite, still grey, stores it once', 1, 1],
+    ['a tap on a favourite stored twice by an older version stores it once', 2, 1],
+  ])('%s; the favourites view lists it once', async (_case, storedBefore, taps) => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
-    await new DealsProvider().addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
+    const connection = await new DBHlper().db;
+    for (let i = 0; i < storedBefore; i++) {
+      await connection.execute(
+        "INSERT INTO Deals VALUES ('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', NULL)",
+      );
+    }
     await showTab(['A']);
-    expect(screen.getByRole('button', { name: 'Ajouter aux favoris' })).toBeTruthy();
-    await press('Ajouter aux favoris');
-    await until(async () => (await stored()).length === 2, 'the second favourite');
+    const heart = screen.getByRole('button', { name: 'Ajouter aux favoris' });
+    await act(async () => {
+      for (let i = 0; i < taps; i++) fireEvent.press(heart);
+    });
+    await until(() => hearts().includes('Retirer des favoris'), 'a pink heart');
+    expect(await stored()).toEqual(['a1:Promo a1:https://shop.example/a1']);
+    await press('Favories');
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
   });
 
   it('"Afficher tout" is held by the deals holder, outlives the tab, and leaves the catalogues flag', async () => {
