@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Deal } from '../models/Deal';
+import type { Text as TextField } from '../models/fields';
 import { logFailure } from '../platform/log';
 import { DealsProvider } from '../providers/deals_provider';
 import { useHolder } from '../providers/provision';
@@ -11,8 +12,20 @@ import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
 import { grey, pink, red, useColours } from './theme';
 
-/** The descriptions take the largest size that fits them on two lines, but none below this. */
-const readable = 11;
+/** A description's line: the largest size that fits it on two lines, and none below 11. */
+function Description(props: { style: StyleProp<TextStyle>; testID: string; children: TextField }) {
+  return (
+    <ScaledText
+      style={props.style}
+      containerStyle={styles.line}
+      numberOfLines={2}
+      minimumFontSize={11}
+      testID={props.testID}
+    >
+      {props.children}
+    </ScaledText>
+  );
+}
 
 /**
  * A promotion's tile: the picture (a tap opens the detail), three lines of text, and the heart
@@ -58,24 +71,12 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
         >
           {deal.title}
         </ScaledText>
-        <ScaledText
-          style={[styles.desc1, { color: colours.accent }]}
-          containerStyle={styles.line}
-          numberOfLines={2}
-          minimumFontSize={readable}
-          testID="deal-desc1"
-        >
+        <Description style={[styles.desc1, { color: colours.accent }]} testID="deal-desc1">
           {deal.desc1}
-        </ScaledText>
-        <ScaledText
-          style={styles.desc2}
-          containerStyle={styles.line}
-          numberOfLines={2}
-          minimumFontSize={readable}
-          testID="deal-desc2"
-        >
+        </Description>
+        <Description style={styles.desc2} testID="deal-desc2">
           {deal.desc2}
-        </ScaledText>
+        </Description>
       </View>
       <Pressable
         accessibilityRole="button"
