@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logFailure } from '../platform/log';
+
 interface ScaledTextProps {
   children: React.ReactNode;
   /** The text's look; its font size is the largest used. */
@@ -165,10 +167,7 @@ function WebScaledText({
     // Measured with a stand-in face: measured again once the text's own has come.
     if (document.fonts.check(font)) return;
     let shown = true;
-    document.fonts.load(font).then(
-      () => shown && setFacesLoaded((count) => count + 1),
-      () => {},
-    );
+    document.fonts.load(font).then(() => shown && setFacesLoaded((count) => count + 1), logFailure);
     return () => {
       shown = false;
     };
