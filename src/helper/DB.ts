@@ -148,9 +148,17 @@ export class DBHlper {
     );
   }
 
-  /** Completes when the row is stored; rejects with the statement's error. */
+  /**
+   * Stores a favourite as the only row of its id: rows of that id stored before go, in the same
+   * transaction. Completes when the row is stored; rejects with the statement's error.
+   */
   insertDeal(row: DbRow): Promise<void> {
-    return this._insert('Deals', row);
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        await c.execute('DELETE FROM Deals WHERE id = ?', [row.id ?? null]);
+        await c.execute(...insertStatement('Deals', row));
+      }),
+    );
   }
 
   getDeals(): Promise<SqlRow[]> {
