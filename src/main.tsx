@@ -8,6 +8,7 @@ import { config } from './config';
 import { DBHlper } from './helper/DB';
 import { ChangeNotifierProvider, useHolder } from './providers/provision';
 import { HomePage } from './homepage';
+import { linking, opensAboveHome } from './linking';
 import {
   BarecodeScanScreen,
   CardAddScreen,
@@ -19,6 +20,7 @@ import {
   ShowCardScreen,
   UpdateCardScreen,
 } from './lazy_screens';
+import { deviceBack } from './platform/back';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
 import { logFailure, logLine } from './platform/log';
 import { installPorts, port } from './platform/ports';
@@ -38,6 +40,7 @@ import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
 export function main(): Promise<void> {
   installPorts(deviceAdapters);
   port('orientation').lockPortrait().catch(logFailure);
+  deviceBack.prepare('/', opensAboveHome);
   const ready = startUp();
   // Start-up has mostly ended by the root's first render: then that render shows the app.
   const ended: Ended = { isLightTheme: null };
@@ -113,14 +116,6 @@ class _MyAppState extends State {
 }
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-const linking = {
-  prefixes: ['kavo://'],
-  config: {
-    initialRouteName: HomePage.id,
-    screens: { [HomePage.id]: '', profile_screen: 'profile_screen' },
-  },
-};
 
 function navigationTheme(theme: ThemeData): Theme {
   const base = theme.brightness === 'light' ? DefaultTheme : DarkTheme;
