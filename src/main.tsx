@@ -24,6 +24,7 @@ import { deviceBack } from './platform/back';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
 import { logFailure, logLine } from './platform/log';
 import { installPorts, port } from './platform/ports';
+import { systemBars } from './platform/status_bar';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
@@ -116,6 +117,7 @@ class _MyAppState extends State {
 }
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const { SystemBars } = systemBars;
 
 function navigationTheme(theme: ThemeData): Theme {
   const base = theme.brightness === 'light' ? DefaultTheme : DarkTheme;
@@ -139,6 +141,7 @@ export function MyApp() {
   useScreenState(() => new _MyAppState());
   return (
     <ThemeDataScope value={theme}>
+      <SystemBars brightness={theme.brightness} />
       <ChangeNotifierProvider type={CompanyProvider} create={() => new CompanyProvider()}>
         <ChangeNotifierProvider type={DealsProvider} create={() => new DealsProvider()}>
           <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>
