@@ -21,6 +21,7 @@ import './wallet.e2e';
 import './cloud_delete.e2e';
 import './scanner.e2e';
 import './show_card.e2e';
+import './dialogs.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
