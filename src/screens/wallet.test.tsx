@@ -341,9 +341,10 @@ describe('the delete flow', () => {
     expect(await storedRows()).toHaveLength(2);
 
     fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
-    // The veil takes taps once the dialog has opened.
+    // The veil takes taps once the dialog has opened: shown, and scaled in.
     const outside = await screen.findByTestId('confirm-dialog-outside');
     fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    await waitFor(() => expect(outside).toBeEnabled());
     fireEvent.press(outside);
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);

@@ -74,17 +74,18 @@ function ConfirmDialog({ asked }: { asked: Asked }) {
   const colours = useColours();
   const [scale] = useState(() => new Animated.Value(0.6));
   const [turn] = useState(() => new Animated.Value(0));
+  // The dialog scales in; the header turns on a little longer.
+  const [opening] = useState(() =>
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.back(1.5)),
+      useNativeDriver: false,
+    }),
+  );
   useEffect(() => {
-    Animated.parallel([
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: 250,
-        easing: Easing.out(Easing.back(1.5)),
-        useNativeDriver: false,
-      }),
-      Animated.timing(turn, { toValue: 1, duration: 600, useNativeDriver: false }),
-    ]).start();
-  }, [scale, turn]);
+    Animated.timing(turn, { toValue: 1, duration: 600, useNativeDriver: false }).start();
+  }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
   return (
     <DialogFrame
@@ -92,6 +93,7 @@ function ConfirmDialog({ asked }: { asked: Asked }) {
       veil="rgba(0,0,0,0.5)"
       testID="confirm-dialog"
       outsideTestID="confirm-dialog-outside"
+      opening={opening}
       style={[styles.dialog, { transform: [{ scale }] }]}
     >
       <Animated.View style={[styles.header, { transform: [{ rotate }] }]}>

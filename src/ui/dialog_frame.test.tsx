@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
@@ -84,6 +84,9 @@ describe('the dialogs', () => {
     expect(answers).toEqual(dialog === 'confirm-dialog' ? [false] : []);
 
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'show'));
+    // The confirmation dialog still scales in.
+    if (dialog === 'confirm-dialog') expect(outside).toBeDisabled();
+    await waitFor(() => expect(outside).toBeEnabled());
     await act(async () => fireEvent.press(outside));
     expect(screen.queryByTestId(id)).toBeNull();
     expect(answers).toEqual(dialog === 'confirm-dialog' ? [false, false] : []);
