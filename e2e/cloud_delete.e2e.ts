@@ -71,10 +71,12 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   assert.deepEqual(await cloudIds(uid), ['olivea']);
 
   // The next start online carries it out, and its merge does not bring the card back.
+  // A reload keeps the card list, over a new shell that synchronises.
   await context.setOffline(false);
   await page.reload();
-  await shown(page, 'home-shell').waitFor();
+  await page.getByText('Aucune carte disponible, veuillez ajouter!').waitFor();
   await untilCloud(uid, []);
+  await page.getByRole('button', { name: 'Fermer' }).click();
   assert.deepEqual(await walletTiles(page), []);
   await page.reload();
   assert.deepEqual(await walletTiles(page), []);

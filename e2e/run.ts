@@ -24,6 +24,8 @@ import './show_card.e2e';
 import './formats.e2e';
 import './forms.e2e';
 import './web_service.e2e';
+import './promos.e2e';
+import './dialogs.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -89,7 +89,10 @@ test('the road of one card: a listed brand, a typed number, the tile after a rel
   await page.goBack();
   await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
 
+  // A reload keeps the picker, over a new shell; Back leads to it.
   await page.reload();
+  await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
+  await page.goBack();
   await shown(page, 'company-item').waitFor();
   assert.deepEqual(await tileNames(page), ['Médina Mode'], 'stored, not only in memory');
 });

@@ -1,7 +1,8 @@
-// Draws the app's pictures into assets/images/ (run `npx tsx scripts/make-app-images.ts`, then
-// commit them). Re-running overwrites them.
+// Draws the app's pictures into assets/images/ and writes the web build's header logo module,
+// src/ui/header_logo.ts (run `npx tsx scripts/make-app-images.ts`, then commit them). Re-running
+// overwrites them.
 import { createWriteStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import * as PImage from 'pureimage';
 
@@ -198,6 +199,21 @@ const pictures: Record<string, () => Bitmap> = {
   },
 };
 
+/** The web build's header logo: the PNG's bytes in the start-up script, as a data address. */
+function headerLogoModule(png: Buffer): string {
+  return [
+    '// Written by scripts/make-app-images.ts from assets/images/kavo_logo_top.png: do not edit.',
+    "// The browsers' header logo comes with the start-up script, so that the first frame shows it",
+    '// (an asset file is fetched after that frame); phones bundle the file (header_logo.native.ts).',
+    "import type { ImageSourcePropType } from 'react-native';",
+    '',
+    'export const headerLogo: ImageSourcePropType = {',
+    `  uri: 'data:image/png;base64,${png.toString('base64')}',`,
+    '};',
+    '',
+  ].join('\n');
+}
+
 async function main(): Promise<void> {
   for (const [name, draw] of Object.entries(pictures)) {
     const file = path.join(OUT, name);
@@ -209,6 +225,9 @@ async function main(): Promise<void> {
     });
     console.log(`wrote ${path.relative(process.cwd(), file)}`);
   }
+  const logo = path.join(__dirname, '..', 'src', 'ui', 'header_logo.ts');
+  await writeFile(logo, headerLogoModule(await readFile(path.join(OUT, 'kavo_logo_top.png'))));
+  console.log(`wrote ${path.relative(process.cwd(), logo)}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance, StatusBar } from 'react-native';
 
 import { config } from './config';
 import { ChangeNotifierProvider } from './providers/provision';
@@ -95,6 +96,24 @@ describe('the home shell in the app root', () => {
     await screen.findByTestId('add-card-button');
     expect(new Set(listened.mock.contexts).size).toBe(1);
     listened.mockRestore();
+  });
+});
+
+describe("the phone's system bars", () => {
+  it('follow the theme holder, not the system: the status bar and the colour scheme', async () => {
+    installShellPorts({ preferences: { home_first_launch: false } });
+    const bar = jest.spyOn(StatusBar, 'setBarStyle');
+    const scheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
+    const theme = new ThemeProvider(false);
+    render(app(theme));
+    await screen.findByTestId('add-card-button');
+    expect(bar).toHaveBeenLastCalledWith('light-content', undefined);
+    expect(scheme).toHaveBeenLastCalledWith('dark');
+    await act(() => theme.setThemeData(true));
+    expect(bar).toHaveBeenLastCalledWith('dark-content', undefined);
+    expect(scheme).toHaveBeenLastCalledWith('light');
+    bar.mockRestore();
+    scheme.mockRestore();
   });
 });
 

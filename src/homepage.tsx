@@ -99,6 +99,14 @@ export class _HomePageState extends State {
     return isFirstLaunch('home_first_launch');
   }
 
+  /** The pager has settled on `index`: the bar follows (on the tab shown, nothing changes). */
+  settledOn(index: number): void {
+    if (index === this.currentTab) return;
+    this.setState(() => {
+      this.currentTab = index;
+    });
+  }
+
   select(index: number): void {
     this.setState(() => {
       this.currentTab = index;
@@ -136,11 +144,7 @@ export function HomePage() {
               {createElement(tabs[index].page)}
             </View>
           )}
-          onPageChanged={(index) =>
-            state.setState(() => {
-              state.currentTab = index;
-            })
-          }
+          onPageChanged={(index) => state.settledOn(index)}
         />
         {state.currentTab === 0 && (
           <View

@@ -8,6 +8,7 @@ import { config } from './config';
 import { DBHlper } from './helper/DB';
 import { ChangeNotifierProvider, useHolder } from './providers/provision';
 import { HomePage } from './homepage';
+import { linking, opensAboveHome } from './linking';
 import {
   BarecodeScanScreen,
   CardAddScreen,
@@ -19,9 +20,11 @@ import {
   ShowCardScreen,
   UpdateCardScreen,
 } from './lazy_screens';
+import { deviceBack } from './platform/back';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
 import { logFailure, logLine } from './platform/log';
 import { installPorts, port } from './platform/ports';
+import { systemBars } from './platform/status_bar';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
@@ -38,6 +41,7 @@ import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
 export function main(): Promise<void> {
   installPorts(deviceAdapters);
   port('orientation').lockPortrait().catch(logFailure);
+  deviceBack.prepare('/', opensAboveHome);
   const ready = startUp();
   // Start-up has mostly ended by the root's first render: then that render shows the app.
   const ended: Ended = { isLightTheme: null };
@@ -113,14 +117,7 @@ class _MyAppState extends State {
 }
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-const linking = {
-  prefixes: ['kavo://'],
-  config: {
-    initialRouteName: HomePage.id,
-    screens: { [HomePage.id]: '', profile_screen: 'profile_screen' },
-  },
-};
+const { SystemBars } = systemBars;
 
 function navigationTheme(theme: ThemeData): Theme {
   const base = theme.brightness === 'light' ? DefaultTheme : DarkTheme;
@@ -144,6 +141,7 @@ export function MyApp() {
   useScreenState(() => new _MyAppState());
   return (
     <ThemeDataScope value={theme}>
+      <SystemBars brightness={theme.brightness} />
       <ChangeNotifierProvider type={CompanyProvider} create={() => new CompanyProvider()}>
         <ChangeNotifierProvider type={DealsProvider} create={() => new DealsProvider()}>
           <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>

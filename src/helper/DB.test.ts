@@ -266,4 +266,19 @@ describe('favourite rows', () => {
     expect(await db.deleteDeal('d1')).toBe(1);
     await expect(db.insertDeal({ ...deal('d3'), title: null })).rejects.toThrow(/NOT NULL/);
   });
+
+  it('keeps one row per favourite: a new row replaces those of its id, a refused one none', async () => {
+    const connection = await db.db;
+    await connection.execute(
+      "INSERT INTO Deals VALUES ('d1', 'b1', 'Old', 'Un', 'Deux', 'i', NULL), ('d1', 'b1', 'Old', 'Un', 'Deux', 'i', NULL)",
+    );
+    await db.insertDeal(deal('d2'));
+    await db.insertDeal({ ...deal('d1'), title: 'New' });
+    expect((await db.getDeals()).map((r) => [r.id, r.title])).toEqual([
+      ['d2', 'Promo'],
+      ['d1', 'New'],
+    ]);
+    await expect(db.insertDeal({ ...deal('d2'), desc1: null })).rejects.toThrow(/NOT NULL/);
+    expect((await db.getDeals()).map((r) => r.id)).toEqual(['d2', 'd1']);
+  });
 });

@@ -135,12 +135,6 @@ export class DBHlper {
     return DBHlper._statements.run(async () => work(await this.db));
   }
 
-  private _insert(table: 'Company' | 'Deals', row: DbRow): Promise<void> {
-    return this._run(async (c) => {
-      await c.execute(...insertStatement(table, row));
-    });
-  }
-
   /**
    * Stores a card row and, from its "format" key (none counts as null), the record of its id,
    * in one transaction. Completes when both are stored; rejects with the statement's error.
@@ -201,9 +195,17 @@ export class DBHlper {
     );
   }
 
-  /** Completes when the row is stored; rejects with the statement's error. */
+  /**
+   * Stores a favourite as the only row of its id: rows of that id stored before go, in the same
+   * transaction. Completes when the row is stored; rejects with the statement's error.
+   */
   insertDeal(row: DbRow): Promise<void> {
-    return this._insert('Deals', row);
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        await c.execute('DELETE FROM Deals WHERE id = ?', [row.id ?? null]);
+        await c.execute(...insertStatement('Deals', row));
+      }),
+    );
   }
 
   getDeals(): Promise<SqlRow[]> {

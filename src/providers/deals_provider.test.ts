@@ -18,13 +18,16 @@ const mark = (id: string, dealurl: string | null = 'https://promo.example/') =>
   provider.addDeal(id, 'b1', 'Promo', 'Un', 'Deux', 'https://x/p.png', dealurl);
 
 describe('favourites', () => {
-  it('marks twice with one id, then one removeDeal removes both', async () => {
+  it('marks a promotion once, also when marked again while it is stored; removeDeal removes it', async () => {
     expect(provider.dealFound('d1')).toBe(false);
+    const first = mark('d1');
+    const second = mark('d1');
+    await Promise.all([first, second]);
     await mark('d1');
-    await mark('d1');
-    expect(provider.deals).toHaveLength(2);
+    expect(provider.deals.map((d) => d.id)).toEqual(['d1']);
     expect(provider.dealFound('d1')).toBe(true);
-    expect(notified).toBe(2);
+    expect(notified).toBe(1);
+    expect(await new DBHlper().getDeals()).toHaveLength(1);
 
     const removing = provider.removeDeal('d1');
     expect(provider.deals).toEqual([]);
@@ -32,6 +35,32 @@ describe('favourites', () => {
     await removing;
     expect(await reloading).toEqual([]);
     expect(await new DBHlper().getDeals()).toEqual([]);
+  });
+
+  it('lists a promotion stored twice once, and marking it again leaves one row', async () => {
+    // An older version stored a favourite once per tap.
+    const connection = await new DBHlper().db;
+    for (const title of ['First', 'Second']) {
+      await connection.execute(
+        "INSERT INTO Deals VALUES ('d1', 'b1', ?, 'Un', 'Deux', 'https://x/p.png', NULL)",
+        [title],
+      );
+    }
+    await connection.execute(
+      "INSERT INTO Deals VALUES ('d2', 'b1', 'Other', 'Un', 'Deux', 'https://x/p.png', NULL)",
+    );
+    expect((await provider.fetchAndSetDeals()).map((d) => [d.id, d.title])).toEqual([
+      ['d1', 'First'],
+      ['d2', 'Other'],
+    ]);
+
+    // Right after start the favourites are not read yet: the heart marks it again.
+    const fresh = new DealsProvider();
+    await fresh.addDeal('d1', 'b1', 'Third', 'Un', 'Deux', 'https://x/p.png', null);
+    expect((await new DBHlper().getDeals()).map((r) => [r.id, r.title])).toEqual([
+      ['d2', 'Other'],
+      ['d1', 'Third'],
+    ]);
   });
 
   it('reads back a favourite without a web address with dealurl absent', async () => {

@@ -26,14 +26,26 @@ export class DealsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Reads the favourites back; a promotion stored twice (by an older version) is listed once. */
   async fetchAndSetDeals(): Promise<Deal[]> {
     const rows = await new DBHlper().getDeals();
-    this._deals = rows.map((row) => Deal.fromRow(row));
+    const listed = new Set<Text>();
+    this._deals = [];
+    for (const row of rows) {
+      const deal = Deal.fromRow(row);
+      if (listed.has(deal.id)) continue;
+      listed.add(deal.id);
+      this._deals.push(deal);
+    }
     this.notifyListeners();
     return [...this._deals];
   }
 
-  /** Marks a favourite; when the insert fails it is taken back out of the list. */
+  /**
+   * Marks a favourite, at most once: a promotion already among the favourites in memory (also
+   * one whose insert is still under way) changes nothing, and the stored row replaces any stored
+   * before. When the insert fails the favourite is taken back out of the list.
+   */
   async addDeal(
     id: Text,
     companyid: Text,
@@ -43,6 +55,7 @@ export class DealsProvider extends ChangeNotifier {
     imgurl: Text,
     dealurl: Text,
   ): Promise<void> {
+    if (this.dealFound(id)) return;
     const deal = new Deal({ id, companyid, title, desc1, desc2, imgurl, dealurl });
     this._deals.push(deal);
     try {

@@ -56,7 +56,11 @@ export function CatalogesScreen() {
   const noNet = () => <NoNet onRefresh={() => void state.cnxWorks()} />;
   const noCatalogs = () => (
     <View style={styles.centre}>
-      <TourTarget tourKey={state.placeholderTourKey} description={cataloguesTourTexts[0]}>
+      <TourTarget
+        tourKey={state.placeholderTourKey}
+        description={cataloguesTourTexts[0]}
+        style={styles.placeholder}
+      >
         <EmptyListPlaceholder
           image="assets/images/magazine.png"
           text="Aucun catalogue disponible actuellement !"
@@ -128,5 +132,7 @@ export function CatalogesScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Within the tab's width, which its text is scaled down to.
+  placeholder: { maxWidth: '100%' },
   cell: { width: '50%', aspectRatio: 0.7 },
 });

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { firstLaunchAnswer } from '../testing/layout';
+import { colour, darkTheme, lightTheme } from '../theme/theme_provider';
+import { ThemeDataScope } from '../ui/theme';
 import { craftedSiteForTests } from '../testing/support';
 import { jsonAnswer, requestEnded, shortTimeLimit, tabTestSetup, until } from '../testing/tabs';
 import { _DealsScreenState, DealsScreen } from './deals_screen';
@@ -142,6 +144,36 @@ describe('the Promos list', () => {
   });
 });
 
+describe('the brand headers', () => {
+  /** A "#RRGGBBAA" colour drawn over an opaque one, as red, green and blue. */
+  const over = (top: string, ground: string) => {
+    const channels = (hex: string) => [1, 3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [a, b] = [channels(top), channels(ground)];
+    const alpha = (a[3] ?? 255) / 255;
+    return [0, 1, 2].map((i) => Math.round(a[i] * alpha + b[i] * (1 - alpha)));
+  };
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('draw rules that show on the %s ground', async (_theme, theme) => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    const held = await holders(['A']);
+    render(
+      <ThemeDataScope value={theme}>
+        <Tab {...held} />
+      </ThemeDataScope>,
+    );
+    const rules = await screen.findAllByTestId('brand-rule');
+    const ground = colour(theme.backgroundColor);
+    expect(rules).toHaveLength(2);
+    for (const rule of rules) {
+      const drawn = StyleSheet.flatten(rule.props.style).backgroundColor as string;
+      expect(over(drawn, ground)).not.toEqual(over(ground, ground));
+    }
+  });
+});
+
 describe('the Promos placeholders', () => {
   it.each<[string, 'online' | 'offline', boolean, string[], object[], string]>([
     ['online, no promotion', 'online', false, [], [], 'Aucune promo disponible actuellement !'],
@@ -266,13 +298,28 @@ describe('hearts and switches', () => {
     );
   });
 
-  it('shows stored favourites grey until the favourites view reads them; a tap marks again', async () => {
+  it.each<[string, number, number]>([
+    ['a second tap while the first is stored changes nothing', 0, 2],
+    // Right after start the favourites are not read yet: a stored one shows grey.
+    ['a tap on a stored favourite, still grey, stores it once', 1, 1],
+    ['a tap on a favourite stored twice by an older version stores it once', 2, 1],
+  ])('%s; the favourites view lists it once', async (_case, storedBefore, taps) => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
-    await new DealsProvider().addDeal('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', null);
+    const connection = await new DBHlper().db;
+    for (let i = 0; i < storedBefore; i++) {
+      await connection.execute(
+        "INSERT INTO Deals VALUES ('a1', 'A', 'Promo a1', 'Un', 'Deux', 'i', NULL)",
+      );
+    }
     await showTab(['A']);
-    expect(screen.getByRole('button', { name: 'Ajouter aux favoris' })).toBeTruthy();
-    await press('Ajouter aux favoris');
-    await until(async () => (await stored()).length === 2, 'the second favourite');
+    const heart = screen.getByRole('button', { name: 'Ajouter aux favoris' });
+    await act(async () => {
+      for (let i = 0; i < taps; i++) fireEvent.press(heart);
+    });
+    await until(() => hearts().includes('Retirer des favoris'), 'a pink heart');
+    expect(await stored()).toEqual(['a1:Promo a1:https://shop.example/a1']);
+    await press('Favories');
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
   });
 
   it('"Afficher tout" is held by the deals holder, outlives the tab, and leaves the catalogues flag', async () => {

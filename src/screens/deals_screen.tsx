@@ -6,6 +6,7 @@ import type { Text as TextField } from '../models/fields';
 import { CompanyProvider } from '../providers/company_provider';
 import { DealsProvider } from '../providers/deals_provider';
 import { Consumer, useHolder } from '../providers/provision';
+import { colour, type ThemeData } from '../theme/theme_provider';
 import { itemsOfCards } from '../ui/brand_lists';
 import { BrandTabState } from '../ui/brand_tab_state';
 import { DealItemCard } from '../ui/deal_item';
@@ -16,7 +17,7 @@ import { ReloadView } from '../ui/reload_view';
 import { useScreenState } from '../ui/screen_state';
 import { ShowAllSwitch } from '../ui/show_all_switch';
 import { TabHeader } from '../ui/tab_header';
-import { blue, grey, pink, useColours } from '../ui/theme';
+import { blue, grey, pink, useThemeData } from '../ui/theme';
 import { TourHost, TourKey, TourTarget } from '../ui/tour';
 
 const dealsTourTexts = [
@@ -77,7 +78,11 @@ export function DealsScreen() {
   const noNet = () => <NoNet onRefresh={() => void state.cnxWorks()} />;
   const noDeals = () => (
     <View style={styles.centre}>
-      <TourTarget tourKey={state.placeholderTourKey} description={dealsTourTexts[0]}>
+      <TourTarget
+        tourKey={state.placeholderTourKey}
+        description={dealsTourTexts[0]}
+        style={styles.placeholder}
+      >
         <EmptyListPlaceholder
           image="assets/images/deal.png"
           text={
@@ -155,21 +160,33 @@ function DealList({ deals, state }: { deals: Deal[]; state: _DealsScreenState })
   );
 }
 
+/**
+ * The rules' colour: the theme's divider, which the dark theme has black on its black ground;
+ * there it is drawn white, at the divider's opacity.
+ */
+function ruleColour(theme: ThemeData): string {
+  if (theme.brightness === 'light') return colour(theme.dividerColor);
+  const alpha = Math.floor(theme.dividerColor / 0x1000000);
+  return colour(alpha * 0x1000000 + 0xffffff);
+}
+
 function BrandHeader({ name }: { name: string }) {
-  const colours = useColours();
+  const rule = [styles.rule, { backgroundColor: ruleColour(useThemeData()) }];
   return (
     <View style={styles.header} accessibilityRole="header">
-      <View style={[styles.rule, { backgroundColor: colours.divider }]} />
+      <View style={rule} testID="brand-rule" />
       <Text style={styles.headerName} testID="brand-header">
         {name}
       </Text>
-      <View style={[styles.rule, { backgroundColor: colours.divider }]} />
+      <View style={rule} testID="brand-rule" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Within the tab's width, which its text is scaled down to.
+  placeholder: { maxWidth: '100%' },
   favorites: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   favoritesLabel: { color: pink, fontSize: 12, fontFamily: 'Google' },
   list: { paddingBottom: 16 },

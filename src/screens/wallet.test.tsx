@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
@@ -532,7 +532,11 @@ describe('the delete flow', () => {
     expect(await storedRows()).toHaveLength(2);
 
     fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
-    fireEvent.press(await screen.findByTestId('confirm-dialog-outside'));
+    // The veil takes taps once the dialog has opened: shown, and scaled in.
+    const outside = await screen.findByTestId('confirm-dialog-outside');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'show');
+    await waitFor(() => expect(outside).toBeEnabled());
+    fireEvent.press(outside);
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);
 

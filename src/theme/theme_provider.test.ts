@@ -9,6 +9,7 @@ describe('the two themes', () => {
     ['primaryColor', 0xffffffff, 0xff000000],
     ['backgroundColor', 0xffe5e5e5, 0xff000000],
     ['cardColor', 0xfff5f5f5, 0x4c1c1c1c],
+    ['dialogColor', 0xfff5f5f5, 0xff1c1c1c],
     ['accentColor', 0xff000000, 0xffffffff],
     ['accentIconColor', 0xffffffff, 0xff000000],
     ['dividerColor', 0x8affffff, 0x8a000000],

@@ -15,6 +15,8 @@ export interface ThemeData {
   primaryColor: Argb;
   backgroundColor: Argb;
   cardColor: Argb;
+  /** The surface of dialogs: opaque, so that the screen under a dialog does not show through. */
+  dialogColor: Argb;
   accentColor: Argb;
   accentIconColor: Argb;
   dividerColor: Argb;
@@ -43,6 +45,7 @@ export const lightTheme: ThemeData = Object.freeze({
   primaryColor: 0xffffffff,
   backgroundColor: 0xffe5e5e5,
   cardColor: grey.shades[100],
+  dialogColor: grey.shades[100],
   accentColor: 0xff000000,
   accentIconColor: 0xffffffff,
   dividerColor: 0x8affffff,
@@ -56,6 +59,8 @@ export const darkTheme: ThemeData = Object.freeze({
   backgroundColor: 0xff000000,
   // Red, green and blue 28 at opacity 0.3: 0.3 × 255 = 76.5, cut down to 76 (0x4C).
   cardColor: 0x4c1c1c1c,
+  // The card colour's grey, opaque.
+  dialogColor: 0xff1c1c1c,
   accentColor: 0xffffffff,
   accentIconColor: 0xff000000,
   dividerColor: 0x8a000000,

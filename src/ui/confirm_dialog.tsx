@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
 import { blue, useColours } from './theme';
 
@@ -73,46 +74,40 @@ function ConfirmDialog({ asked }: { asked: Asked }) {
   const colours = useColours();
   const [scale] = useState(() => new Animated.Value(0.6));
   const [turn] = useState(() => new Animated.Value(0));
+  // The dialog scales in; the header turns on a little longer.
+  const [opening] = useState(() =>
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.back(1.5)),
+      useNativeDriver: false,
+    }),
+  );
   useEffect(() => {
-    Animated.parallel([
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: 250,
-        easing: Easing.out(Easing.back(1.5)),
-        useNativeDriver: false,
-      }),
-      Animated.timing(turn, { toValue: 1, duration: 600, useNativeDriver: false }),
-    ]).start();
-  }, [scale, turn]);
+    Animated.timing(turn, { toValue: 1, duration: 600, useNativeDriver: false }).start();
+  }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => asked.answer(false)}>
-      <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Fermer la boîte de dialogue"
-          onPress={() => asked.answer(false)}
-          testID="confirm-dialog-outside"
-        />
-        <Animated.View
-          accessibilityRole="alert"
-          testID="confirm-dialog"
-          style={[styles.dialog, { backgroundColor: colours.card, transform: [{ scale }] }]}
-        >
-          <Animated.View style={[styles.header, { transform: [{ rotate }] }]}>
-            <Icon name="info" size={56} color="#FFFFFF" />
-          </Animated.View>
-          <Text style={[styles.title, { color: colours.accent }]}>{asked.title}</Text>
-          {asked.desc !== '' && (
-            <Text style={[styles.desc, { color: colours.accent }]}>{asked.desc}</Text>
-          )}
-          <View style={styles.buttons}>
-            <DialogButton label={asked.cancelText} onPress={() => asked.answer(false)} muted />
-            <DialogButton label={asked.okText} onPress={() => asked.answer(true)} />
-          </View>
-        </Animated.View>
+    <DialogFrame
+      onClose={() => asked.answer(false)}
+      veil="rgba(0,0,0,0.5)"
+      testID="confirm-dialog"
+      outsideTestID="confirm-dialog-outside"
+      opening={opening}
+      style={[styles.dialog, { transform: [{ scale }] }]}
+    >
+      <Animated.View style={[styles.header, { transform: [{ rotate }] }]}>
+        <Icon name="info" size={56} color="#FFFFFF" />
+      </Animated.View>
+      <Text style={[styles.title, { color: colours.accent }]}>{asked.title}</Text>
+      {asked.desc !== '' && (
+        <Text style={[styles.desc, { color: colours.accent }]}>{asked.desc}</Text>
+      )}
+      <View style={styles.buttons}>
+        <DialogButton label={asked.cancelText} onPress={() => asked.answer(false)} muted />
+        <DialogButton label={asked.okText} onPress={() => asked.answer(true)} />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -137,15 +132,7 @@ function DialogButton({
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    padding: 24,
-  },
   dialog: {
-    width: '100%',
     maxWidth: 400,
     borderRadius: 12,
     paddingTop: 48,

@@ -77,6 +77,7 @@ describe('the promotion detail', () => {
     expect(detail().getByText('-30 % sur les fruits')).toBeTruthy();
     expect(detail().getByText('Chaque mercredi')).toBeTruthy();
     expect(detail().getByText('Valable jusqu’au 31/12/2026')).toBeTruthy();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'show'));
     await act(async () => close());
     expect(screen.queryByTestId('deal-detail')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { launchWebPage } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
@@ -7,6 +7,7 @@ import { logFailure, logLine } from '../platform/log';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { brandName } from './brand_lists';
+import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { blue, red, useColours } from './theme';
@@ -21,59 +22,44 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
   const getNameCompany = (id: TextField) => brandName(companies.companies, id);
   const _launchURL = () => launchWebPage(deal.dealurl);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Fermer la boîte de dialogue"
-          onPress={onClose}
-          testID="deal-detail-outside"
-        />
-        <View
-          style={[styles.dialog, { backgroundColor: colours.card }]}
-          accessibilityRole="alert"
-          testID="deal-detail"
-        >
-          <View style={styles.titleLine}>
-            <Text style={styles.brand} numberOfLines={1}>
-              {getNameCompany(deal.companyid)}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
-              <Icon name="close" size={27} color={red} />
-            </Pressable>
-          </View>
-          <View style={styles.content}>
-            <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
-            <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
-            <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
-            <Text style={styles.desc2}>{deal.desc2}</Text>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.siteButton}
-              onPress={() => {
-                logLine(String(deal.dealurl));
-                _launchURL().catch(logFailure);
-              }}
-            >
-              <Icon name="store" size={45} color="#4CAF50" />
-              <Text style={styles.siteLabel}>Voir le site</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame
+      onClose={onClose}
+      veil="rgba(0,0,0,0.54)"
+      testID="deal-detail"
+      outsideTestID="deal-detail-outside"
+      style={styles.dialog}
+    >
+      <View style={styles.titleLine}>
+        <Text style={styles.brand} numberOfLines={1}>
+          {getNameCompany(deal.companyid)}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
+          <Icon name="close" size={27} color={red} />
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.content}>
+        <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
+        <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
+        <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
+        <Text style={styles.desc2}>{deal.desc2}</Text>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.siteButton}
+          onPress={() => {
+            logLine(String(deal.dealurl));
+            _launchURL().catch(logFailure);
+          }}
+        >
+          <Icon name="store" size={45} color="#4CAF50" />
+          <Text style={styles.siteLabel}>Voir le site</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 480, borderRadius: 30, padding: 20 },
+  dialog: { maxWidth: 480, borderRadius: 30, padding: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flex: 1, color: blue, fontWeight: 'bold', fontSize: 20 },
   content: { height: 450, justifyContent: 'center', marginTop: 8 },

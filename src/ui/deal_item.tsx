@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Deal } from '../models/Deal';
+import type { Text as TextField } from '../models/fields';
 import { logFailure } from '../platform/log';
 import { DealsProvider } from '../providers/deals_provider';
 import { useHolder } from '../providers/provision';
@@ -10,6 +11,21 @@ import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
 import { grey, pink, red, useColours } from './theme';
+
+/** A description's line: the largest size that fits it on two lines, and none below 11. */
+function Description(props: { style: StyleProp<TextStyle>; testID: string; children: TextField }) {
+  return (
+    <ScaledText
+      style={props.style}
+      containerStyle={styles.line}
+      numberOfLines={2}
+      minimumFontSize={11}
+      testID={props.testID}
+    >
+      {props.children}
+    </ScaledText>
+  );
+}
 
 /**
  * A promotion's tile: the picture (a tap opens the detail), three lines of text, and the heart
@@ -55,14 +71,12 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
         >
           {deal.title}
         </ScaledText>
-        <ScaledText style={[styles.desc1, { color: colours.accent }]} containerStyle={styles.line}>
+        <Description style={[styles.desc1, { color: colours.accent }]} testID="deal-desc1">
           {deal.desc1}
-        </ScaledText>
-        <View style={styles.line}>
-          <Text style={styles.desc2} numberOfLines={1}>
-            {deal.desc2}
-          </Text>
-        </View>
+        </Description>
+        <Description style={styles.desc2} testID="deal-desc2">
+          {deal.desc2}
+        </Description>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -92,7 +106,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: { width: 100, height: 88, borderRadius: 5 },
-  texts: { flex: 1, height: 100, paddingHorizontal: 8 },
+  // Three equal lines; a description that needs a second line makes the tile taller.
+  texts: { flex: 1, minHeight: 100, paddingHorizontal: 8, paddingVertical: 2 },
   line: { flex: 1, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 16 },
   desc1: { fontSize: 14 },

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImages, type AssetPath } from './images';
+import { ScaledText } from './scaled_text';
 import { useColours } from './theme';
 
 /** Nothing to list while online: a centred picture (90 × 90) over one line of text. */
@@ -9,9 +10,9 @@ export function EmptyListPlaceholder({ image, text }: { image: AssetPath; text: 
   return (
     <View style={styles.column} testID="empty-list">
       <Image source={assetImages[image]} style={styles.picture} />
-      <Text style={[styles.text, { color: colours.accent }]} numberOfLines={1} adjustsFontSizeToFit>
+      <ScaledText style={[styles.text, { color: colours.accent }]} containerStyle={styles.line}>
         {text}
-      </Text>
+      </ScaledText>
     </View>
   );
 }
@@ -19,5 +20,6 @@ export function EmptyListPlaceholder({ image, text }: { image: AssetPath; text: 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   picture: { width: 90, height: 90 },
-  text: { fontFamily: 'Google', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  line: { marginTop: 8 },
+  text: { fontFamily: 'Google', fontSize: 14, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -9,72 +9,201 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logFailure } from '../platform/log';
+
 interface ScaledTextProps {
   children: React.ReactNode;
   /** The text's look; its font size is the largest used. */
   style?: StyleProp<TextStyle>;
-  /** Where the line stands in its parent (flex, margins, width). */
+  /**
+   * Where the line stands in its parent (flex, margins). It spans the width its parent gives it,
+   * or else that of the text at full size, within its parent; it is fitted again when that width
+   * changes.
+   */
   containerStyle?: StyleProp<ViewStyle>;
+  /** The lines the text may wrap to (1 by default). */
+  numberOfLines?: number;
+  /** The smallest size it is scaled down to; below it the text is cut. None by default. */
+  minimumFontSize?: number;
   testID?: string;
 }
 
 /**
- * One line of text scaled down to fit its width rather than cut or wrapped. Phones shrink it
- * themselves; browsers cannot, so there the size comes from the text's natural width.
+ * Text scaled down to fit its width, whole, on its lines (one by default) rather than cut:
+ * the largest size, from the style's down to `minimumFontSize`, at which it fits. Phones shrink it
+ * themselves; in browsers the size is found by measuring the text.
  */
-export function ScaledText({ children, style, containerStyle, testID }: ScaledTextProps) {
+export function ScaledText(props: ScaledTextProps) {
+  const { children, style, containerStyle, numberOfLines = 1, minimumFontSize, testID } = props;
   if (Platform.OS !== 'web') {
+    const base = StyleSheet.flatten(style)?.fontSize ?? 14;
     return (
-      <View style={containerStyle}>
-        <Text style={style} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
+      <View style={[styles.box, containerStyle]}>
+        <Text
+          style={style}
+          numberOfLines={numberOfLines}
+          adjustsFontSizeToFit
+          minimumFontScale={minimumFontSize === undefined ? undefined : minimumFontSize / base}
+          testID={testID}
+        >
           {children}
         </Text>
       </View>
     );
   }
-  return (
-    <WebScaledText style={style} containerStyle={containerStyle} testID={testID}>
-      {children}
-    </WebScaledText>
-  );
+  return <WebScaledText {...props} />;
 }
 
-// The line's room must not hang on the scaled text, or a line sized by its content would shrink
-// with it: the text at full size, unseen, gives the line its size, and the scaled text is laid
-// over it.
-function WebScaledText({ children, style, containerStyle, testID }: ScaledTextProps) {
-  const [available, setAvailable] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const base = StyleSheet.flatten(style)?.fontSize ?? 14;
-  // Glyphs do not scale quite linearly: a little room is kept.
-  const fontSize =
-    available > 0 && natural > available
-      ? Math.floor((base * available * 0.96 * 2) / natural) / 2
-      : base;
+/** Size steps of half a pixel, as phones scale. */
+const step = 0.5;
+
+let canvas: CanvasRenderingContext2D | null = null;
+
+/**
+ * The widths of the words of `text` and of a space in `font`, measured on a canvas: the browser's
+ * own text measure, without laying out the screen for each size tried.
+ */
+function wordWidths(text: string, font: string): { words: number[]; space: number } {
+  canvas ??= document.createElement('canvas').getContext('2d');
+  if (canvas === null) return { words: [], space: 0 };
+  canvas.font = font;
+  return {
+    words: text.split(' ').map((word) => canvas?.measureText(word).width ?? 0),
+    space: canvas.measureText(' ').width,
+  };
+}
+
+/** Whether words of these widths fill at most `lines` lines `width` wide, broken at spaces. */
+function fitsLines(words: number[], space: number, width: number, lines: number): boolean {
+  let used = 1;
+  let line = -space;
+  for (const word of words) {
+    if (word > width) return false;
+    if (line + space + word <= width) {
+      line += space + word;
+    } else {
+      used += 1;
+      line = word;
+      if (used > lines) return false;
+    }
+  }
+  return true;
+}
+
+/** The largest size on the half-pixel grid from `max` down to `min` at which the words fit. */
+function fittedSize(
+  measured: { words: number[]; space: number },
+  base: number,
+  width: number,
+  min: number,
+  lines: number,
+): number {
+  // Widths grow with the size; a little room is kept for rounding in the page's own layout.
+  const fits = (size: number) => {
+    const scale = size / base;
+    const words = measured.words.map((word) => word * scale);
+    return fitsLines(words, measured.space * scale, width * 0.98, lines);
+  };
+  let low = Math.ceil(min / step);
+  let high = Math.floor(base / step);
+  if (fits(high * step)) return high * step;
+  // Binary search on the grid: `low` is taken to fit (it is the floor), `high` does not.
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (fits(middle * step)) low = middle;
+    else high = middle;
+  }
+  return low * step;
+}
+
+/** The canvas font of each look, read once from a text drawn with it. */
+const fonts = new Map<string, string>();
+
+function fontOf(node: HTMLElement, look: string, base: number): string {
+  let font = fonts.get(look);
+  if (font === undefined) {
+    const drawn = getComputedStyle(node);
+    font = `${drawn.fontStyle} ${drawn.fontWeight} ${base}px ${drawn.fontFamily}`;
+    fonts.set(look, font);
+  }
+  return font;
+}
+
+// The line's width must not hang on the scaled text, or a line sized by its content would shrink
+// with it, again at every fitting: an empty strut as wide as the text at full size gives the line
+// its width, and the text itself adds none to it.
+function WebScaledText({
+  children,
+  style,
+  containerStyle,
+  numberOfLines = 1,
+  minimumFontSize,
+  testID,
+}: ScaledTextProps) {
+  const look = StyleSheet.flatten(style) ?? {};
+  const base = look.fontSize ?? 14;
+  const lookKey = JSON.stringify(look);
+  const box = useRef<View>(null);
+  const text = useRef<Text>(null);
+  // The width of the line, as it changes after it is first fitted.
+  const [width, setWidth] = useState(0);
+  const [measured, setMeasured] = useState({ natural: 0, words: [] as number[], space: 0 });
+  const [fontSize, setFontSize] = useState(base);
+  // Counts the faces loaded after the text was measured: one that arrives changes its width.
+  const [facesLoaded, setFacesLoaded] = useState(0);
+  const content = typeof children === 'string' ? children : String(children ?? '');
+  // Both before the paint. First the text's words at full size, which give the strut its width;
+  // then, with every strut of the screen in place, the size in the width of the line, read from
+  // the page only: all lines are fitted in the one layout that the first of them asks for.
+  useLayoutEffect(() => {
+    const node = text.current as unknown as HTMLElement | null;
+    if (node === null) return;
+    const font = fontOf(node, lookKey, base);
+    const { words, space } = wordWidths(content, font);
+    const natural = Math.ceil(
+      words.reduce((sum, word) => sum + word, 0) + space * (words.length - 1),
+    );
+    setMeasured({ natural, words, space });
+    // Measured with a stand-in face: measured again once the text's own has come.
+    if (document.fonts.check(font)) return;
+    let shown = true;
+    document.fonts.load(font).then(() => shown && setFacesLoaded((count) => count + 1), logFailure);
+    return () => {
+      shown = false;
+    };
+  }, [lookKey, base, facesLoaded, content]);
+  useLayoutEffect(() => {
+    const line = box.current as unknown as HTMLElement | null;
+    if (line === null || measured.natural === 0) return;
+    const available = line.getBoundingClientRect().width;
+    const min = Math.min(minimumFontSize ?? step, base);
+    setFontSize(available > 0 ? fittedSize(measured, base, available, min, numberOfLines) : base);
+  }, [measured, width, base, minimumFontSize, numberOfLines]);
+  useLayoutEffect(() => {
+    const line = box.current as unknown as HTMLElement | null;
+    if (line === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <View
-      style={[styles.box, containerStyle]}
-      onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}
-    >
+    <View ref={box} style={[styles.box, containerStyle]}>
+      <View style={[styles.strut, { width: measured.natural }]} />
       <Text
-        style={[style, styles.measure, { fontSize: base }]}
-        aria-hidden
-        onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+        ref={text}
+        style={[style, styles.text, { fontSize }]}
+        numberOfLines={numberOfLines}
+        testID={testID}
       >
         {children}
       </Text>
-      <View style={styles.over}>
-        <Text style={[style, { fontSize }]} numberOfLines={1} testID={testID}>
-          {children}
-        </Text>
-      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  // Its natural width, whatever room the line has.
-  measure: { opacity: 0, width: 'max-content' as unknown as number },
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
+  box: { alignSelf: 'stretch', justifyContent: 'center' },
+  strut: { height: 0, maxWidth: '100%' },
+  // As wide as the line, whatever its own width.
+  text: { width: 0, minWidth: '100%' },
 });

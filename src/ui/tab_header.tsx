@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { assetImages } from './images';
+import { headerLogo } from './header_logo';
 
 /**
  * The header of a tab: a transparent bar without shadow or back control, the logo at the left
@@ -19,7 +19,7 @@ export function TabHeader({
   return (
     <View style={styles.bar}>
       <Image
-        source={assetImages['assets/images/kavo_logo_top.png']}
+        source={headerLogo}
         style={{ width: logoWidth, height: logoHeight }}
         resizeMode="contain"
         accessibilityLabel="Kavo"

@@ -25,6 +25,7 @@ export function useColours() {
     primary: colour(theme.primaryColor),
     background: colour(theme.backgroundColor),
     card: colour(theme.cardColor),
+    dialog: colour(theme.dialogColor),
     accent: colour(theme.accentColor),
     accentIcon: colour(theme.accentIconColor),
     divider: colour(theme.dividerColor),

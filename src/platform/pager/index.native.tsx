@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
 import { pagesInView } from './controller';
+import { PageContent } from './page';
 import type { PagerComponent, PagerProps } from './types';
 
 export * from './controller';
@@ -44,7 +45,7 @@ function NativePager({ controller, pageCount, renderPage, onPageChanged }: Pager
     >
       {Array.from({ length: pageCount }, (_, index) => (
         <View key={index} style={styles.page} collapsable={false}>
-          {inView.includes(index) ? renderPage(index) : null}
+          {inView.includes(index) ? <PageContent index={index} render={renderPage} /> : null}
         </View>
       ))}
     </PagerView>

@@ -1,0 +1,71 @@
+import {
+  getPathFromState as pathOfState,
+  getStateFromPath as stateOfPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RouteParams } from './ui/navigation';
+
+type Route = keyof RouteParams;
+
+const home: Route = 'home_screen';
+
+/** The screens that need no parameters, which an address (a reload, Back, a link) rebuilds. */
+const rebuilt: ReadonlySet<Route> = new Set<Route>([
+  home,
+  'profile_screen',
+  'category_screen',
+  'list_card',
+  'login_screen',
+]);
+
+const config = {
+  initialRouteName: home,
+  screens: {
+    home_screen: '',
+    profile_screen: 'profile_screen',
+    category_screen: 'category_screen',
+    add_card: 'add_card',
+    barecode_scan_screen: 'barecode_scan_screen',
+    show_card: 'show_card',
+    update_card: 'update_card',
+    list_card: 'list_card',
+    catalog_viewer: 'catalog_viewer',
+    login_screen: 'login_screen',
+  },
+} satisfies LinkingOptions<RouteParams>['config'];
+
+interface PathState {
+  routes: { name: string; params?: object; state?: PathState }[];
+}
+
+function withoutParams<S extends PathState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map(({ params: _params, ...route }) =>
+      route.state === undefined ? route : { ...route, state: withoutParams(route.state) },
+    ),
+  };
+}
+
+/**
+ * The stack's web addresses (and kavo:// links): each screen's route name, never its parameters
+ * (card numbers, records, callbacks). An address opens its screen above the home shell when the
+ * screen needs no parameters, and the home shell alone otherwise.
+ */
+export const linking: LinkingOptions<RouteParams> = {
+  prefixes: ['kavo://'],
+  config,
+  getPathFromState: (state, options) => pathOfState(withoutParams(state), options),
+  getStateFromPath(path, options) {
+    const state = stateOfPath(path, options);
+    const top = state?.routes.at(-1)?.name;
+    if (state === undefined || !rebuilt.has(top as Route)) return { routes: [{ name: home }] };
+    return state;
+  },
+};
+
+/** Whether an address opens a screen above the home shell. */
+export function opensAboveHome(path: string): boolean {
+  return (linking.getStateFromPath?.(path, config)?.routes.length ?? 1) > 1;
+}
