@@ -1,5 +1,8 @@
 import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
 
+/** Code 39's characters (besides the "*" of its start and stop), also Code 93's own set. */
+export const CODE39_SET = /^[0-9A-Z\-. $/+%]+$/;
+
 /** The longest number a linear code carries on a phone's screen (narrow bar ≥ 2 device pixels). */
 const LINEAR_MAX = 40;
 
@@ -60,7 +63,7 @@ function problem(format: BarcodeFormat, number: string): string | null {
   if (number.length > LINEAR_MAX) return 'le numéro est trop long';
   switch (format) {
     case 'code39':
-      return /^[0-9A-Z\-. $/+%]+$/.test(number)
+      return CODE39_SET.test(number)
         ? null
         : 'seuls les chiffres, les majuscules et - . $ / + % et l’espace sont permis';
     case 'code93':

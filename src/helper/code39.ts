@@ -1,7 +1,6 @@
 import { CODE39 } from 'jsbarcode/bin/barcodes/CODE39';
 
-/** The Code 39 set, besides the "*" of the start and stop symbols. */
-const code39Set = /^[0-9A-Z\-. $/+%]+$/;
+import { CODE39_SET } from './barcode_rules';
 
 export interface Code39 {
   /** One character per module, "1" a bar and "0" a space, start and stop symbols included. */
@@ -17,7 +16,7 @@ export interface Code39 {
  * upper-case lower-case letters silently, which would show another number) or is empty.
  */
 export function encodeCode39(number: string): Code39 | null {
-  if (!code39Set.test(number)) return null;
+  if (!CODE39_SET.test(number)) return null;
   const modules = new CODE39(number, {}).encode().data;
   const text = `*${number}*`;
   return { modules, text, symbolWidth: modules.length / text.length };

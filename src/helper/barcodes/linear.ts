@@ -10,6 +10,7 @@ import ITF from 'jsbarcode/bin/barcodes/ITF/ITF';
 import { codabar } from 'jsbarcode/bin/barcodes/codabar';
 
 import type { BarcodeFormat } from '../../models/barcode_format';
+import { CODE39_SET } from '../barcode_rules';
 import { encodeCode39 } from '../code39';
 import type { LinearSymbol } from './types';
 
@@ -35,8 +36,6 @@ const before = (digit: string) => piece(digit, -7, -1);
 const after = (digit: string, length: number) => piece(digit, length + 1, length + 7);
 const centred = (text: string, modules: string) => [piece(text, 0, modules.length)];
 
-/** Code 93's own set; Full ASCII spends two symbols on each other character. */
-const code93Set = /^[0-9A-Z\-. $/+%]+$/;
 /** A Code 39 symbol and the gap after it. */
 const code39Width = 16;
 
@@ -102,7 +101,8 @@ const symbologies: Record<LinearFormat, Symbology> = {
   },
   code93: {
     quietZone: wide,
-    modules: (text) => bars(code93Set.test(text) ? CODE93 : CODE93FullASCII, text),
+    // Code 93's own set is Code 39's; Full ASCII spends two symbols on each other character.
+    modules: (text) => bars(CODE39_SET.test(text) ? CODE93 : CODE93FullASCII, text),
     humanReadable: centred,
   },
   itf: { quietZone: wide, modules: jsBarcode(ITF), humanReadable: centred },
