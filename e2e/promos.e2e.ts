@@ -215,8 +215,13 @@ test('Promos tiles: descriptions readable and whole at 390, rules seen on both g
     }
     await page.setViewportSize({ width: 390, height: 844 });
     const promos = await allPromos(page);
+    // The list builds its rows in batches: measure once it has stopped adding them.
+    const items = promos.getByTestId('deal-item');
+    for (let count = -1; count !== (await items.count()); await page.waitForTimeout(300)) {
+      count = await items.count();
+    }
     const descriptions = await textFit(promos.getByTestId(/^deal-desc[12]$/));
-    assert.equal(descriptions.length, 2 * (await promos.getByTestId('deal-item').count()));
+    assert.equal(descriptions.length, 2 * (await items.count()));
     for (const fit of descriptions) {
       assert.ok(fit.size >= 11, `a description at ${fit.size} px`);
       assert.ok(fit.whole, 'a description cut');
