@@ -25,6 +25,8 @@ const deal = (id: string, dealurl: string | null = 'https://x/promo') => ({
   dealurl,
 });
 
+const noRecord = { format: null, changedAt: null, origin: null, lastShown: null };
+
 let driver: Awaited<ReturnType<typeof freshDatabase>>;
 let db: DBHlper;
 
@@ -56,22 +58,30 @@ async function reopenedWith(
 }
 
 describe('opening kavo.db', () => {
-  it('creates the four tables in order, at version 3, in the documents folder', async () => {
+  it('creates the tables in order, at version 4, in the documents folder', async () => {
     expect(await db.getCompany()).toEqual([]);
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     const tables = await raw.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.map((t) => t.name)).toEqual(['Cards', 'Company', 'Deals', 'CardDetails']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'Cards',
+      'Company',
+      'Deals',
+      'CardDetails',
+      'CardDeletions',
+      'ParkedCards',
+      'ChangeClock',
+    ]);
     expect(tables[1].sql).toBe(
       'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
     );
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     await raw.close();
   });
 
-  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 3', async () => {
+  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 4', async () => {
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     await raw.execute('CREATE TABLE Company (id, name, img, numCard, isOther, extra)');
@@ -80,11 +90,11 @@ describe('opening kavo.db', () => {
     await raw.close();
 
     expect(await db.getCompany()).toEqual([
-      { id: 'old', name: 'n', img: 'i', numCard: '9', isOther: '0', extra: 'kept', format: null },
+      { id: 'old', name: 'n', img: 'i', numCard: '9', isOther: '0', extra: 'kept', ...noRecord },
     ]);
     await DBHlper.close();
     const again = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
       await again.query("SELECT name FROM sqlite_master WHERE name IN ('Deals', 'CardDetails')"),
     ).toEqual([{ name: 'CardDetails' }]);
@@ -99,13 +109,13 @@ describe('opening kavo.db', () => {
       { ...card('u-1', 'AB 12'), isOther: '1' },
     ];
     writeVersionTwoFile(driver.directory, stored);
-    expect(await db.getCompany()).toEqual(stored.map((row) => ({ ...row, format: null })));
+    expect(await db.getCompany()).toEqual(stored.map((row) => ({ ...row, ...noRecord })));
     await db.updateCompany(new Company({ ...card('b1', '4006381333931'), format: 'ean13' }));
     await DBHlper.close();
 
     // The older version opens the file, marks it as its own and adds a card.
     const older = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     await older.execute('PRAGMA user_version = 2');
     await older.execute("INSERT INTO Company VALUES ('b2', 'Mercato', 'i', '7', '0')");
     await older.close();
@@ -167,7 +177,7 @@ describe('card rows', () => {
   it('rejects an insert that the table refuses, instead of losing it silently', async () => {
     await expect(db.insertCompany({ ...card('b1'), numCard: null })).rejects.toThrow(/NOT NULL/);
     await expect(db.insertCompany({ ...card('b1'), colour: 'red' })).rejects.toThrow(/no column/);
-    await expect(db.updateCompany(new Company({ id: 'b1' }))).resolves.toBeUndefined();
+    await expect(db.updateCompany(new Company({ id: 'b1' }))).resolves.toBeNull();
     expect(await db.getCompany()).toEqual([]);
   });
 
@@ -212,7 +222,11 @@ describe('card formats', () => {
       ['c', 'qr text', 'qr'],
     ]);
 
-    await db.replaceAllCompany((rows) => [...rows].reverse().map((row) => ({ ...row }) as DbRow));
+    await db.syncCompany('u', (rows) => ({
+      rows: [...rows].reverse().map((row) => ({ ...row }) as DbRow),
+      confirmed: [],
+      seen: 0,
+    }));
     expect(await formats()).toEqual([
       ['c', 'qr text', 'qr'],
       ['b', 'b-1', 'code128'],
@@ -235,7 +249,12 @@ describe('card formats', () => {
     ],
     [
       'a replacement',
-      (d: DBHlper) => d.replaceAllCompany(() => [{ ...card('a', '9'), format: 'qr' }]),
+      (d: DBHlper) =>
+        d.syncCompany('u', () => ({
+          rows: [{ ...card('a', '9'), format: 'qr' }],
+          confirmed: [],
+          seen: 0,
+        })),
     ],
   ])(
     'writes the card and its record in one transaction: %s that fails changes neither',
@@ -280,5 +299,99 @@ describe('favourite rows', () => {
     ]);
     await expect(db.insertDeal({ ...deal('d2'), desc1: null })).rejects.toThrow(/NOT NULL/);
     expect((await db.getDeals()).map((r) => r.id)).toEqual(['d2', 'd1']);
+  });
+});
+
+describe('change records', () => {
+  const records = async () =>
+    (await db.getCompany()).map((r) => [r.id, r.numCard, r.changedAt, r.lastShown]);
+  let now: number;
+  beforeEach(() => {
+    now = 5_000;
+    installPorts({ clock: { now: () => now } });
+  });
+  afterEach(() => installPorts({ clock: { now: () => Date.now() } }));
+
+  it('stamps adds, edits and deletions in order, even when the clock goes back', async () => {
+    const [added] = await db.insertCompanies([card('a'), card('b')]);
+    expect(added).toEqual({ changedAt: 5_000, origin: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    now = 1_000; // set back by the shopper
+    expect(await db.updateCompany(new Company(card('a', '2')))).toBe(5_002);
+    await db.deleteCompany('b', 'alice');
+    now = 9_000;
+    await db.insertCompany({ ...card('c'), origin: 'kept' });
+    expect(await records()).toEqual([
+      ['a', '2', 5_002, null],
+      ['c', '1', 9_000, null],
+    ]);
+    expect(await db.cardDeletions('alice')).toEqual([{ id: 'b', deletedAt: 5_003 }]);
+    expect((await db.getCompany())[1].origin).toBe('kept');
+    // An edit keeps the origin drawn when the card was stored, and its last showing.
+    expect(await db.markShown('a')).toBe(9_000);
+    const origin = (await db.getCompany())[0].origin;
+    await db.updateCompany(new Company(card('a', '3')));
+    expect((await db.getCompany())[0]).toMatchObject({ origin, lastShown: 9_000, numCard: '3' });
+  });
+
+  it('records a deletion only for a signed-in user, in the transaction that removes the card', async () => {
+    await db.insertCompanies([card('a'), card('b')]);
+    await db.deleteCompany('a');
+    expect(await db.cardDeletions('alice')).toEqual([]);
+    await reopenedWith((execute, sql, args) =>
+      /DELETE FROM Company/.test(sql) ? Promise.reject(new Error('crash')) : execute(sql, args),
+    );
+    await expect(new DBHlper().deleteCompany('b', 'alice')).rejects.toThrow('crash');
+    installPorts({ sqlite: driver });
+    await DBHlper.close();
+    expect((await db.getCompany()).map((r) => r.id)).toEqual(['b']);
+    expect(await db.cardDeletions('alice')).toEqual([]);
+  });
+
+  it('keeps the cards of a sign-out for their user, and a synchronisation drops what the cloud has', async () => {
+    await db.insertCompanies([card('a'), card('b')]);
+    await db.deleteCompany('b', 'alice');
+    await db.parkAllCompany('alice');
+    await db.insertCompany(card('c'));
+    await db.parkAllCompany('alice');
+    expect(await db.getCompany()).toEqual([]);
+    expect((await db.parkedCompany('alice')).map((r) => [r.id, r.changedAt])).toEqual([
+      ['a', 5_000],
+      ['c', 5_003],
+    ]);
+    expect(await db.parkedCompany('bob')).toEqual([]);
+
+    await db.deleteCompany('x', 'alice'); // at 5_004
+    await db.syncCompany('alice', (rows, nextTime) => {
+      expect(rows).toEqual([]);
+      return {
+        rows: [{ ...card('a'), changedAt: nextTime() }],
+        // The cloud holds the first deletion of "b", and an older one of "x".
+        confirmed: [
+          { id: 'b', deletedAt: 5_002 },
+          { id: 'x', deletedAt: 4_000 },
+        ],
+        seen: 7_000,
+      };
+    });
+    expect(await records()).toEqual([['a', '1', 5_005, null]]);
+    expect(await db.cardDeletions('alice')).toEqual([{ id: 'x', deletedAt: 5_004 }]);
+    expect(await db.parkedCompany('alice')).toEqual([]);
+    // The clock has moved past the latest time seen in the cloud.
+    expect((await db.insertCompany(card('d'))).changedAt).toBe(7_001);
+  });
+
+  it('upgrades a version-3 record table, keeping its formats', async () => {
+    await DBHlper.close();
+    writeVersionTwoFile(driver.directory, [card('a', '4006381333931')]);
+    const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
+    await raw.execute('CREATE TABLE CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT)');
+    await raw.execute("INSERT INTO CardDetails VALUES ('a', 'ean13')");
+    await raw.execute('PRAGMA user_version = 3');
+    await raw.close();
+    expect(await db.getCompany()).toEqual([
+      { ...card('a', '4006381333931'), ...noRecord, format: 'ean13' },
+    ]);
+    await db.markShown('a');
+    expect(await records()).toEqual([['a', '4006381333931', null, 5_000]]);
   });
 });

@@ -1,28 +1,49 @@
 import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
+import { newCardId } from './card_id';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
-const VERSION = 3;
+const VERSION = 4;
 
 /**
- * What the app keeps of a card beside its "Company" row, by card id. Rows of "Company" that
- * share an id (two cards of one brand) share one record: the last written is theirs.
+ * What the app keeps of a card beside its "Company" row, by card id: its format, its change
+ * record (when it was last added or edited, and the origin drawn when it was first stored) and
+ * when its barcode was last shown.
  */
 const CARD_DETAILS =
-  'CREATE TABLE IF NOT EXISTS CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT)';
+  'CREATE TABLE IF NOT EXISTS CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT, changedAt INTEGER, origin TEXT, lastShown INTEGER)';
+/** The record's columns after the id, with the type each is added with to an older table. */
+const DETAIL_COLUMNS = [
+  ['format', 'TEXT'],
+  ['changedAt', 'INTEGER'],
+  ['origin', 'TEXT'],
+  ['lastShown', 'INTEGER'],
+] as const;
+type DetailColumn = (typeof DETAIL_COLUMNS)[number][0];
+
+/** Cards deleted while a user was signed in, until the cloud has the deletion. */
+const CARD_DELETIONS =
+  'CREATE TABLE IF NOT EXISTS CardDeletions (userId TEXT NOT NULL, id TEXT NOT NULL, deletedAt INTEGER NOT NULL, PRIMARY KEY (userId, id))';
+/** A signed-out user's cards whose upload the cloud did not confirm, as a JSON list of rows. */
+const PARKED_CARDS =
+  'CREATE TABLE IF NOT EXISTS ParkedCards (userId TEXT PRIMARY KEY NOT NULL, cards TEXT NOT NULL)';
+/** The last change time handed out (its only row has the id 0). */
+const CHANGE_CLOCK =
+  'CREATE TABLE IF NOT EXISTS ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)';
+
+const RECORD_TABLES = [CARD_DETAILS, CARD_DELETIONS, PARKED_CARDS, CHANGE_CLOCK];
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55))',
   'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
   'CREATE TABLE Deals (id varchar(20) NOT NULL,companyid varchar(50) NOT NULL,title varchar(100) NOT NULL,desc1 varchar(100) NOT NULL,desc2 varchar(100) NOT NULL,imgurl varchar(200) NOT NULL,dealurl varchar(255))',
-  CARD_DETAILS,
+  ...RECORD_TABLES,
 ];
 
 /** Every card row with its record's columns, in the table's order. */
-const SELECT_CARDS =
-  'SELECT Company.*, CardDetails.format AS format FROM Company LEFT JOIN CardDetails ON CardDetails.id = Company.id ORDER BY Company.rowid';
+const SELECT_CARDS = `SELECT Company.*, ${DETAIL_COLUMNS.map(([name]) => `CardDetails.${name} AS ${name}`).join(', ')} FROM Company LEFT JOIN CardDetails ON CardDetails.id = Company.id ORDER BY Company.rowid`;
 
 const COLUMNS: Record<'Company' | 'Deals', readonly string[]> = {
   Company: ['id', 'name', 'img', 'numCard', 'isOther'],
@@ -56,16 +77,87 @@ function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlVa
   ];
 }
 
-/** The statement that gives the card id `id` its record. */
-function detailsStatement(id: SqlValue, format: SqlValue): [string, SqlValue[]] {
-  return ['INSERT OR REPLACE INTO CardDetails (id, format) VALUES (?, ?)', [id, format]];
+/** The statement that gives the card id `id` its record, from a row's record columns. */
+function detailsStatement(id: SqlValue, row: Partial<Record<DetailColumn, SqlValue>>) {
+  const columns = DETAIL_COLUMNS.map(([name]) => name);
+  return [
+    `INSERT OR REPLACE INTO CardDetails (id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
+    [id, ...columns.map((name) => row[name] ?? null)],
+  ] as const;
 }
 
-/** A card's "Company" row and its record, from one row holding both. */
+/** A card's "Company" row and its record, from one row holding both (a missing column: null). */
 async function insertCard(connection: SqlConnection, row: DbRow): Promise<void> {
-  const { format = null, ...company } = row;
+  const { format, changedAt, origin, lastShown, ...company } = row;
   await connection.execute(...insertStatement('Company', company));
-  await connection.execute(...detailsStatement(company.id ?? null, format));
+  await connection.execute(
+    ...detailsStatement(company.id ?? null, { format, changedAt, origin, lastShown }),
+  );
+}
+
+async function lastChangeTime(connection: SqlConnection): Promise<number> {
+  const [row] = await connection.query('SELECT last FROM ChangeClock WHERE id = 0');
+  return Number(row?.last ?? 0);
+}
+
+function setLastChangeTime(connection: SqlConnection, time: number): Promise<number> {
+  return connection.execute('INSERT OR REPLACE INTO ChangeClock (id, last) VALUES (0, ?)', [time]);
+}
+
+/**
+ * Change times: the device's clock, or just after the last time handed out or seen when the
+ * clock is not past it, so that the phone's own changes keep their order whatever its clock does.
+ */
+function changeTimes(last: number): () => number {
+  let previous = last;
+  return () => (previous = Math.max(port('clock').now(), previous + 1));
+}
+
+/** Hands out one change time in the transaction under way. */
+async function nextChangeTime(connection: SqlConnection): Promise<number> {
+  const time = changeTimes(await lastChangeTime(connection))();
+  await setLastChangeTime(connection, time);
+  return time;
+}
+
+/** The change record a new card is stored with. */
+export interface NewCardRecord {
+  changedAt: number;
+  origin: string;
+}
+
+/** A card deleted while its user was signed in, whose deletion the cloud has not confirmed. */
+export interface StoredDeletion {
+  id: string;
+  deletedAt: number;
+}
+
+/** What a synchronisation makes of the phone's cards, in one transaction. */
+export interface SyncOutcome {
+  /** The card rows (with their records) that replace every stored card. */
+  rows: DbRow[];
+  /** Deletion records the cloud now holds: dropped, unless a later deletion replaced one. */
+  confirmed: readonly StoredDeletion[];
+  /** The latest change time read from the cloud: later changes of this phone get later times. */
+  seen: number;
+}
+
+async function parkedRows(connection: SqlConnection, userId: string): Promise<SqlRow[]> {
+  const [row] = await connection.query('SELECT cards FROM ParkedCards WHERE userId = ?', [userId]);
+  return row === undefined ? [] : (JSON.parse(String(row.cards)) as SqlRow[]);
+}
+
+async function dropDeletions(
+  connection: SqlConnection,
+  userId: string,
+  confirmed: readonly StoredDeletion[],
+): Promise<void> {
+  for (const { id, deletedAt } of confirmed) {
+    await connection.execute(
+      'DELETE FROM CardDeletions WHERE userId = ? AND id = ? AND deletedAt <= ?',
+      [userId, id, deletedAt],
+    );
+  }
 }
 
 /**
@@ -120,12 +212,21 @@ export class DBHlper {
   }
 
   /**
-   * Any other version's file keeps its tables and gains the card records. An older version of
-   * the app marks a file of this version as its own again: the table is then there already.
+   * Any other version's file keeps its tables and gains the card records and the columns its
+   * record table lacks. An older version of the app marks a file of this version as its own
+   * again: what it has already is then left as it is.
    */
   private _onUpgrade(connection: SqlConnection): Promise<void> {
     return inTransaction(connection, async () => {
-      await connection.execute(CARD_DETAILS);
+      for (const statement of RECORD_TABLES) await connection.execute(statement);
+      const present = new Set(
+        (await connection.query('PRAGMA table_info(CardDetails)')).map((row) => row.name),
+      );
+      for (const [name, type] of DETAIL_COLUMNS) {
+        if (!present.has(name)) {
+          await connection.execute(`ALTER TABLE CardDetails ADD COLUMN ${name} ${type}`);
+        }
+      }
       await connection.execute(`PRAGMA user_version = ${VERSION}`);
     });
   }
@@ -136,19 +237,40 @@ export class DBHlper {
   }
 
   /**
-   * Stores a card row and, from its "format" key (none counts as null), the record of its id,
-   * in one transaction. Completes when both are stored; rejects with the statement's error.
+   * Stores new cards, in one transaction: all or none. Each row's record columns are kept,
+   * except its change record: a new change time, and a new origin unless the row has one.
    */
-  insertCompany(row: DbRow): Promise<void> {
-    return this._run((c) => inTransaction(c, () => insertCard(c, row)));
+  insertCompanies(rows: readonly DbRow[]): Promise<NewCardRecord[]> {
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        const records: NewCardRecord[] = [];
+        for (const row of rows) {
+          const changedAt = await nextChangeTime(c);
+          const origin = typeof row.origin === 'string' ? row.origin : newCardId();
+          await insertCard(c, { ...row, changedAt, origin });
+          records.push({ changedAt, origin });
+        }
+        return records;
+      }),
+    );
+  }
+
+  /** Stores a new card (as `insertCompanies` does); answers its change record. */
+  async insertCompany(row: DbRow): Promise<NewCardRecord> {
+    const [record] = await this.insertCompanies([row]);
+    return record;
   }
 
   getCompany(): Promise<SqlRow[]> {
     return this._run((c) => c.query(SELECT_CARDS));
   }
 
-  /** Gives every row with the card's id the card's other four columns, and the id its format. */
-  updateCompany(card: Company): Promise<void> {
+  /**
+   * Gives every row with the card's id the card's other four columns, and the id its format and
+   * a new change time (its origin and last showing kept). Answers the time, or null when no row
+   * has the id.
+   */
+  updateCompany(card: Company): Promise<number | null> {
     const values = card.toMap();
     return this._run((c) =>
       inTransaction(c, async () => {
@@ -156,14 +278,30 @@ export class DBHlper {
           'UPDATE Company SET name = ?, img = ?, numCard = ?, isOther = ? WHERE id = ?',
           [values.name, values.img, values.numCard, values.isOther, card.id],
         );
-        if (changed > 0) await c.execute(...detailsStatement(card.id, card.format));
+        if (changed === 0) return null;
+        const changedAt = await nextChangeTime(c);
+        await c.execute(
+          'INSERT INTO CardDetails (id, format, changedAt) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET format = excluded.format, changedAt = excluded.changedAt',
+          [card.id, card.format, changedAt],
+        );
+        return changedAt;
       }),
     );
   }
 
-  deleteCompany(id: string): Promise<number> {
+  /**
+   * Deletes the card rows of `id` and their record. For a signed-in `userId`, in the same
+   * transaction, first records the deletion (with a new change time) until the cloud has it.
+   */
+  deleteCompany(id: string, userId: string | null = null): Promise<number> {
     return this._run((c) =>
       inTransaction(c, async () => {
+        if (userId !== null) {
+          await c.execute(
+            'INSERT OR REPLACE INTO CardDeletions (userId, id, deletedAt) VALUES (?, ?, ?)',
+            [userId, id, await nextChangeTime(c)],
+          );
+        }
         await c.execute('DELETE FROM CardDetails WHERE id = ?', [id]);
         return c.execute('DELETE FROM Company WHERE id = ?', [id]);
       }),
@@ -180,19 +318,80 @@ export class DBHlper {
   }
 
   /**
-   * In one transaction, reads every card row (as `getCompany` does) and replaces them all, and
-   * their records, by the rows that `replace` makes of them. When `replace` or a statement
-   * fails, every old row stays.
+   * Deletes every card, keeping them (with their records) for `userId`'s next synchronisation,
+   * beside any kept before: in one transaction.
    */
-  replaceAllCompany(replace: (rows: SqlRow[]) => DbRow[]): Promise<void> {
+  parkAllCompany(userId: string): Promise<void> {
     return this._run((c) =>
       inTransaction(c, async () => {
-        const rows = replace(await c.query(SELECT_CARDS));
+        const rows = [...(await parkedRows(c, userId)), ...(await c.query(SELECT_CARDS))];
+        if (rows.length > 0) {
+          await c.execute('INSERT OR REPLACE INTO ParkedCards (userId, cards) VALUES (?, ?)', [
+            userId,
+            JSON.stringify(rows),
+          ]);
+        }
         await c.execute('DELETE FROM CardDetails');
         await c.execute('DELETE FROM Company');
-        for (const row of rows) await insertCard(c, row);
       }),
     );
+  }
+
+  /** The cards kept for `userId` at a sign-out whose upload the cloud did not confirm. */
+  parkedCompany(userId: string): Promise<SqlRow[]> {
+    return this._run((c) => parkedRows(c, userId));
+  }
+
+  /** `userId`'s recorded deletions, oldest first. */
+  cardDeletions(userId: string): Promise<StoredDeletion[]> {
+    return this._run(async (c) => {
+      const rows = await c.query(
+        'SELECT id, deletedAt FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
+        [userId],
+      );
+      return rows.map((row) => ({ id: String(row.id), deletedAt: Number(row.deletedAt) }));
+    });
+  }
+
+  /** Drops deletion records of `userId` that the cloud holds (not a later one of the same id). */
+  dropCardDeletions(userId: string, confirmed: readonly StoredDeletion[]): Promise<void> {
+    return this._run((c) => inTransaction(c, () => dropDeletions(c, userId, confirmed)));
+  }
+
+  /**
+   * One synchronisation's change of `userId`'s phone, in one transaction: `sync` makes the new
+   * card rows of the stored ones, given the change clock; the kept cards of a sign-out are then
+   * dropped, as are the confirmed deletions, and the clock moves past what was seen. When `sync`
+   * or a statement fails, nothing changes.
+   */
+  syncCompany(userId: string, sync: (rows: SqlRow[], nextTime: () => number) => SyncOutcome) {
+    return this._run((c) =>
+      inTransaction(c, async () => {
+        const last = await lastChangeTime(c);
+        let latest = last;
+        const times = changeTimes(last);
+        const outcome = sync(await c.query(SELECT_CARDS), () => (latest = times()));
+        await c.execute('DELETE FROM CardDetails');
+        await c.execute('DELETE FROM Company');
+        for (const row of outcome.rows) await insertCard(c, row);
+        await dropDeletions(c, userId, outcome.confirmed);
+        await c.execute('DELETE FROM ParkedCards WHERE userId = ?', [userId]);
+        const clock = Math.max(latest, outcome.seen);
+        if (clock > last) await setLastChangeTime(c, clock);
+      }),
+    );
+  }
+
+  /** Notes that the barcode of the card `id` is shown now; answers the time noted. */
+  markShown(id: string): Promise<number> {
+    const time = port('clock').now();
+    return this._run(async (c) => {
+      await c.execute(
+        'INSERT INTO CardDetails (id, lastShown) SELECT ?, ? WHERE EXISTS (SELECT 1 FROM Company WHERE id = ?) ON CONFLICT (id) DO UPDATE SET lastShown = excluded.lastShown',
+        [id, time, id],
+      );
+      return time;
+    });
   }
 
   /**

@@ -8,6 +8,9 @@ export interface CompanyFields {
   numCard?: Text;
   isOther?: Text;
   format?: BarcodeFormat | null;
+  changedAt?: number | null;
+  origin?: string | null;
+  lastShown?: number | null;
 }
 
 /** A brand of the web service, and a loyalty card stored for a brand. */
@@ -19,6 +22,18 @@ export class Company {
   isOther: Text;
   /** The card's symbology; null for a card stored without one (drawn as Code 39, or as text). */
   format: BarcodeFormat | null;
+  /**
+   * When the card was last added or edited, in milliseconds of the change clock of the phone
+   * that made the change; null for a card stored by an older version (older than any change).
+   */
+  changedAt: number | null;
+  /**
+   * Drawn once, when the card is first stored: two cards with one id and different origins are
+   * two cards, not two versions of one. Null for a card stored by an older version.
+   */
+  origin: string | null;
+  /** When its barcode was last shown on this phone (milliseconds); null when never. */
+  lastShown: number | null;
 
   constructor(fields: CompanyFields = {}) {
     this.id = fields.id ?? null;
@@ -27,6 +42,9 @@ export class Company {
     this.numCard = fields.numCard ?? null;
     this.isOther = fields.isOther ?? null;
     this.format = fields.format ?? null;
+    this.changedAt = fields.changedAt ?? null;
+    this.origin = fields.origin ?? null;
+    this.lastShown = fields.lastShown ?? null;
   }
 
   /** All five fields, for cloud documents and database rows. */
@@ -45,14 +63,21 @@ export class Company {
     return { name: this.name, img: this.img, numCard: this.numCard, isOther: this.isOther };
   }
 
-  /** Every field, the format included: a copy's fields, a stored row, a route's parameter. */
-  toFields(): ReturnType<Company['toMap2']> & { format: BarcodeFormat | null } {
-    return { ...this.toMap2(), format: this.format };
+  /** Every field, the record's included: a copy's fields, a stored row, a route's parameter. */
+  toFields(): Required<{ [K in keyof CompanyFields]: NonNullable<CompanyFields[K]> | null }> {
+    return {
+      ...this.toMap2(),
+      format: this.format,
+      changedAt: this.changedAt,
+      origin: this.origin,
+      lastShown: this.lastShown,
+    };
   }
 
   /**
-   * Reads the five text fields (a present value must be text) and, leniently, "format": a name
-   * this version does not know, or none, reads as null.
+   * Reads the five text fields (a present value must be text) and, leniently, the record's:
+   * a format this version does not know, a time that is not a whole number of milliseconds, or
+   * an origin that is not text, reads as null.
    */
   static fromMap(map: Record<string, unknown>): Company {
     return new Company({
@@ -62,6 +87,13 @@ export class Company {
       numCard: textField(map, 'numCard'),
       isOther: textField(map, 'isOther'),
       format: knownFormat(map.format),
+      changedAt: timeField(map.changedAt),
+      origin: typeof map.origin === 'string' ? map.origin : null,
+      lastShown: timeField(map.lastShown),
     });
   }
+}
+
+function timeField(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }

@@ -1,5 +1,7 @@
 import type { AuthPort } from './auth/types';
 import type { Brightness } from './brightness/types';
+import { systemClock } from './clock';
+import type { Clock } from './clock/types';
 import type { CloudStore } from './cloud/types';
 import type { Connectivity } from './connectivity/types';
 import type { HttpClient } from './http/types';
@@ -32,12 +34,14 @@ export interface Ports {
   brightness: Brightness;
   scanner: CameraScanner;
   random: RandomSource;
+  clock: Clock;
 }
 
 const installed: Partial<Ports> = {
   http: fetchHttpClient,
   resolver: fetchResolver,
   random: webCryptoRandom,
+  clock: systemClock,
 };
 
 export function installPorts(ports: Partial<Ports>): void {

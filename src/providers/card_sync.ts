@@ -72,11 +72,11 @@ async function synchronise(
 
   const cloud = await service.getCompanies();
   lists.cloudCards = cloud;
-  await provider.replaceAllCompany((now) => {
+  await provider.syncCompany(user.uid, (now) => {
     if (port('auth').currentUser()?.uid !== user.uid) {
       throw new Error('The user signed out during the synchronisation');
     }
-    return merged(cloud, before, now, deleting);
+    return { cards: merged(cloud, before, now, deleting), confirmed: [], seen: 0 };
   });
 }
 

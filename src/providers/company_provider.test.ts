@@ -17,6 +17,7 @@ beforeEach(async () => {
 
 const ids = (cards: Company[]) => cards.map((c) => c.id);
 const storedIds = async () => (await new DBHlper().getCompany()).map((r) => r.id);
+const rows = () => new DBHlper().getCompany();
 
 describe('stored cards', () => {
   it('adds two cards of one brand, reloads them in order, and removes both by id', async () => {
@@ -56,9 +57,17 @@ describe('stored cards', () => {
     expect(await storedIds()).toEqual([]);
   });
 
-  it('updates every row with the id, and every card with it in memory', async () => {
-    await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
-    await provider.addCompany('b1', 'Mercato', 'i', '222', '0');
+  it('updates every row with the id (an older version stored two), and every card with it in memory', async () => {
+    for (const numCard of ['111', '222']) {
+      await new DBHlper().insertCompany({
+        id: 'b1',
+        name: 'Mercato',
+        img: 'i',
+        numCard,
+        isOther: '0',
+      });
+    }
+    await provider.fetchAndSetCompanies();
     const changed = new Company({
       id: 'b1',
       name: 'Mercato',
@@ -96,14 +105,39 @@ describe('stored cards', () => {
     expect(provider.items).toHaveLength(3);
   });
 
-  it('addAllCompany fails with the first refused card and keeps memory equal to the database', async () => {
+  it('addAllCompany stores all or none: a refused card fails it, memory equal to the database', async () => {
+    await provider.addCompany('z', 'z', 'i', '1', '0');
+    notified = 0;
     const good = new Company({ id: 'a', name: 'a', img: 'i', numCard: '1', isOther: '0' });
     const bad1 = new Company({ id: 'b', img: 'i', numCard: '1', isOther: '0' });
     const bad2 = new Company({ id: 'c', name: 'c', numCard: '1', isOther: '0' });
     await expect(provider.addAllCompany([good, bad1, bad2])).rejects.toThrow(/Company\.name/);
     expect(notified).toBe(0);
-    expect(ids(provider.items)).toEqual(['a']);
-    expect(await storedIds()).toEqual(['a']);
+    expect(ids(provider.items)).toEqual(['z']);
+    expect(await storedIds()).toEqual(['z']);
+  });
+
+  it('gives each new card its change record, in memory as stored', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
+    await provider.addAllCompany([stored('b2', '222'), stored('b3', '333')]);
+    const items = provider.items;
+    expect(items.map((c) => c.numCard)).toEqual(['111', '222', '333']);
+    expect(items.map((c) => c.changedAt)).toEqual((await rows()).map((r) => r.changedAt));
+    expect(items.every((c) => c.changedAt !== null && c.origin !== null)).toBe(true);
+    expect(items.map((c) => c.origin)).toEqual((await rows()).map((r) => r.origin));
+  });
+
+  it('an edit takes a new change time and keeps the origin; a showing is no change', async () => {
+    await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
+    const [added] = provider.items;
+    await provider.markShown('b1');
+    const edit = new Company({ ...stored('b1', '999').toFields(), format: 'qr' });
+    await provider.updateCompany(edit);
+    const [edited] = provider.items;
+    expect(edited).toMatchObject({ numCard: '999', format: 'qr', origin: added.origin });
+    expect(edited.changedAt).toBeGreaterThan(added.changedAt ?? Infinity);
+    expect(edited.lastShown).not.toBeNull();
+    expect(Company.fromMap((await rows())[0])).toEqual(edited);
   });
 
   const stored = (id: string, numCard = '1') =>
@@ -133,7 +167,11 @@ describe('stored cards', () => {
     [
       'an add and a removal overlap a replacement',
       () => [
-        provider.replaceAllCompany((cards) => [...cards].reverse()),
+        provider.syncCompany('u', (cards) => ({
+          cards: [...cards].reverse(),
+          confirmed: [],
+          seen: 0,
+        })),
         provider.addCompany('d', 'd', 'i', '1', '0'),
         provider.removeCompany('b'),
       ],
@@ -147,18 +185,21 @@ describe('stored cards', () => {
     );
   });
 
-  it('replaceAllCompany replaces every card at once, or none when one is refused', async () => {
+  it('syncCompany replaces every card at once, or none when one is refused', async () => {
     await provider.addAllCompany([stored('a'), stored('b')]);
     notified = 0;
-    await provider.replaceAllCompany((cards) => [stored('c'), ...cards.slice(1)]);
+    await provider.syncCompany('u', (cards) => ({
+      cards: [stored('c'), ...cards.slice(1)],
+      confirmed: [],
+      seen: 0,
+    }));
     expect(ids(provider.items)).toEqual(['c', 'b']);
     expect(await storedIds()).toEqual(['c', 'b']);
     expect(notified).toBe(1);
 
     const refused = new Company({ id: 'x', img: 'i', numCard: '1', isOther: '0' });
-    await expect(provider.replaceAllCompany(() => [stored('d'), refused])).rejects.toThrow(
-      /NOT NULL/,
-    );
+    const replace = () => ({ cards: [stored('d'), refused], confirmed: [], seen: 0 });
+    await expect(provider.syncCompany('u', replace)).rejects.toThrow(/NOT NULL/);
     expect(ids(provider.items)).toEqual(['c', 'b']);
     expect(await storedIds()).toEqual(['c', 'b']);
     expect(notified).toBe(1);

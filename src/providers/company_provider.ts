@@ -1,10 +1,13 @@
-import { DBHlper } from '../helper/DB';
+import { DBHlper, type SyncOutcome } from '../helper/DB';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import { ChangeNotifier } from './change_notifier';
+
+/** A synchronisation's outcome on the phone: its cards, and what the cloud confirmed. */
+export type SyncResult = Omit<SyncOutcome, 'rows'> & { cards: Company[] };
 
 /**
  * The shopper's stored cards, the web service's brands, and the catalogues tab's display flag.
@@ -42,7 +45,7 @@ export class CompanyProvider extends ChangeNotifier {
 
   /**
    * Stores a new card, in `format` when given; when the insert fails the card is taken back out
-   * of the list.
+   * of the list. The card in the list gets its change record once stored.
    */
   async addCompany(
     id: Text,
@@ -52,57 +55,56 @@ export class CompanyProvider extends ChangeNotifier {
     isOther: Text,
     format: BarcodeFormat | null = null,
   ): Promise<void> {
-    const card = new Company({ id, name, img, numCard, isOther, format });
-    this._append(card);
+    await this.addAllCompany([new Company({ id, name, img, numCard, isOther, format })]);
+  }
+
+  /**
+   * Appends and stores every card, in one transaction (all or none), then notifies once. When
+   * the insert fails, the cards are taken back out of the list.
+   */
+  async addAllCompany(cards: Company[]): Promise<void> {
+    for (const card of cards) this._append(card);
     try {
-      await new DBHlper().insertCompany(card.toFields());
+      const records = await new DBHlper().insertCompanies(cards.map((card) => card.toFields()));
+      records.forEach((record, index) => Object.assign(cards[index], record));
     } catch (error) {
-      removeRecord(this._items, card);
+      for (const card of cards) removeRecord(this._items, card);
       throw error;
     } finally {
-      this._unstored.delete(card);
+      for (const card of cards) this._unstored.delete(card);
     }
     this.notifyListeners();
   }
 
   /**
-   * Appends and stores every card, then notifies once. Cards whose insert failed are taken back
-   * out of the list, and the operation ends with the first failure.
-   */
-  async addAllCompany(cards: Company[]): Promise<void> {
-    const db = new DBHlper();
-    const inserts = cards.map((card) => {
-      this._append(card);
-      return db.insertCompany(card.toFields()).finally(() => this._unstored.delete(card));
-    });
-    const outcomes = await Promise.allSettled(inserts);
-    let failure: PromiseRejectedResult | undefined;
-    outcomes.forEach((outcome, index) => {
-      if (outcome.status === 'fulfilled') return;
-      failure ??= outcome;
-      removeRecord(this._items, cards[index]);
-    });
-    if (failure !== undefined) throw failure.reason;
-    this.notifyListeners();
-  }
-
-  /**
    * Gives every stored card with the card's id the card's values and format, as the database
-   * does: the first of them becomes `card`. Fails with a range error when no stored card has that id.
+   * does: the first of them becomes `card`, with its new change time. Fails with a range error
+   * when no stored card has that id.
    */
   async updateCompany(card: Company): Promise<void> {
-    await new DBHlper().updateCompany(card);
+    const changedAt = await new DBHlper().updateCompany(card);
     const updated = (item: Company) => item.id === card.id && !this._unstored.has(item);
     const index = this._items.findIndex(updated);
-    if (index < 0) throw new RangeError(`no stored card has the id ${card.id}`);
+    if (changedAt === null || index < 0)
+      throw new RangeError(`no stored card has the id ${card.id}`);
+    const { origin, lastShown } = this._items[index];
+    Object.assign(card, {
+      changedAt,
+      origin: card.origin ?? origin,
+      lastShown: card.lastShown ?? lastShown,
+    });
     this._items = this._items.map((item, at) =>
       at === index ? card : updated(item) ? new Company(card.toFields()) : item,
     );
     this.notifyListeners();
   }
 
-  async removeCompany(id: string): Promise<void> {
-    await new DBHlper().deleteCompany(id);
+  /**
+   * Deletes the stored cards of `id`; for a signed-in `userId`, their deletion is recorded
+   * first, in the same transaction, for the cloud.
+   */
+  async removeCompany(id: string, userId: string | null = null): Promise<void> {
+    await new DBHlper().deleteCompany(id, userId);
     this._items = this._items.filter((card) => card.id !== id || this._unstored.has(card));
     this.notifyListeners();
   }
@@ -113,17 +115,40 @@ export class CompanyProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Deletes every stored card, keeping them for `userId`'s next synchronisation. */
+  async parkAllCompany(userId: string): Promise<void> {
+    await new DBHlper().parkAllCompany(userId);
+    this._items = this._unstoredCards();
+    this.notifyListeners();
+  }
+
   /**
-   * Replaces every stored card by what `replace` makes of them, in one transaction of the
-   * database: when it fails, every card stays as it was. Notifies once.
+   * A synchronisation's change of the stored cards, in one transaction of the database (see
+   * `DBHlper.syncCompany`): when it fails, every card stays as it was. Notifies once.
    */
-  async replaceAllCompany(replace: (stored: Company[]) => Company[]): Promise<void> {
+  async syncCompany(
+    userId: string,
+    sync: (stored: Company[], nextTime: () => number) => SyncResult,
+  ): Promise<void> {
     let cards: Company[] = [];
-    await new DBHlper().replaceAllCompany((rows) => {
-      cards = replace(rows.map((row) => Company.fromMap(row)));
-      return cards.map((card) => card.toFields());
+    await new DBHlper().syncCompany(userId, (rows, nextTime) => {
+      const result = sync(
+        rows.map((row) => Company.fromMap(row)),
+        nextTime,
+      );
+      cards = result.cards;
+      return { ...result, rows: cards.map((card) => card.toFields()) };
     });
     this._items = [...cards, ...this._unstoredCards()];
+    this.notifyListeners();
+  }
+
+  /** Notes that the card `id`'s barcode is shown now (not a change of the card). */
+  async markShown(id: string): Promise<void> {
+    const time = await new DBHlper().markShown(id);
+    this._items = this._items.map((card) =>
+      card.id === id ? new Company({ ...card.toFields(), lastShown: time }) : card,
+    );
     this.notifyListeners();
   }
 

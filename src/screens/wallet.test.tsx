@@ -72,8 +72,10 @@ async function store(...cards: Partial<Company>[]): Promise<void> {
   }
 }
 
+/** The stored cards' columns and format, without their change records. */
 async function storedRows() {
-  return new DBHlper().getCompany();
+  const rows = await new DBHlper().getCompany();
+  return rows.map(({ changedAt: _changed, origin: _origin, lastShown: _shown, ...row }) => row);
 }
 
 function renderApp() {
