@@ -5,6 +5,8 @@ export interface PreferenceValues {
   category_first_launch: boolean;
   deals_first_launch: boolean;
   profile_first_launch: boolean;
+  /** The order of the wallet's cards, as the shopper chose it last. */
+  wallet_order: string;
   /** A user's card ids whose cloud deletion is not confirmed yet, as a JSON list; by user id. */
   [userKey: `pending_deletions_${string}`]: string;
 }
