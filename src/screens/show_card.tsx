@@ -17,6 +17,8 @@ import { encodeCode39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
+import { CompanyProvider } from '../providers/company_provider';
+import { useHolder } from '../providers/provision';
 import {
   barcodeBox,
   Code39Barcode,
@@ -46,10 +48,13 @@ export class _ShowCardScreenState extends State {
   /** The card's own symbol, once the encoder has made it. */
   symbol: BarcodeSymbol | null = null;
   private _leaving = false;
+  private _marked = false;
 
   constructor(
     readonly numCard: string,
     format: BarcodeFormat | null,
+    private readonly _companies: CompanyProvider,
+    private readonly _cardId: string | null,
   ) {
     super();
     this.own = format;
@@ -58,6 +63,14 @@ export class _ShowCardScreenState extends State {
   initState(): void {
     this.initPlatformState().catch(logFailure);
     this.drawOwnFormat().catch(logFailure);
+    this._markShown();
+  }
+
+  /** Notes the stored card as shown, once for the display (which React may mount twice). */
+  private _markShown(): void {
+    if (this._cardId === null || this._marked) return;
+    this._marked = true;
+    this._companies.markShown(this._cardId).catch(logFailure);
   }
 
   /**
@@ -156,8 +169,15 @@ export function ShowCardScreen({
   navigation,
 }: NativeStackScreenProps<RouteParams, 'show_card'>) {
   const numCard = route.params.numCard ?? '';
+  const companies = useHolder(CompanyProvider, { listen: false });
   const state = useScreenState(
-    () => new _ShowCardScreenState(numCard, route.params.format ?? null),
+    () =>
+      new _ShowCardScreenState(
+        numCard,
+        route.params.format ?? null,
+        companies,
+        route.params.id ?? null,
+      ),
   );
   const upright = state.symbol?.kind === 'matrix';
   useEffect(

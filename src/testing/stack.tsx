@@ -3,21 +3,32 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { CompanyProvider } from '../providers/company_provider';
+import { ChangeNotifierProvider } from '../providers/provision';
+
 const Stack = createNativeStackNavigator();
 
 /** The stack of the last `renderStack`, for the system back and the routes on it. */
 export const testNavigation = createNavigationContainerRef();
 
-/** Renders a stack of these routes, the first one shown; the others are pushed by the test. */
-export function renderStack(routes: Record<string, ComponentType<never>>): void {
+/**
+ * Renders a stack of these routes, the first one shown; the others are pushed by the test. The
+ * screens find `companies` as their card holder.
+ */
+export function renderStack(
+  routes: Record<string, ComponentType<never>>,
+  companies = new CompanyProvider(),
+): void {
   render(
-    <NavigationContainer ref={testNavigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {Object.entries(routes).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component as ComponentType} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <ChangeNotifierProvider type={CompanyProvider} create={() => companies}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {Object.entries(routes).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ChangeNotifierProvider>,
   );
 }
 

@@ -78,17 +78,19 @@ export function CardTile({
 }
 
 /**
- * A stored card's tile in the wallet: opens the card display with its number and the format it
- * is drawn in (its own, where the number fits it). Each read of the wallet makes new card
+ * A stored card's tile in the wallet: opens the card display with its id, its number and the
+ * format it is drawn in (its own, where the number fits it). Each read of the wallet makes new card
  * objects: a tile whose fields are unchanged is not built again.
  */
 export const CompanyItem = memo(function CompanyItem({
+  id,
   name,
   img,
   numCard,
   isOther,
   format,
 }: {
+  id: TextField;
   name: TextField;
   img: TextField;
   numCard: TextField;
@@ -103,7 +105,7 @@ export const CompanyItem = memo(function CompanyItem({
       isOther={isOther}
       testID="company-item"
       onPress={() =>
-        navigation.push('show_card', { numCard, format: ownFormat(format, numCard ?? '') })
+        navigation.push('show_card', { id, numCard, format: ownFormat(format, numCard ?? '') })
       }
     />
   );

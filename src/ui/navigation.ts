@@ -12,8 +12,11 @@ export type RouteParams = {
   category_screen: undefined;
   add_card: { brandId?: Text; brandName?: Text; brandImg?: Text; isOtherBrand: boolean };
   barecode_scan_screen: { onCode: (text: string, format: BarcodeFormat | null) => void };
-  /** `format`: the encoder's format to draw the number in; none draws it as Code 39, or as text. */
-  show_card: { numCard: Text; format?: BarcodeFormat | null };
+  /**
+   * `format`: the encoder's format to draw the number in; none draws it as Code 39, or as text.
+   * `id`: the stored card's, noted as shown when the display opens; without it nothing is noted.
+   */
+  show_card: { id?: Text; numCard: Text; format?: BarcodeFormat | null };
   update_card: { card: CompanyFields };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
