@@ -1,4 +1,5 @@
-// The screens outside the start-up script: the tabs after the wallet, and every pushed screen.
+// The screens outside the start-up script: the tabs after the wallet, and every pushed screen;
+// and the wallet's pieces that its first frame does not show.
 import { lazyScreen } from './ui/lazy_screen';
 
 const screens = () => import('./screens/lazy_loaded');
@@ -15,6 +16,8 @@ const lazyScreens = {
   CardAddScreen: lazyScreen(() => screens().then((m) => m.CardAddScreen)),
   UpdateCardScreen: lazyScreen(() => screens().then((m) => m.UpdateCardScreen)),
   CardsListScreen: lazyScreen(() => screens().then((m) => m.CardsListScreen)),
+  SearchField: lazyScreen(() => screens().then((m) => m.SearchField)),
+  OrderChoice: lazyScreen(() => screens().then((m) => m.OrderChoice)),
 };
 
 export const {
@@ -29,6 +32,8 @@ export const {
   CardAddScreen,
   UpdateCardScreen,
   CardsListScreen,
+  SearchField,
+  OrderChoice,
 } = lazyScreens;
 
 /** Every screen above: one chunk, loaded once; each drawn at once when first shown afterwards. */

@@ -1,16 +1,24 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { OrderChoice, SearchField } from '../lazy_screens';
 import { logFailure } from '../platform/log';
+import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
-import { Consumer, useHolder } from '../providers/provision';
+import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { CompanyItem, TileGrid } from '../ui/company_item';
+import { IconButton } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import { ReloadView } from '../ui/reload_view';
 import { State, useScreenState } from '../ui/screen_state';
+import { SearchButton, SearchedCards } from '../ui/searched_cards';
 import { TabHeader } from '../ui/tab_header';
 import { useColours } from '../ui/theme';
 
 export class _DashboardState extends State {
+  /** The wallet's search and order, handed to the pieces that show them. */
+  readonly search = new CardSearchProvider();
+
   constructor(private readonly _companies: CompanyProvider) {
     super();
   }
@@ -21,41 +29,73 @@ export class _DashboardState extends State {
   }
 }
 
-/** The wallet tab: the stored cards as a grid of tiles, or the empty-wallet view. */
+/**
+ * The wallet tab: the stored cards as a grid of tiles, or the empty-wallet view. The header's
+ * controls search the cards and choose their order; only the grid follows them, the reload of
+ * the cards (started by each build of the tab) is not started again.
+ */
 export function Dashboard() {
   const companies = useHolder(CompanyProvider, { listen: false });
-  useScreenState(() => new _DashboardState(companies));
+  const state = useScreenState(() => new _DashboardState(companies));
   return (
-    <View style={styles.page}>
-      <TabHeader logoWidth={150} logoHeight={60} />
-      <ReloadView reload={() => companies.fetchAndSetCompanies()}>
-        {() => (
-          <Consumer type={CompanyProvider}>
-            {(holder) => {
-              const items = holder.items;
-              if (items.length === 0) return <NoCards />;
-              return (
-                <TileGrid
-                  testID="wallet-grid"
-                  items={items}
-                  renderTile={(card) => (
-                    <CompanyItem
-                      name={card.name}
-                      img={card.img}
-                      numCard={card.numCard}
-                      isOther={card.isOther}
-                      format={card.format}
-                    />
-                  )}
-                  // Room for the add button over the end of the grid.
-                  footer={<View style={styles.footer} />}
-                />
-              );
-            }}
-          </Consumer>
-        )}
-      </ReloadView>
-    </View>
+    <ChangeNotifierProvider type={CardSearchProvider} create={() => state.search}>
+      <View style={styles.page}>
+        <WalletHeader />
+        <ReloadView
+          reload={() => Promise.all([companies.fetchAndSetCompanies(), state.search.loadOrder()])}
+        >
+          {() => (
+            <SearchedCards>
+              {(items) =>
+                items.length === 0 ? (
+                  <NoCards />
+                ) : (
+                  <TileGrid
+                    testID="wallet-grid"
+                    items={items}
+                    renderTile={(card) => (
+                      <CompanyItem
+                        id={card.id}
+                        name={card.name}
+                        img={card.img}
+                        numCard={card.numCard}
+                        isOther={card.isOther}
+                        format={card.format}
+                      />
+                    )}
+                    // Room for the add button over the end of the grid.
+                    footer={<View style={styles.footer} />}
+                  />
+                )
+              }
+            </SearchedCards>
+          )}
+        </ReloadView>
+      </View>
+    </ChangeNotifierProvider>
+  );
+}
+
+/** The tab's header with its controls, and under it the search field and the orders when open. */
+function WalletHeader() {
+  const search = useHolder(CardSearchProvider);
+  const colours = useColours();
+  const [ordering, setOrdering] = useState(false);
+  return (
+    <>
+      <TabHeader logoWidth={150} logoHeight={60}>
+        <SearchButton />
+        <IconButton
+          name="sort"
+          label="Trier les cartes"
+          color={colours.accent}
+          expanded={ordering}
+          onPress={() => setOrdering(!ordering)}
+        />
+      </TabHeader>
+      {search.query !== null && <SearchField />}
+      {ordering && <OrderChoice onChosen={() => setOrdering(false)} />}
+    </>
   );
 }
 
@@ -77,6 +117,13 @@ export function NoCards() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   footer: { height: 96 },
+  orders: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
   empty: { alignItems: 'center', marginTop: 100, paddingHorizontal: 16 },
   sad: { width: 90, height: 90 },
   line: { fontFamily: 'Google', fontSize: 14, textAlign: 'center' },

@@ -1,4 +1,4 @@
-// Every screen out of the start-up script, in one module: in the web build, one chunk that the
+// Every screen out of the start-up script (and the wallet's pieces shown later), in one module: in the web build, one chunk that the
 // home shell preloads after its first frame (screens that share pieces in chunks of their own
 // would put those pieces in a shared chunk that loads at start-up).
 export { CatalogViewer } from './catalog_viewer';
@@ -12,3 +12,5 @@ export { ShowCardScreen } from './show_card';
 export { CardAddScreen } from './add_card';
 export { UpdateCardScreen } from './update_card';
 export { CardsListScreen } from './list_card';
+export { SearchField } from '../ui/search_field';
+export { OrderChoice } from '../ui/order_choice';

@@ -7,7 +7,8 @@ import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { deleteCardInCloud } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
-import { Consumer, useHolder } from '../providers/provision';
+import { CardSearchProvider } from '../providers/card_search_provider';
+import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { formatLabel } from '../ui/card_format';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
@@ -15,6 +16,8 @@ import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import { useNavigator } from '../ui/navigation';
 import { ReloadView } from '../ui/reload_view';
+import { SearchField } from '../ui/search_field';
+import { SearchButton, SearchedCards } from '../ui/searched_cards';
 import { State, useScreenState } from '../ui/screen_state';
 import { useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
@@ -27,6 +30,9 @@ const deleteQuestion: ConfirmQuestion = {
 };
 
 export class _CardsListScreenState extends State {
+  /** The list's search, handed to the pieces that show it. */
+  readonly search = new CardSearchProvider();
+
   constructor(
     private readonly _companies: CompanyProvider,
     private readonly _confirm: (question: ConfirmQuestion) => Promise<boolean>,
@@ -51,7 +57,10 @@ export class _CardsListScreenState extends State {
   }
 }
 
-/** The card list: each stored card with its edit and delete controls. */
+/**
+ * The card list: each stored card with its edit and delete controls. The title bar's control
+ * searches them; only the list follows the search.
+ */
 export function CardsListScreen() {
   const companies = useHolder(CompanyProvider, { listen: false });
   const { dialog, ask } = useConfirmDialog();
@@ -59,48 +68,51 @@ export function CardsListScreen() {
   const navigation = useNavigator();
   const colours = useColours();
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
-      <TitleBar
-        backgroundColor={colours.primary}
-        crossColor={colours.accent}
-        onClose={() => {
-          companies.fetchAndSetCompanies().catch(logFailure);
-          navigation.pop();
-        }}
-      >
-        <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
-          Mes cartes
-        </Text>
-      </TitleBar>
-      <ReloadView reload={() => companies.fetchAndSetCompanies()}>
-        {() => (
-          <Consumer type={CompanyProvider}>
-            {(holder) => {
-              const items = holder.items;
-              if (items.length === 0) return <NoCardsToList />;
-              return (
-                <FlatList
-                  testID="cards-list"
-                  data={items}
-                  keyExtractor={(_card, index) => String(index)}
-                  contentContainerStyle={styles.list}
-                  renderItem={({ item }) => (
-                    <CardRow
-                      card={item}
-                      onEdit={() => navigation.push('update_card', { card: item.toFields() })}
-                      onDelete={() => {
-                        state.deleteCard(item).catch(logFailure);
-                      }}
-                    />
-                  )}
-                />
-              );
-            }}
-          </Consumer>
-        )}
-      </ReloadView>
-      {dialog}
-    </SafeAreaView>
+    <ChangeNotifierProvider type={CardSearchProvider} create={() => state.search}>
+      <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
+        <TitleBar
+          backgroundColor={colours.primary}
+          crossColor={colours.accent}
+          onClose={() => {
+            companies.fetchAndSetCompanies().catch(logFailure);
+            navigation.pop();
+          }}
+        >
+          <Text style={[styles.title, { color: colours.accent }]} accessibilityRole="header">
+            Mes cartes
+          </Text>
+          <SearchButton />
+        </TitleBar>
+        <SearchField />
+        <ReloadView reload={() => companies.fetchAndSetCompanies()}>
+          {() => (
+            <SearchedCards>
+              {(items) => {
+                if (items.length === 0) return <NoCardsToList />;
+                return (
+                  <FlatList
+                    testID="cards-list"
+                    data={items}
+                    keyExtractor={(_card, index) => String(index)}
+                    contentContainerStyle={styles.list}
+                    renderItem={({ item }) => (
+                      <CardRow
+                        card={item}
+                        onEdit={() => navigation.push('update_card', { card: item.toFields() })}
+                        onDelete={() => {
+                          state.deleteCard(item).catch(logFailure);
+                        }}
+                      />
+                    )}
+                  />
+                );
+              }}
+            </SearchedCards>
+          )}
+        </ReloadView>
+        {dialog}
+      </SafeAreaView>
+    </ChangeNotifierProvider>
   );
 }
 
@@ -166,7 +178,7 @@ function CardRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { fontFamily: 'Google', fontSize: 20 },
+  title: { flex: 1, fontFamily: 'Google', fontSize: 20 },
   list: { padding: 8, gap: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   sad: { width: 125, height: 115 },

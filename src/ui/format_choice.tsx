@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { BARCODE_FORMATS, FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
-import { useColours } from './theme';
+import { ChoiceChip } from './choice_chip';
 
 /**
  * The barcode format, as one row of choices that scrolls sideways: "Code 39" first, which is
@@ -16,7 +16,6 @@ export function FormatChoice({
   format: BarcodeFormat | null;
   onChange: (format: BarcodeFormat | null) => void;
 }) {
-  const colours = useColours();
   const row = useRef<ScrollView>(null);
   const offsets = useRef(new Map<BarcodeFormat, number>());
   const chosen = format ?? 'code39';
@@ -34,34 +33,19 @@ export function FormatChoice({
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      {BARCODE_FORMATS.map((option) => {
-        const checked = option === chosen;
-        return (
-          <Pressable
-            key={option}
-            accessibilityRole="radio"
-            aria-checked={checked}
-            accessibilityLabel={FORMAT_LABELS[option]}
-            onLayout={(event) => offsets.current.set(option, event.nativeEvent.layout.x)}
-            onPress={() => onChange(option === 'code39' ? null : option)}
-            style={[
-              styles.chip,
-              { borderColor: colours.accent },
-              checked && { backgroundColor: colours.accent },
-            ]}
-          >
-            <Text style={[styles.label, { color: checked ? colours.background : colours.accent }]}>
-              {FORMAT_LABELS[option]}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {BARCODE_FORMATS.map((option) => (
+        <ChoiceChip
+          key={option}
+          label={FORMAT_LABELS[option]}
+          checked={option === chosen}
+          onLayout={(event) => offsets.current.set(option, event.nativeEvent.layout.x)}
+          onPress={() => onChange(option === 'code39' ? null : option)}
+        />
+      ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   row: { gap: 6, paddingVertical: 4 },
-  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  label: { fontFamily: 'Google', fontSize: 13 },
 });

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CARD_ORDERS, type CardOrder } from '../helper/card_search';
+import { logFailure } from '../platform/log';
+import { CardSearchProvider } from '../providers/card_search_provider';
+import { useHolder } from '../providers/provision';
+import { ChoiceChip } from './choice_chip';
+
+const orderLabels: Record<CardOrder, string> = {
+  added: "Ordre d'ajout",
+  name: 'Nom',
+  lastShown: 'Dernière utilisation',
+};
+
+/** The orders of the cards as a row of choices; a choice is shown at once, then `onChosen`. */
+export function OrderChoice({ onChosen }: { onChosen: () => void }) {
+  const search = useHolder(CardSearchProvider);
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Ordre des cartes">
+      {CARD_ORDERS.map((order) => (
+        <ChoiceChip
+          key={order}
+          label={orderLabels[order]}
+          checked={order === search.order}
+          onPress={() => {
+            search.chooseOrder(order).catch(logFailure);
+            onChosen();
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 12, paddingBottom: 8 },
+});

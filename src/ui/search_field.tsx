@@ -1,0 +1,52 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { CardSearchProvider } from '../providers/card_search_provider';
+import { useHolder } from '../providers/provision';
+import { IconButton } from './icons';
+import { fieldLabelColour, useColours, useThemeData } from './theme';
+
+/** The search field under the header while it is open, with the cross that closes it. */
+export function SearchField() {
+  const search = useHolder(CardSearchProvider);
+  const theme = useThemeData();
+  const colours = useColours();
+  if (search.query === null) return null;
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={[
+          styles.input,
+          { borderColor: colours.accent, color: colours.accent, fontFamily: theme.fontFamily },
+        ]}
+        value={search.query}
+        onChangeText={(text) => search.setQuery(text)}
+        accessibilityLabel="Rechercher une carte"
+        placeholder="Rechercher une carte"
+        placeholderTextColor={fieldLabelColour(theme)}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      <IconButton
+        name="close"
+        label="Fermer la recherche"
+        color={colours.accent}
+        onPress={() => search.closeSearch()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingLeft: 12, paddingRight: 4 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    fontSize: 16,
+  },
+});

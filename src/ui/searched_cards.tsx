@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Company } from '../models/Company';
+import { CardSearchProvider } from '../providers/card_search_provider';
+import { CompanyProvider } from '../providers/company_provider';
+import { useHolder } from '../providers/provision';
+import { IconButton } from './icons';
+import { useColours } from './theme';
+
+export const noMatchText = 'Aucune carte ne correspond à votre recherche.';
+
+/** The header's control that opens the search field; absent while the field is open. */
+export function SearchButton() {
+  const search = useHolder(CardSearchProvider);
+  const colours = useColours();
+  if (search.query !== null) return null;
+  return (
+    <IconButton
+      name="search"
+      label="Rechercher"
+      color={colours.accent}
+      onPress={() => search.openSearch()}
+    />
+  );
+}
+
+/**
+ * Draws its children with the stored cards that the search keeps, in its order, again at each
+ * change of either; when cards are stored and the search keeps none, the no-match line instead.
+ */
+export function SearchedCards({ children }: { children: (cards: Company[]) => ReactNode }) {
+  const cards = useHolder(CompanyProvider).items;
+  const shown = useHolder(CardSearchProvider).shown(cards);
+  const colours = useColours();
+  if (cards.length === 0 || shown.length > 0) return children(shown);
+  return (
+    <Text style={[styles.noMatch, { color: colours.accent }]} testID="no-match">
+      {noMatchText}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  noMatch: {
+    fontFamily: 'Google',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 48,
+    paddingHorizontal: 16,
+  },
+});
