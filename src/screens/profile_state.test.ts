@@ -201,7 +201,7 @@ describe('the sign-in listener', () => {
     const tab = openTab();
     await first.reached;
     tab._detach();
-    await new FirebaseService(uid).addCompanies([card('4')]);
+    await new FirebaseService(uid).writeChanges({ put: [card('4')] });
     tab._attach(() => (tab.rebuilds += 1));
     await until(() => tab.cardCount === '4');
 
@@ -445,7 +445,7 @@ describe('social sign-in', () => {
     });
     const service = new FirebaseService(uid);
     await service.addUser({ uid, email: null });
-    await service.addCompanies([card('c')]);
+    await service.writeChanges({ put: [card('c')] });
     await setup.auth.signOut();
     await setup.phoneHolds([card('a')]);
     const tab = openTab();

@@ -133,7 +133,7 @@ export async function knownEmailAccount(
   const { uid } = await auth.createUserWithEmail(email, knownPassword);
   const service = new FirebaseService(uid);
   await service.addUser({ uid, email });
-  await service.addCompanies(cards);
+  await service.writeChanges({ put: cards });
   await auth.signOut();
   return { email, uid };
 }

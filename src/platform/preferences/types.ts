@@ -5,7 +5,7 @@ export interface PreferenceValues {
   category_first_launch: boolean;
   deals_first_launch: boolean;
   profile_first_launch: boolean;
-  /** A user's card ids whose cloud deletion is not confirmed yet, as a JSON list; by user id. */
+  /** A user's card ids whose cloud deletion was not confirmed, as a JSON list (older versions). */
   [userKey: `pending_deletions_${string}`]: string;
 }
 
