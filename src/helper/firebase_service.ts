@@ -58,11 +58,16 @@ function cardDocument(card: Company): CloudData {
   return document;
 }
 
-/** The card a cloud document holds, or null (logged by id) when it cannot be read as one. */
+/**
+ * The card a cloud document holds, or null (logged by id) when it cannot be read as one: a
+ * field that is not text, an id that is not the document's, or a field every stored card has
+ * missing.
+ */
 function readCard(document: CloudDocument): Company | null {
   try {
     const card = Company.fromMap(document.data);
-    if (card.id === document.id) return card;
+    const { id, ...fields } = card.toMap2();
+    if (id === document.id && Object.values(fields).every((value) => value !== null)) return card;
   } catch {
     // logged below, without the document's content
   }
