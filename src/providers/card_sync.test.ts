@@ -18,6 +18,7 @@ import {
   stopFirebase,
   unique,
   watchCloud,
+  writeBypassingRules,
   type AccountKind,
 } from '../testing/firebase';
 import { tcpProxy, type TcpProxy } from '../testing/proxy';
@@ -294,7 +295,7 @@ describe('a failing step ends the run', () => {
 
   it('a cloud card that cannot be read leaves the phone as it was', async () => {
     const { uid } = await knownUser([]);
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
+    await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
     await phoneHolds([card('a'), card('b')]);
 
     const { done } = run('login');
