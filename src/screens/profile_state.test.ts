@@ -4,7 +4,7 @@ import type { AuthUser, ProviderCredential } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { FacebookLoginError, SignInCancelledError, type SocialSignIn } from '../platform/social';
 import { accountTestSetup, card, maps, stored } from '../testing/accounts';
-import { knownEmailAccount, unique } from '../testing/firebase';
+import { knownEmailAccount, unique, writeBypassingRules } from '../testing/firebase';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { _LoginScreenState } from './login_state';
 import { ProfileAccountState, signOutQuestion } from './profile_state';
@@ -416,7 +416,7 @@ describe('social sign-in', () => {
     socialSignIn({ facebook });
     const { uid } = await setup.auth.signInWithCredential(facebook());
     await new FirebaseService(uid).addUser({ uid, email: null });
-    await setup.store.setDocument(['users', uid, 'cards', 'x'], {
+    await writeBypassingRules(['users', uid, 'cards', 'x'], {
       ...card('x').toMap2(),
       numCard: 42,
     });
