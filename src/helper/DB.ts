@@ -132,6 +132,14 @@ export interface StoredDeletion {
   deletedAt: number;
 }
 
+/** What a synchronisation starts from on the phone. */
+export interface SyncStart {
+  rows: SqlRow[];
+  parked: SqlRow[];
+  deletions: StoredDeletion[];
+  nextTime: () => number;
+}
+
 /** What a synchronisation makes of the phone's cards, in one transaction. */
 export interface SyncOutcome {
   /** The card rows (with their records) that replace every stored card. */
@@ -140,6 +148,14 @@ export interface SyncOutcome {
   confirmed: readonly StoredDeletion[];
   /** The latest change time read from the cloud: later changes of this phone get later times. */
   seen: number;
+}
+
+async function deletionsOf(connection: SqlConnection, userId: string): Promise<StoredDeletion[]> {
+  const rows = await connection.query(
+    'SELECT id, deletedAt FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
+    [userId],
+  );
+  return rows.map((row) => ({ id: String(row.id), deletedAt: Number(row.deletedAt) }));
 }
 
 async function parkedRows(connection: SqlConnection, userId: string): Promise<SqlRow[]> {
@@ -344,13 +360,21 @@ export class DBHlper {
 
   /** `userId`'s recorded deletions, oldest first. */
   cardDeletions(userId: string): Promise<StoredDeletion[]> {
-    return this._run(async (c) => {
-      const rows = await c.query(
-        'SELECT id, deletedAt FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
-        [userId],
-      );
-      return rows.map((row) => ({ id: String(row.id), deletedAt: Number(row.deletedAt) }));
-    });
+    return this._run((c) => deletionsOf(c, userId));
+  }
+
+  /**
+   * What a synchronisation of `userId` starts from, read at one point of the statement order:
+   * the stored cards, the cards kept at a sign-out, the recorded deletions and the change clock
+   * (to hand out change times until the run's transaction moves it on).
+   */
+  syncStart(userId: string): Promise<SyncStart> {
+    return this._run(async (c) => ({
+      rows: await c.query(SELECT_CARDS),
+      parked: await parkedRows(c, userId),
+      deletions: await deletionsOf(c, userId),
+      nextTime: changeTimes(await lastChangeTime(c)),
+    }));
   }
 
   /** Drops deletion records of `userId` that the cloud holds (not a later one of the same id). */

@@ -1,7 +1,13 @@
 import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
-import { signInNewUser, startFirebase, stopFirebase, watchCloud } from '../testing/firebase';
+import {
+  signInNewUser,
+  startFirebase,
+  stopFirebase,
+  watchCloud,
+  writeBypassingRules,
+} from '../testing/firebase';
 import { FirebaseService } from './firebase_service';
 
 jest.setTimeout(30_000);
@@ -38,7 +44,9 @@ describe('authUser', () => {
     ['a new user', 0, false],
     ['a known user', 1, true],
   ] as const)('answers %s with %d once the card upload is committed', async (_, result, known) => {
-    if (known) await service.addUser({ uid, email: 'before@example.com' });
+    // The address in other letters, as a sign-up may have typed it.
+    const before = email?.toUpperCase() ?? null;
+    if (known) await service.addUser({ uid, email: before });
     watch = watchCloud(store);
     watch.holdCommits();
 
@@ -55,14 +63,14 @@ describe('authUser', () => {
     expect(await cloudCards()).toEqual(
       ['a', 'b', 'c'].map((id) => ({ id, data: card(id).toMap2() })),
     );
-    expect(await profile()).toEqual({ uid, email: known ? 'before@example.com' : email });
+    expect(await profile()).toEqual({ uid, email: known ? before : email });
   });
 
   it('writes only the profile for a new user without cards', async () => {
     watch = watchCloud(store);
-    await expect(service.authUser({ uid, email: null }, [])).resolves.toBe(0);
+    await expect(service.authUser({ uid, email }, [])).resolves.toBe(0);
     expect(watch.calls).toEqual([`get users/${uid}/user/${uid}`, `set users/${uid}/user/${uid}`]);
-    expect(await profile()).toEqual({ uid, email: null });
+    expect(await profile()).toEqual({ uid, email });
     expect(await cloudCards()).toEqual([]);
   });
 
@@ -175,7 +183,7 @@ describe('getCompanies', () => {
   });
 
   it('fails on a card document whose field is not a text', async () => {
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
+    await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
     await expect(service.getCompanies()).rejects.toThrow(TypeError);
   });
 });
@@ -203,7 +211,7 @@ describe('the format field', () => {
     ['a later version, in a format unknown here', { format: 'maxicode' }],
     ['anyone, with a format that is not text', { format: 13 }],
   ])('of a document written by %s reads as none', async (_, extra) => {
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
+    await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([card('x').toFields()]);
   });
 });

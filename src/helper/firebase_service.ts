@@ -1,6 +1,14 @@
 import { Company } from '../models/Company';
+import type { Deletion } from './card_merge';
 import type { Text } from '../models/fields';
-import type { CloudPath, CloudStore } from '../platform/cloud';
+import type {
+  CloudBatch,
+  CloudData,
+  CloudDocument,
+  CloudPath,
+  CloudStore,
+} from '../platform/cloud';
+import { logLine } from '../platform/log';
 import { port } from '../platform/ports';
 
 /** The profile document of a user: written whole, read only for its existence. */
@@ -39,18 +47,66 @@ function cardDocumentIds(cards: readonly Company[]): string[] {
 }
 
 /**
- * A card's cloud document: its five text fields, and "format" only when the card has one (an
- * older version of the app reads the document as before, ignoring the field).
+ * A card's cloud document: its five text fields, and the format and change record only where
+ * the card has them (an older version of the app reads the document as before, ignoring them).
  */
-function cardDocument(card: Company): Record<string, string | null> {
-  return card.format === null ? card.toMap2() : { ...card.toMap2(), format: card.format };
+function cardDocument(card: Company): CloudData {
+  const document: CloudData = card.toMap2();
+  if (card.format !== null) document.format = card.format;
+  if (card.changedAt !== null) document.changedAt = card.changedAt;
+  if (card.origin !== null) document.origin = card.origin;
+  return document;
+}
+
+/**
+ * The card a cloud document holds, or null (logged by id) when it cannot be read as one: a
+ * field that is not text, an id that is not the document's, or a field every stored card has
+ * missing.
+ */
+function readCard(document: CloudDocument): Company | null {
+  try {
+    const card = Company.fromMap(document.data);
+    const { id, ...fields } = card.toMap2();
+    if (id === document.id && Object.values(fields).every((value) => value !== null)) return card;
+  } catch {
+    // logged below, without the document's content
+  }
+  logLine(`Cloud card ${document.id} cannot be read as a card, and is skipped`);
+  return null;
+}
+
+function readDeletion(document: CloudDocument): Deletion | null {
+  const { id, deletedAt } = document.data;
+  if (id === document.id && typeof deletedAt === 'number' && Number.isSafeInteger(deletedAt)) {
+    return { id, deletedAt };
+  }
+  logLine(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
+  return null;
+}
+
+/** A cloud step that took longer than its time limit: the run fails as if offline. */
+export class CloudTimeoutError extends Error {
+  constructor(limit: number) {
+    super(`The cloud store did not answer within ${limit / 1000} s`);
+    this.name = 'CloudTimeoutError';
+  }
+}
+
+/** Writes that bring the cloud to a merge's outcome. */
+export interface CloudChanges {
+  put?: readonly Company[];
+  remove?: readonly string[];
+  deletions?: readonly Deletion[];
 }
 
 /**
  * One signed-in user's part of the cloud store: "users"/uid, with the profile document
- * "user"/uid and one document per card in "cards", named by the card's id.
+ * "user"/uid, one document per card in "cards" and one per card deletion in "deletions", each
+ * named by the card's id. Every call to the store is given `stepLimit` ms.
  */
 export class FirebaseService {
+  /** The time limit of one call to the cloud store, in milliseconds. */
+  static stepLimit = 30_000;
   readonly userId: string;
   readonly userDocument: CloudPath;
 
@@ -71,48 +127,71 @@ export class FirebaseService {
     return [...this.userDocument, 'cards', id];
   }
 
+  /** `call` to the store, failing with a `CloudTimeoutError` once the time limit has passed. */
+  private _step<T>(call: () => Promise<T>): Promise<T> {
+    const limit = FirebaseService.stepLimit;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new CloudTimeoutError(limit)), limit);
+    });
+    return Promise.race([call(), timeout]).finally(() => clearTimeout(timer));
+  }
+
   async addUser(userData: UserData): Promise<void> {
-    await this._store.setDocument(this._profileDocument, { ...userData });
+    await this._step(() => this._store.setDocument(this._profileDocument, { ...userData }));
   }
 
-  /**
-   * Writes the profile when the user is new (answers 0) or finds it (answers 1), then uploads
-   * `cards`; answers once the server has applied the upload. Card ids are checked before
-   * anything is read or written.
-   */
-  async authUser(userData: UserData, cards: Company[]): Promise<0 | 1> {
-    cardDocumentIds(cards);
-    const known = (await this._store.getDocument(this._profileDocument)) !== null;
+  /** Writes the profile when the user is new; answers whether it existed already. */
+  async registerUser(userData: UserData): Promise<boolean> {
+    const known = (await this._step(() => this._store.getDocument(this._profileDocument))) !== null;
     if (!known) await this.addUser(userData);
-    await this.addCompanies(cards);
-    return known ? 1 : 0;
+    return known;
   }
 
   /**
-   * Writes one document per card, in batches of at most 500 committed one after the other, in
-   * list order; nothing at all for an empty list. The first refused batch ends the upload.
+   * Applies `changes` in batches of at most 500 writes, committed one after the other (the
+   * server has applied each when it completes); nothing at all when there is nothing to write.
+   * Card ids are checked before anything is written. Answers the number of writes.
    */
-  async addCompanies(cards: Company[]): Promise<void> {
-    const ids = cardDocumentIds(cards);
-    for (let start = 0; start < cards.length; start += BATCH_LIMIT) {
+  async writeChanges({ put = [], remove = [], deletions = [] }: CloudChanges): Promise<number> {
+    const ids = cardDocumentIds(put);
+    const writes: ((batch: CloudBatch) => void)[] = [
+      ...put.map((card, i) => (batch: CloudBatch) => {
+        batch.set(this._cardDocument(ids[i]), cardDocument(card));
+      }),
+      ...remove
+        .filter((id) => documentIdProblem(id) === null)
+        .map((id) => (batch: CloudBatch) => {
+          batch.delete(this._cardDocument(id));
+        }),
+      ...deletions
+        .filter(({ id }) => documentIdProblem(id) === null)
+        .map(({ id, deletedAt }) => (batch: CloudBatch) => {
+          batch.set([...this.userDocument, 'deletions', id], { id, deletedAt });
+        }),
+    ];
+    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
       const batch = this._store.batch();
-      const end = Math.min(start + BATCH_LIMIT, cards.length);
-      for (let i = start; i < end; i++) {
-        batch.set(this._cardDocument(ids[i]), cardDocument(cards[i]));
-      }
-      await batch.commit();
+      for (const write of writes.slice(start, start + BATCH_LIMIT)) write(batch);
+      await this._step(() => batch.commit());
     }
+    return writes.length;
   }
 
-  /** Deletes the card's document; an id that cannot name a document has none to delete. */
-  async deleteCompany(id: string): Promise<void> {
-    if (documentIdProblem(id) !== null) return;
-    await this._store.batch().delete(this._cardDocument(id)).commit();
-  }
-
-  /** Every card document, in the store's order (a format this version does not know: none). */
+  /** Every readable card document, in the store's order (a format this version does not know: none). */
   async getCompanies(): Promise<Company[]> {
-    const documents = await this._store.getCollection([...this.userDocument, 'cards']);
-    return documents.map((document) => Company.fromMap(document.data));
+    const documents = await this._step(() =>
+      this._store.getCollection([...this.userDocument, 'cards']),
+    );
+    return documents.map(readCard).filter((card) => card !== null);
+  }
+
+  /** The cards and the deletion records, read together; unreadable documents are skipped. */
+  async readAll(): Promise<{ cards: Company[]; deletions: Deletion[] }> {
+    const [cards, records] = await Promise.all([
+      this.getCompanies(),
+      this._step(() => this._store.getCollection([...this.userDocument, 'deletions'])),
+    ]);
+    return { cards, deletions: records.map(readDeletion).filter((record) => record !== null) };
   }
 }

@@ -1,17 +1,15 @@
 import { logLine } from '../platform/log';
 import { port } from '../platform/ports';
 import type { StringPreference } from '../platform/preferences';
-import { SerialQueue } from './serial_queue';
 
-// The ids of a user's cards deleted on the phone whose cloud deletion the store has not confirmed
-// yet, kept in the preference store as a JSON list under that user's id. Every change is a read
-// and a write of that list, one at a time, so that none is lost and a read sees every change
-// handed over before it.
-const changes = new SerialQueue();
+// An older version kept the ids of a user's cards deleted on the phone, whose cloud deletion the
+// store had not confirmed, in the preference store as a JSON list under that user's id. They are
+// now deletion records of the database; a list left by that version is read once and dropped.
 
 const keyOf = (userId: string): StringPreference => `pending_deletions_${userId}`;
 
-async function read(userId: string): Promise<string[]> {
+/** The ids that an older version left pending for `userId`. */
+export async function legacyPendingDeletions(userId: string): Promise<string[]> {
   const text = await port('preferences').getString(keyOf(userId));
   if (text === null) return [];
   try {
@@ -24,25 +22,6 @@ async function read(userId: string): Promise<string[]> {
   return [];
 }
 
-function write(userId: string, ids: string[]): Promise<void> {
-  return port('preferences').setString(keyOf(userId), JSON.stringify(ids));
-}
-
-export function pendingDeletions(userId: string): Promise<string[]> {
-  return changes.run(() => read(userId));
-}
-
-export function addPendingDeletion(userId: string, cardId: string): Promise<void> {
-  return changes.run(async () => {
-    const ids = await read(userId);
-    if (!ids.includes(cardId)) await write(userId, [...ids, cardId]);
-  });
-}
-
-export function dropPendingDeletions(userId: string, cardIds: readonly string[]): Promise<void> {
-  return changes.run(async () => {
-    const ids = await read(userId);
-    const left = ids.filter((id) => !cardIds.includes(id));
-    if (left.length < ids.length) await write(userId, left);
-  });
+export function dropLegacyPendingDeletions(userId: string): Promise<void> {
+  return port('preferences').setString(keyOf(userId), '[]');
 }

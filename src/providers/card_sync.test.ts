@@ -13,6 +13,7 @@ import { nodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqlConnection } from '../platform/sqlite';
 import {
   emulatorSettings,
+  writeBypassingRules,
   signInNewUser,
   startFirebase,
   stopFirebase,
@@ -24,10 +25,10 @@ import { tcpProxy, type TcpProxy } from '../testing/proxy';
 import { freshDatabase } from '../testing/support';
 import { restoringAuth } from '../testing/shell';
 import {
-  deleteCardInCloud,
   homeSyncToCloud,
-  loginSyncToCloud,
   profileSyncToCloud,
+  sendCardDeletions,
+  syncToCloud,
   type CardLists,
   type TakenCardLists,
 } from './card_sync';
@@ -80,15 +81,17 @@ async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
   const user = await signInNewUser(kind);
   const service = new FirebaseService(user.uid);
   await service.addUser({ uid: user.uid, email: user.email });
-  await service.addCompanies(cloud);
+  await service.writeChanges({ put: cloud });
   return user;
 }
 
-/** The cloud as the server holds it, once the uploads started so far are committed. */
+/** The cloud as the server holds it (without change records), once the commits under way are done. */
 async function cloudOf(uid: string) {
   await watch.settled();
-  return (await store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
+  const documents = await store.getCollection(['users', uid, 'cards']);
+  return documents.map(({ data: { changedAt: _time, origin: _origin, ...card } }) => card);
 }
+const commits = () => watch.calls.filter((call) => call === 'commit').length;
 const cloudIds = async (uid: string) => (await cloudOf(uid)).map((c) => c.id);
 
 /** Every statement of the database's connection is first held up for `ms` milliseconds. */
@@ -121,7 +124,7 @@ function run(variant: Variant) {
   const lists: TakenCardLists = { localCards: provider.items, cloudCards: [] };
   const done =
     variant === 'login'
-      ? loginSyncToCloud(provider, lists)
+      ? syncToCloud(provider, lists)
       : profileSyncToCloud(provider, lists, (count) => counts.push(count));
   return { done, lists, counts };
 }
@@ -141,7 +144,7 @@ describe.each(variants)('the %s variant', (variant) => {
     expect(counts).toEqual(variant === 'profile' ? ['3'] : []);
   });
 
-  it('registers a first-time user, uploads the phone cards, and downloads nothing', async () => {
+  it('registers a first-time user and uploads the phone cards, which stay', async () => {
     const user = await signInNewUser('google.com');
     await phoneHolds([card('b'), card('a')]);
 
@@ -155,7 +158,6 @@ describe.each(variants)('the %s variant', (variant) => {
     expect(await cloudOf(user.uid)).toEqual(maps([card('a'), card('b')]));
     expect(maps(await stored())).toEqual(maps([card('b'), card('a')]));
     expect(lists.cloudCards).toEqual([]);
-    expect(watch.calls.some((call) => call.startsWith('list'))).toBe(false);
     expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
   });
 
@@ -177,7 +179,7 @@ describe.each(variants)('the %s variant', (variant) => {
 describe('card formats', () => {
   const inFormat = (id: string, numCard: string, format: Company['format']) =>
     new Company({ ...card(id, numCard).toMap2(), format });
-  const fields = (cards: Company[]) => cards.map((c) => c.toFields());
+  const fields = (cards: Company[]) => cards.map((c) => [c.id, c.numCard, c.format]);
 
   it('travel both ways, and a change of format alone during a run is kept', async () => {
     const { uid } = await knownUser([
@@ -292,31 +294,23 @@ describe('a failing step ends the run', () => {
     },
   );
 
-  it('a cloud card that cannot be read leaves the phone as it was', async () => {
-    const { uid } = await knownUser([]);
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
-    await phoneHolds([card('a'), card('b')]);
-
-    const { done } = run('login');
-    await expect(done).rejects.toThrow(TypeError);
-
-    expect(maps(await stored())).toEqual(maps([card('a'), card('b')]));
-    expect(maps(provider.items)).toEqual(maps([card('a'), card('b')]));
-    expect((await cloudOf(uid)).map((c) => c.id)).toEqual(['a', 'b', 'x']);
-  });
-
-  it('a cloud card that the database refuses leaves the phone as it was', async () => {
+  it.each([
+    ['a number that is not text', { ...card('x').toMap2(), numCard: 42 }],
+    ['no id', { ...card('x').toMap2(), id: null }],
+    ['an id not its own', card('y').toMap2()],
+    ['a field every card has missing', { ...card('x').toMap2(), name: null }],
+  ])('skips and logs a cloud card document with %s, and merges the others', async (_, data) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { uid } = await knownUser([card('c')]);
-    await store.setDocument(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), name: null });
+    await writeBypassingRules(['users', uid, 'cards', 'x'], data);
     await phoneHolds([card('a')]);
 
-    const { done, lists } = run('login');
-    await expect(done).rejects.toThrow(/NOT NULL/);
+    await run('login').done;
 
-    expect(lists.cloudCards.map((c) => c.id)).toEqual(['a', 'c', 'x']);
-    expect(maps(await stored())).toEqual(maps([card('a')]));
-    expect(maps(provider.items)).toEqual(maps([card('a')]));
-    expect(await cloudIds(uid)).toEqual(['a', 'c', 'x']);
+    expect(maps(await stored())).toEqual(maps([card('a'), card('c')]));
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    log.mockRestore();
+    expect(lines).toEqual(['Cloud card x cannot be read as a card, and is skipped']);
   });
 });
 
@@ -337,7 +331,7 @@ describe('an upload that the cloud would refuse', () => {
       const { done } = run('login');
       await expect(done).rejects.toThrow(/cannot name a cloud document/);
 
-      expect(watch.calls).toEqual([]);
+      expect(watch.calls).not.toContain('commit');
       expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
       expect(await cloudIds(uid)).toEqual(['c']);
     },
@@ -456,8 +450,8 @@ describe('changes on the phone during a run', () => {
     await pause.reached;
     await provider.addCompany('n', 'Brand n', 'https://x/n.png', 'n-n', '0');
     await provider.updateCompany(card('b', 'edited'));
-    const deleting = deleteCardInCloud(uid, 'x', true);
-    await provider.removeCompany('x');
+    await provider.removeCompany('x', uid);
+    const deleting = sendCardDeletions(provider, uid);
     pause.resume();
     await done;
     await deleting;
@@ -503,40 +497,44 @@ describe('changes on the phone during a run', () => {
   });
 });
 
-describe('pending cloud deletions', () => {
+describe('deletions recorded on the phone', () => {
   it('a card deleted offline stays gone on both sides once a run is online', async () => {
     const { uid } = await knownUser([card('a'), card('x')]);
     await phoneHolds([card('a'), card('x')]);
 
-    const deleting = deleteCardInCloud(uid, 'x', false);
-    const removing = provider.removeCompany('x');
+    const removing = provider.removeCompany('x', uid);
     const { done } = run('home');
-    await Promise.all([deleting, removing, done]);
+    await Promise.all([removing, done]);
 
     expect(maps(await stored())).toEqual(maps([card('a')]));
     expect(await cloudIds(uid)).toEqual(['a']);
-    // Confirmed, so no longer retried.
+    // Confirmed: the record is dropped, and a run with nothing changed writes nothing.
+    expect(await provider.cardDeletions(uid)).toEqual([]);
     watch.calls.length = 0;
     await run('login').done;
-    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+    expect(commits()).toBe(0);
   });
 
-  it('an online deletion removes the cloud document at once', async () => {
+  it('an online deletion removes the cloud document at once and leaves a deletion record', async () => {
     const { uid } = await knownUser([card('a'), card('x')]);
     await phoneHolds([card('a'), card('x')]);
 
-    await Promise.all([deleteCardInCloud(uid, 'x', true), provider.removeCompany('x')]);
+    await provider.removeCompany('x', uid);
+    await sendCardDeletions(provider, uid);
 
     expect(await cloudIds(uid)).toEqual(['a']);
+    const records = await store.getCollection(['users', uid, 'deletions']);
+    expect(records.map((r) => r.data)).toEqual([{ id: 'x', deletedAt: expect.any(Number) }]);
+    expect(await provider.cardDeletions(uid)).toEqual([]);
     watch.calls.length = 0;
     await run('login').done;
-    expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(1);
+    expect(commits()).toBe(0);
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
-  it("one user's pending deletion never touches another user's cards", async () => {
+  it("one user's deletion never touches another user's cards", async () => {
     const alice = await knownUser([card('x'), card('y')]);
-    await deleteCardInCloud(alice.uid, 'x', false);
+    await provider.removeCompany('x', alice.uid);
     const bob = await knownUser([card('x')]);
 
     await run('login').done;
@@ -554,7 +552,7 @@ describe('pending cloud deletions', () => {
   it('a card stored again after its deletion is kept on both sides', async () => {
     const { uid } = await knownUser([card('a'), card('x')]);
     await phoneHolds([card('a'), card('x')]);
-    await Promise.all([deleteCardInCloud(uid, 'x', false), provider.removeCompany('x')]);
+    await provider.removeCompany('x', uid);
     await provider.addCompany('x', 'Brand x', 'https://x/x.png', 'new number', '0');
 
     await run('profile').done;
@@ -564,16 +562,29 @@ describe('pending cloud deletions', () => {
     expect(await cloudOf(uid)).toEqual(maps(both));
   });
 
+  it('carries out the deletions that an older version left pending', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await port('preferences').setString(`pending_deletions_${uid}`, '["x"]');
+
+    await run('home').done;
+
+    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(await cloudIds(uid)).toEqual(['a']);
+    expect(await port('preferences').getString(`pending_deletions_${uid}`)).toBe('[]');
+  });
+
   it('never rejects, and logs a deletion that the cloud refuses', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const other = await knownUser([card('x')]);
+    await provider.removeCompany('x', other.uid);
     await port('auth').signOut();
     await signInNewUser('password');
 
-    // Signed in as someone else: the rules refuse the deletion.
-    await expect(deleteCardInCloud(other.uid, 'x', true)).resolves.toBeUndefined();
+    // Signed in as someone else: the rules refuse the deletion, which stays recorded.
+    await expect(sendCardDeletions(provider, other.uid)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card deletion failed: \s*\S/));
+    expect(await provider.cardDeletions(other.uid)).toHaveLength(1);
     jest.restoreAllMocks();
   });
 });

@@ -1,12 +1,9 @@
+import { newCardId } from '../helper/card_id';
+import { mergeCards, type Deletion } from '../helper/card_merge';
 import { FirebaseService } from '../helper/firebase_service';
-import {
-  addPendingDeletion,
-  dropPendingDeletions,
-  pendingDeletions,
-} from '../helper/pending_deletions';
+import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pending_deletions';
 import { SerialQueue } from '../helper/serial_queue';
 import type { Company } from '../models/Company';
-import type { Text } from '../models/fields';
 import type { AuthUser } from '../platform/auth';
 import { logFailure, logPersonal } from '../platform/log';
 import { port } from '../platform/ports';
@@ -14,7 +11,7 @@ import type { CompanyProvider } from './company_provider';
 
 /** The two card lists that a synchronising screen keeps in its state. */
 export interface CardLists {
-  /** The phone's cards that are uploaded. */
+  /** The phone's cards when the last run started. */
   localCards?: Company[];
   /** The cards last read from the cloud. */
   cloudCards: Company[];
@@ -23,109 +20,107 @@ export interface CardLists {
 /** Lists whose `localCards` was copied from the holder when the screen was created. */
 export type TakenCardLists = CardLists & { localCards: Company[] };
 
-/** Synchronisations, and the cloud deletions of the card list, one at a time. */
+/** Synchronisations, sign-outs and the card list's cloud deletions, one at a time. */
 const turns = new SerialQueue();
 
+/** A deletion left pending by an older version: older than any timed change. */
+const LEGACY_DELETION_TIME = 1;
+
 /**
- * Uploads `cards`; for a user the cloud already knew, then replaces the phone's cards by the
- * cloud's, in the cloud's order. Runs after any run under way. The first failing step ends the
- * run; earlier steps stay done, and the phone's cards change only in the last one.
+ * Synchronises the phone's cards, as stored now, with the signed-in user's cloud cards. Runs
+ * after any run under way.
  */
-export function syncToCloud(
-  provider: CompanyProvider,
-  lists: CardLists,
-  cards: Company[],
-): Promise<void> {
-  return turns.run(async () => {
-    const user = port('auth').currentUser();
-    if (user === null) throw new Error('No user is signed in');
-    await provider.fetchAndSetCompanies();
-    await synchronise(provider, lists, user, cards, provider.items);
-  });
+export function syncToCloud(provider: CompanyProvider, lists: CardLists): Promise<void> {
+  return turns.run(() => synchronise(provider, lists, signedInUser()));
+}
+
+function signedInUser(): AuthUser {
+  const user = port('auth').currentUser();
+  if (user === null) throw new Error('No user is signed in');
+  return user;
 }
 
 /**
- * The run itself, for `user`, given the cards to upload and the phone's cards as stored when it
- * started. The user's pending deletions are carried out and kept out of the upload and of the
- * phone (a card stored again since its deletion voids it). The upload is applied by the server
- * before the cloud is read from the server; then, in one transaction, the phone takes the
- * cloud's cards, keeping every change made on the phone since the run started.
+ * One run for `user` (registered with `email` when new): reads the phone's cards, deletions and
+ * the cards kept at the user's last sign-out, then the cloud's cards and deletion records;
+ * merges them per card; writes only the documents that change; and once the server has applied
+ * them, gives the phone the merged cards in one transaction, keeping every change made on the
+ * phone since the run started. A failing step ends the run with the phone as it was; every cloud
+ * step has its time limit.
  */
 async function synchronise(
   provider: CompanyProvider,
   lists: CardLists,
   user: AuthUser,
-  cards: Company[],
-  before: Company[],
+  email = user.email,
 ): Promise<void> {
-  const service = new FirebaseService(user.uid);
-  const held = new Set(before.map((card) => card.id));
-  const pending = await pendingDeletions(user.uid);
-  const voided = pending.filter((id) => held.has(id));
-  if (voided.length > 0) await dropPendingDeletions(user.uid, voided);
-  const deleting = new Set(pending.filter((id) => !held.has(id)));
-
-  const uploaded = cards.filter((card) => card.id === null || !deleting.has(card.id));
-  const known = await service.authUser({ uid: user.uid, email: user.email }, uploaded);
-  await retryDeletions(service, [...deleting]);
-  if (known !== 1) return;
-
-  const cloud = await service.getCompanies();
-  lists.cloudCards = cloud;
-  await provider.syncCompany(user.uid, (now) => {
-    if (port('auth').currentUser()?.uid !== user.uid) {
+  const uid = user.uid;
+  const service = new FirebaseService(uid);
+  const start = await provider.syncStart(uid);
+  const legacy = await legacyPendingDeletions(uid);
+  const deletions: Deletion[] = [
+    ...start.deletions,
+    ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME })),
+  ];
+  lists.localCards = start.stored;
+  await service.registerUser({ uid, email });
+  const cloud = await service.readAll();
+  lists.cloudCards = cloud.cards;
+  const merge = mergeCards({
+    phone: start.stored,
+    parked: start.parked,
+    deletions,
+    cloud: cloud.cards,
+    cloudDeletions: cloud.deletions,
+    nextTime: start.nextTime,
+    newId: newCardId,
+  });
+  await service.writeChanges(merge);
+  await provider.syncCompany(uid, (now) => {
+    if (port('auth').currentUser()?.uid !== uid) {
       throw new Error('The user signed out during the synchronisation');
     }
-    return { cards: merged(cloud, before, now, deleting), confirmed: [], seen: 0 };
+    return {
+      cards: keepingRunChanges(merge.cards, start.stored, now),
+      confirmed: start.deletions,
+      seen: merge.seen,
+    };
   });
-}
-
-/** Deletes each card in the cloud; drops the deletions the store confirms, logs the others. */
-async function retryDeletions(service: FirebaseService, ids: string[]): Promise<void> {
-  const outcomes = await Promise.allSettled(ids.map((id) => service.deleteCompany(id)));
-  const confirmed = ids.filter((_, index) => outcomes[index].status === 'fulfilled');
-  for (const outcome of outcomes) {
-    if (outcome.status === 'rejected') logDeletionFailure(outcome.reason);
-  }
-  if (confirmed.length > 0) await dropPendingDeletions(service.userId, confirmed);
+  if (legacy.length > 0) await dropLegacyPendingDeletions(uid);
 }
 
 /**
- * The phone's cards after a run: the cloud's cards in the cloud's order, then the phone's cards
- * that the cloud lacks. For an id that both hold, the cloud's card, unless the phone's cards of
- * that id changed since the run started (`before`): then the phone's, in the cloud's place. A
- * card whose cloud deletion is pending is left out.
+ * The merged cards, except where the phone's cards of an id changed since the run started
+ * (`before`): there the phone's, in the merged place or after the others. The last showing of a
+ * card is the phone's.
  */
-function merged(
-  cloud: Company[],
-  before: Company[],
-  now: Company[],
-  deleting: ReadonlySet<string>,
-): Company[] {
+function keepingRunChanges(merged: Company[], before: Company[], now: Company[]): Company[] {
   const changed = changedIds(before, now);
+  const shown = new Map(now.map((card) => [card.id, card.lastShown]));
   const result: Company[] = [];
-  const placed = new Set<Text>();
-  const placePhone = (id: Text) => {
+  const placed = new Set<string | null>();
+  const placePhone = (id: string | null) => {
     if (placed.has(id)) return;
     placed.add(id);
     result.push(...now.filter((card) => card.id === id));
   };
-  for (const card of cloud) {
+  for (const card of merged) {
     if (changed.has(card.id)) {
       placePhone(card.id);
-    } else if (card.id === null || !deleting.has(card.id)) {
+    } else {
       placed.add(card.id);
+      card.lastShown = shown.get(card.id) ?? card.lastShown;
       result.push(card);
     }
   }
-  for (const card of now) placePhone(card.id);
+  for (const id of changed) placePhone(id);
   return result;
 }
 
-/** The ids whose cards differ between the two lists, in number, format or any field. */
-function changedIds(before: Company[], now: Company[]): Set<Text> {
+/** The ids whose cards differ between the two lists, in any field or record. */
+function changedIds(before: Company[], now: Company[]): Set<string | null> {
   const versions = (cards: Company[]) => {
-    const byId = new Map<Text, string>();
+    const byId = new Map<string | null, string>();
     for (const card of cards) {
       byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toFields()));
     }
@@ -133,47 +128,31 @@ function changedIds(before: Company[], now: Company[]): Set<Text> {
   };
   const old = versions(before);
   const current = versions(now);
-  const changed = new Set<Text>();
+  const changed = new Set<string | null>();
   for (const id of new Set([...old.keys(), ...current.keys()])) {
     if (old.get(id) !== current.get(id)) changed.add(id);
   }
   return changed;
 }
 
-function logDeletionFailure(error: unknown): void {
-  logFailure(error, 'Card deletion failed');
-}
-
 /**
- * The card list's cloud deletion: records it as pending for `userId`, at once (every run started
- * afterwards sees it); then, when `reachable`, after any run under way (whose upload may hold
- * the card), deletes the card's document and drops the record once the store confirms. Never
- * rejects: failures are logged, and the next run tries again.
+ * The card list's cloud deletions for `userId`, whose records the phone holds: after any run
+ * under way, deletes the cards' documents and writes their deletion records, then drops the
+ * records the store confirmed. Never rejects: a failure is logged, and the next run tries again.
  */
-export async function deleteCardInCloud(
-  userId: string,
-  cardId: string,
-  reachable: boolean,
-): Promise<void> {
-  const recorded = addPendingDeletion(userId, cardId).then(
-    () => true,
-    (error: unknown) => {
-      logDeletionFailure(error);
-      return false;
-    },
-  );
-  if (!reachable) {
-    await recorded;
-    return;
-  }
+export async function sendCardDeletions(provider: CompanyProvider, userId: string): Promise<void> {
   try {
-    const { deleted } = await turns.run(async () => ({
-      deleted: new FirebaseService(userId).deleteCompany(cardId),
-    }));
-    await deleted;
-    if (await recorded) await dropPendingDeletions(userId, [cardId]);
+    await turns.run(async () => {
+      const deletions = await provider.cardDeletions(userId);
+      if (deletions.length === 0) return;
+      await new FirebaseService(userId).writeChanges({
+        remove: deletions.map(({ id }) => id),
+        deletions,
+      });
+      await provider.dropCardDeletions(userId, deletions);
+    });
   } catch (error) {
-    logDeletionFailure(error);
+    logFailure(error, 'Card deletion failed');
   }
 }
 
@@ -185,8 +164,8 @@ export interface HomeConnection {
 }
 
 /**
- * The home shell's run: only for a signed-in user with a connection, and with the cards just
- * reloaded from the database. The user is read once the saved session has been restored.
+ * The home shell's run: only for a signed-in user with a connection. The user is read once the
+ * saved session has been restored.
  */
 export function homeSyncToCloud(
   provider: CompanyProvider,
@@ -198,20 +177,17 @@ export function homeSyncToCloud(
     const user = port('auth').currentUser();
     await connection.initConnectivity();
     if (user === null || !connection.isConnected()) return;
-    await provider.fetchAndSetCompanies();
-    const localCards = provider.items;
-    lists.localCards = localCards;
-    for (const card of localCards) logPersonal(String(card.numCard));
-    await synchronise(provider, lists, user, localCards, localCards);
+    await synchronise(provider, lists, user);
+    for (const card of lists.localCards ?? []) logPersonal(String(card.numCard));
   });
 }
 
-/** E-mail sign-ups under way, each from the account's creation to the end of its upload. */
+/** E-mail sign-ups under way, each from the account's creation to the end of its first run. */
 const signUps = new Set<Promise<unknown>>();
 
 /**
- * Runs an e-mail sign-up (`signUp` creates the account, registers it and uploads the cards) so
- * that `signUpsSettled` waits for it.
+ * Runs an e-mail sign-up (`signUp` creates the account, then synchronises) so that
+ * `signUpsSettled` waits for it.
  */
 export function trackSignUp<T>(signUp: () => Promise<T>): Promise<T> {
   const run = signUp();
@@ -229,18 +205,54 @@ export async function signUpsSettled(): Promise<void> {
   await Promise.all(signUps);
 }
 
-/** The e-mail sign-in screen's run, with the cards copied when the screen opened. */
-export function loginSyncToCloud(provider: CompanyProvider, lists: TakenCardLists): Promise<void> {
-  return syncToCloud(provider, lists, lists.localCards);
+/** A new account's first run: its profile holds the address as the shopper typed it. */
+export function signUpSyncToCloud(
+  provider: CompanyProvider,
+  lists: CardLists,
+  email: string,
+): Promise<void> {
+  return turns.run(() => synchronise(provider, lists, signedInUser(), email));
 }
 
-/** The profile tab's run: afterwards a new copy of the stored cards, and their count shown. */
+/** The profile tab's run: afterwards the stored cards' count, shown. */
 export async function profileSyncToCloud(
   provider: CompanyProvider,
   lists: TakenCardLists,
   showCardCount: (count: string) => void,
 ): Promise<void> {
-  await syncToCloud(provider, lists, lists.localCards);
+  await syncToCloud(provider, lists);
   lists.localCards = provider.items;
   showCardCount(String(lists.localCards.length));
+}
+
+/**
+ * Signs out (`signOut`) and empties the phone, after a last run that sends the user's changes
+ * and deletions. When the cloud cannot confirm them, the phone's cards are kept for the user's
+ * next sign-in, which sends them before its merge. A failing sign-out leaves the cards on the
+ * phone. Answers whether the cloud confirmed the changes.
+ */
+export function signOutOfCloud(
+  provider: CompanyProvider,
+  lists: CardLists,
+  signOut: () => Promise<void>,
+): Promise<boolean> {
+  return turns.run(async () => {
+    const user = port('auth').currentUser();
+    if (user === null) {
+      await signOut();
+      await provider.removeAllCompany();
+      return true;
+    }
+    let sent = false;
+    try {
+      await synchronise(provider, lists, user);
+      sent = true;
+    } catch (error) {
+      logFailure(error, 'The cards are kept for the next sign-in: the cloud did not confirm them');
+    }
+    await signOut();
+    if (sent) await provider.removeAllCompany();
+    else await provider.parkAllCompany(user.uid);
+    return sent;
+  });
 }

@@ -1,4 +1,5 @@
-import { DBHlper, type SyncOutcome } from '../helper/DB';
+import { DBHlper, type StoredDeletion, type SyncOutcome, type SyncStart } from '../helper/DB';
+import type { SqlRow } from '../platform/sqlite';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
@@ -8,6 +9,12 @@ import { ChangeNotifier } from './change_notifier';
 
 /** A synchronisation's outcome on the phone: its cards, and what the cloud confirmed. */
 export type SyncResult = Omit<SyncOutcome, 'rows'> & { cards: Company[] };
+
+/** What a synchronisation starts from, as cards. */
+export type SyncStartCards = Omit<SyncStart, 'rows' | 'parked'> & {
+  stored: Company[];
+  parked: Company[];
+};
 
 /**
  * The shopper's stored cards, the web service's brands, and the catalogues tab's display flag.
@@ -120,6 +127,23 @@ export class CompanyProvider extends ChangeNotifier {
     await new DBHlper().parkAllCompany(userId);
     this._items = this._unstoredCards();
     this.notifyListeners();
+  }
+
+  /** What a synchronisation of `userId` starts from (see `DBHlper.syncStart`). */
+  async syncStart(userId: string): Promise<SyncStartCards> {
+    const { rows, parked, ...rest } = await new DBHlper().syncStart(userId);
+    const cards = (list: SqlRow[]) => list.map((row) => Company.fromMap(row));
+    return { ...rest, stored: cards(rows), parked: cards(parked) };
+  }
+
+  /** `userId`'s deletions recorded on the phone. */
+  cardDeletions(userId: string): Promise<StoredDeletion[]> {
+    return new DBHlper().cardDeletions(userId);
+  }
+
+  /** Drops `userId`'s deletion records that the cloud holds. */
+  dropCardDeletions(userId: string, confirmed: readonly StoredDeletion[]): Promise<void> {
+    return new DBHlper().dropCardDeletions(userId, confirmed);
   }
 
   /**

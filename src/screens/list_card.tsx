@@ -5,7 +5,7 @@ import { reachable } from '../helper/reachability';
 import type { Company } from '../models/Company';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
-import { deleteCardInCloud } from '../providers/card_sync';
+import { sendCardDeletions } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { ChangeNotifierProvider, useHolder } from '../providers/provision';
@@ -41,19 +41,25 @@ export class _CardsListScreenState extends State {
   }
 
   /**
-   * Asks, then removes the card from the phone and reloads. For a signed-in shopper the cloud
-   * deletion is kept as pending until the cloud confirms it (at once when online, else at the
-   * next synchronisation); nothing waits for it. A probe failure other than offline ends the
-   * flow, logged.
+   * Asks, then removes the card from the phone and reloads. For a signed-in shopper the removal
+   * records the deletion, which goes to the cloud at once when online (nothing waits for it),
+   * else at the next synchronisation. A probe failure other than offline ends the flow, logged.
    */
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
     await port('auth').authReady().catch(logFailure);
     const user = port('auth').currentUser();
-    if (user !== null) void deleteCardInCloud(user.uid, id, await reachable());
-    this._companies.removeCompany(id).catch(logFailure);
+    const removed = this._companies.removeCompany(id, user?.uid ?? null).then(
+      () => true,
+      (error: unknown) => {
+        logFailure(error);
+        return false;
+      },
+    );
     this._companies.fetchAndSetCompanies().catch(logFailure);
+    if (user === null || !(await reachable())) return;
+    if (await removed) void sendCardDeletions(this._companies, user.uid);
   }
 }
 

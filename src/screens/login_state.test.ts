@@ -11,6 +11,7 @@ import {
   signInNewUser,
   unique,
   unreachableFirebase,
+  writeBypassingRules,
 } from '../testing/firebase';
 import { _LoginScreenState } from './login_state';
 
@@ -193,7 +194,7 @@ describe('sign-in', () => {
     const email = address();
     const { uid } = await setup.auth.createUserWithEmail(email, 'secret-password');
     await new FirebaseService(uid).addUser({ uid, email });
-    await setup.store.setDocument(['users', uid, 'cards', 'x'], {
+    await writeBypassingRules(['users', uid, 'cards', 'x'], {
       ...card('x').toMap2(),
       numCard: 42,
     });

@@ -1,5 +1,9 @@
-import { loginSyncToCloud, trackSignUp, type TakenCardLists } from '../providers/card_sync';
-import { FirebaseService } from '../helper/firebase_service';
+import {
+  signUpSyncToCloud,
+  syncToCloud,
+  trackSignUp,
+  type TakenCardLists,
+} from '../providers/card_sync';
 import type { Company } from '../models/Company';
 import { authErrorCode } from '../platform/auth';
 import { logFailure, logLine } from '../platform/log';
@@ -41,7 +45,7 @@ const unsent = "L'email n'a pas pu être envoyé.";
 
 /**
  * The e-mail sign-in screen's state: the form's three callbacks and the screen's card
- * synchronisation, with the phone's cards as they were when the screen opened.
+ * synchronisation, of the phone's cards as they are when it runs.
  */
 export class _LoginScreenState extends State implements TakenCardLists {
   localCards: Company[] = [];
@@ -66,9 +70,8 @@ export class _LoginScreenState extends State implements TakenCardLists {
   }
 
   /**
-   * Creates the account, then registers it in the cloud store with the address as typed and
-   * uploads the phone's cards, tracked as a sign-up until the upload has been applied. No
-   * synchronisation; the phone's cards stay.
+   * Creates the account, then synchronises the phone's cards with it (registered with the
+   * address as typed), tracked as a sign-up until the run has ended. The phone's cards stay.
    */
   _registerUser(email: string, password: string): Promise<Answer> {
     return trackSignUp(async () => {
@@ -83,9 +86,7 @@ export class _LoginScreenState extends State implements TakenCardLists {
         }
         return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
       }
-      const user = port('auth').currentUser();
-      if (user === null) throw new Error('No user is signed in');
-      await new FirebaseService(user.uid).authUser({ uid: user.uid, email }, this.localCards);
+      await signUpSyncToCloud(this._companies, this, email);
       return null;
     });
   }
@@ -107,6 +108,6 @@ export class _LoginScreenState extends State implements TakenCardLists {
   }
 
   syncToCloud(): Promise<void> {
-    return loginSyncToCloud(this._companies, this);
+    return syncToCloud(this._companies, this);
   }
 }

@@ -4,7 +4,7 @@ import type { AuthUser, ProviderCredential } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { FacebookLoginError, SignInCancelledError, type SocialSignIn } from '../platform/social';
 import { accountTestSetup, card, maps, stored } from '../testing/accounts';
-import { knownEmailAccount, unique } from '../testing/firebase';
+import { knownEmailAccount, unique, writeBypassingRules } from '../testing/firebase';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { _LoginScreenState } from './login_state';
 import { ProfileAccountState, signOutQuestion } from './profile_state';
@@ -201,7 +201,7 @@ describe('the sign-in listener', () => {
     const tab = openTab();
     await first.reached;
     tab._detach();
-    await new FirebaseService(uid).addCompanies([card('4')]);
+    await new FirebaseService(uid).writeChanges({ put: [card('4')] });
     tab._attach(() => (tab.rebuilds += 1));
     await until(() => tab.cardCount === '4');
 
@@ -416,7 +416,7 @@ describe('social sign-in', () => {
     socialSignIn({ facebook });
     const { uid } = await setup.auth.signInWithCredential(facebook());
     await new FirebaseService(uid).addUser({ uid, email: null });
-    await setup.store.setDocument(['users', uid, 'cards', 'x'], {
+    await writeBypassingRules(['users', uid, 'cards', 'x'], {
       ...card('x').toMap2(),
       numCard: 42,
     });
@@ -445,7 +445,7 @@ describe('social sign-in', () => {
     });
     const service = new FirebaseService(uid);
     await service.addUser({ uid, email: null });
-    await service.addCompanies([card('c')]);
+    await service.writeChanges({ put: [card('c')] });
     await setup.auth.signOut();
     await setup.phoneHolds([card('a')]);
     const tab = openTab();

@@ -1,4 +1,9 @@
-import { profileSyncToCloud, signUpsSettled, type TakenCardLists } from '../providers/card_sync';
+import {
+  profileSyncToCloud,
+  signOutOfCloud,
+  signUpsSettled,
+  type TakenCardLists,
+} from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
@@ -146,14 +151,16 @@ export class ProfileAccountState extends State implements TakenCardLists {
   }
 
   /**
-   * After a "Oui" to `ask`: disconnects Google (not waited for), signs out, then deletes the
-   * phone's cards. A failing step ends the sign-out there, the cards still on the phone.
+   * After a "Oui" to `ask`: sends the user's changes to the cloud, disconnects Google (not
+   * waited for), signs out, then deletes the phone's cards (kept for the user's next sign-in
+   * when the cloud did not confirm them). A failing sign-out leaves the cards on the phone.
    */
   async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
     if (!(await ask(signOutQuestion))) return;
-    port('social').disconnectGoogle().catch(logFailure);
-    await port('auth').signOut();
-    await this._companies.removeAllCompany();
+    await signOutOfCloud(this._companies, this, () => {
+      port('social').disconnectGoogle().catch(logFailure);
+      return port('auth').signOut();
+    });
     this.setState(() => {
       this.cloudCards = [];
       this.localCards = [];

@@ -522,7 +522,7 @@ describe('the delete flow', () => {
   it('"Non" changes nothing; "Oui" removes the card, then reloads', async () => {
     installWallet();
     await store({}, {});
-    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud');
+    const cloud = jest.spyOn(cardSync, 'sendCardDeletions');
     const remove = jest.spyOn(CompanyProvider.prototype, 'removeCompany');
     const rows = await openList();
     const reload = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
@@ -546,7 +546,7 @@ describe('the delete flow', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
     await waitFor(() => expect(screen.getAllByTestId('card-row')).toHaveLength(1));
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(remove).toHaveBeenCalledWith('card-1');
+    expect(remove).toHaveBeenCalledWith('card-1', null);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(reload.mock.invocationCallOrder[0]).toBeGreaterThan(remove.mock.invocationCallOrder[0]);
     expect((await storedRows()).map((row) => row.id)).toEqual(['card-0']);
@@ -557,18 +557,21 @@ describe('the delete flow', () => {
     ['online', true],
     ['offline', false],
   ])(
-    'signed in and %s: the cloud deletion is handed over with the probe answer',
+    'signed in and %s: the deletion is recorded with the removal, and sent only online',
     async (_c, online) => {
       installWallet({ online });
       installPorts({ auth: signedIn });
       await store({});
-      const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+      const cloud = jest.spyOn(cardSync, 'sendCardDeletions').mockResolvedValue(undefined);
       const [row] = await openList();
       fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
-      await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', online));
-      expect(cloud).toHaveBeenCalledTimes(1);
       await waitFor(async () => expect(await storedRows()).toEqual([]));
+      expect(await new DBHlper().cardDeletions('u1')).toEqual([
+        { id: 'card-0', deletedAt: expect.any(Number) },
+      ]);
+      if (online) await waitFor(() => expect(cloud).toHaveBeenCalledWith(expect.anything(), 'u1'));
+      expect(cloud).toHaveBeenCalledTimes(online ? 1 : 0);
     },
   );
 
@@ -578,7 +581,7 @@ describe('the delete flow', () => {
     const ready = jest.spyOn(auth, 'authReady');
     installPorts({ auth });
     await store({});
-    const cloud = jest.spyOn(cardSync, 'deleteCardInCloud').mockResolvedValue(undefined);
+    const cloud = jest.spyOn(cardSync, 'sendCardDeletions').mockResolvedValue(undefined);
     const [row] = await openList();
     fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
     const asked = ready.mock.calls.length;
@@ -588,8 +591,9 @@ describe('the delete flow', () => {
     expect(cloud).not.toHaveBeenCalled();
     expect(await storedRows()).toHaveLength(1);
     await act(async () => restore());
-    await waitFor(() => expect(cloud).toHaveBeenCalledWith('u1', 'card-0', true));
+    await waitFor(() => expect(cloud).toHaveBeenCalledWith(expect.anything(), 'u1'));
     await waitFor(async () => expect(await storedRows()).toEqual([]));
+    expect((await new DBHlper().cardDeletions('u1')).map(({ id }) => id)).toEqual(['card-0']);
   });
 });
 

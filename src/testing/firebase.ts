@@ -1,6 +1,6 @@
 import { firebaseSettings, type FirebaseSettings } from '../firebase_config';
 import type { AuthPort, AuthUser, ProviderCredential } from '../platform/auth';
-import type { CloudBatch, CloudStore } from '../platform/cloud';
+import type { CloudBatch, CloudData, CloudPath, CloudStore } from '../platform/cloud';
 import {
   closeFirebase,
   initFirebase,
@@ -77,6 +77,41 @@ export async function disableAccount(uid: string): Promise<void> {
   if (!answer.ok) throw new Error(`accounts:update answered ${answer.status}`);
 }
 
+/** A value in the Firestore REST API's encoding. */
+function restValue(value: unknown): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  if (typeof value === 'object') return { mapValue: { fields: restFields(value as CloudData) } };
+  throw new TypeError(`No Firestore value for ${typeof value}`);
+}
+
+const restFields = (data: CloudData) =>
+  Object.fromEntries(Object.entries(data).map(([key, value]) => [key, restValue(value)]));
+
+/**
+ * Writes the whole document as the emulator's owner, past the security rules: for documents
+ * that the rules refuse and the app must still cope with (another client's, a damaged one).
+ * Values are nulls, booleans, numbers (a safe integer as an integer), strings, arrays and maps.
+ */
+export async function writeBypassingRules(path: CloudPath, data: CloudData): Promise<void> {
+  const { emulators, options } = emulatorSettings();
+  const document = path.map(encodeURIComponent).join('/');
+  const answer = await fetch(
+    `http://${emulators?.firestore}/v1/projects/${options.projectId}/databases/(default)/documents/${document}`,
+    {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ fields: restFields(data) }),
+    },
+  );
+  if (!answer.ok) throw new Error(`Writing ${path.join('/')} answered ${answer.status}`);
+}
+
 /** A second Firebase app whose services cannot be reached: nothing listens on their port. */
 export function unreachableFirebase(): Promise<FirebaseConnection> {
   const { options } = emulatorSettings();
@@ -133,7 +168,7 @@ export async function knownEmailAccount(
   const { uid } = await auth.createUserWithEmail(email, knownPassword);
   const service = new FirebaseService(uid);
   await service.addUser({ uid, email });
-  await service.addCompanies(cards);
+  await service.writeChanges({ put: cards });
   await auth.signOut();
   return { email, uid };
 }

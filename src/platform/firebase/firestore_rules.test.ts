@@ -1,5 +1,10 @@
-import { emulatorSettings, signInNewUser, unique } from '../../testing/firebase';
-import type { CloudPath, CloudStore } from '../cloud/types';
+import {
+  emulatorSettings,
+  signInNewUser,
+  unique,
+  writeBypassingRules,
+} from '../../testing/firebase';
+import type { CloudData, CloudPath, CloudStore } from '../cloud/types';
 import { openFirebase, type FirebaseConnection } from '.';
 
 // The emulator loads firestore.rules at start; these run against those rules.
@@ -8,7 +13,27 @@ jest.setTimeout(30_000);
 const connections: FirebaseConnection[] = [];
 let alice: string;
 let bob: string;
+// Alice signed up with capitals in her address; bob's account has none.
+const aliceTyped = `${unique('Alice.B')}@Example.COM`;
 const as: Record<'alice' | 'bob' | 'nobody', CloudStore> = {} as never;
+
+type Who = keyof typeof as;
+type Owner = 'alice' | 'bob';
+type Kind = 'profile' | 'card' | 'deletion';
+const kinds: Kind[] = ['profile', 'card', 'deletion'];
+const uidOf = (who: Owner) => (who === 'alice' ? alice : bob);
+const pathOf = (kind: Kind, who: Owner): CloudPath => {
+  const uid = uidOf(who);
+  const place = { profile: ['user', uid], card: ['cards', 'c1'], deletion: ['deletions', 'c1'] };
+  return ['users', uid, ...place[kind]];
+};
+/** A document of the kind, as the app writes it for its owner. */
+const validOf = (kind: Kind, who: Owner): CloudData =>
+  ({
+    profile: { uid: uidOf(who), email: who === 'alice' ? aliceTyped : null },
+    card: { id: 'c1' },
+    deletion: { id: 'c1', deletedAt: 1 },
+  })[kind];
 
 beforeAll(async () => {
   // The SDK warns about every refused write.
@@ -19,49 +44,170 @@ beforeAll(async () => {
     return connection;
   };
   const [a, b, nobody] = await Promise.all([open(), open(), open()]);
-  alice = (await signInNewUser('password', { auth: a.auth })).uid;
-  bob = (await signInNewUser('google.com', { auth: b.auth })).uid;
+  alice = (await signInNewUser('password', { email: aliceTyped, auth: a.auth })).uid;
+  bob = (await signInNewUser('google.com', { email: null, auth: b.auth })).uid;
   Object.assign(as, { alice: a.cloud, bob: b.cloud, nobody: nobody.cloud });
-  await as.bob.setDocument(['users', bob, 'user', bob], { uid: bob, email: null });
-  await as.bob.setDocument(['users', bob, 'cards', 'c1'], { id: 'c1' });
+  for (const kind of kinds) await as.bob.setDocument(pathOf(kind, 'bob'), validOf(kind, 'bob'));
 });
 afterAll(() => Promise.all(connections.map((c) => c.close())));
 
-type Who = keyof typeof as;
-const operations: Record<string, (store: CloudStore, path: CloudPath) => Promise<unknown>> = {
-  'reads the document': (store, path) => store.getDocument(path),
-  'lists the collection': (store, path) => store.getCollection(path.slice(0, -1)),
-  'writes the document': (store, path) => store.setDocument(path, { id: 'x' }),
-  'deletes the document in a batch': (store, path) => store.batch().delete(path).commit(),
+interface Target {
+  path: CloudPath;
+  /** What a write puts there. */
+  data: CloudData;
+}
+const operations: Record<string, (store: CloudStore, target: Target) => Promise<unknown>> = {
+  'reads the document': (store, { path }) => store.getDocument(path),
+  'lists the collection': (store, { path }) => store.getCollection(path.slice(0, -1)),
+  'writes the document': (store, { path, data }) => store.setDocument(path, data),
+  'deletes the document in a batch': (store, { path }) => store.batch().delete(path).commit(),
 };
-const owner = (who: 'alice' | 'bob') => (who === 'alice' ? alice : bob);
-const profileOf = (who: 'alice' | 'bob'): CloudPath => ['users', owner(who), 'user', owner(who)];
-const cardOf = (who: 'alice' | 'bob'): CloudPath => ['users', owner(who), 'cards', 'c1'];
+const refused = { code: 'permission-denied' };
+const target = (kind: Kind, whose: Owner): Target => ({
+  path: pathOf(kind, whose),
+  data: validOf(kind, whose),
+});
 
 describe.each(Object.keys(operations))('a client that %s', (operation) => {
-  it.each([
-    ['alice', 'her own profile', () => profileOf('alice')],
-    ['alice', 'her own card', () => cardOf('alice')],
-  ] as [Who, string, () => CloudPath][])('is allowed: %s, %s', async (who, _, path) => {
-    await operations[operation](as[who], path());
+  // Of the three, the app deletes only cards.
+  const deletes = operation === 'deletes the document in a batch';
+  const own = (allowed: boolean) =>
+    kinds.filter((kind) => (deletes ? kind === 'card' : true) === allowed);
+
+  it.each(own(true))('is allowed: alice, her own %s', async (kind) => {
+    await operations[operation](as.alice, target(kind, 'alice'));
   });
 
   it.each([
-    ['alice', "bob's profile", () => profileOf('bob')],
-    ['alice', "bob's card", () => cardOf('bob')],
-    ['alice', 'a document outside "users"', () => ['other', alice]],
-    ['nobody', "alice's profile", () => profileOf('alice')],
-    ['nobody', "alice's card", () => cardOf('alice')],
-  ] as [Who, string, () => CloudPath][])('is refused: %s, %s', async (who, _, path) => {
-    await expect(operations[operation](as[who], path())).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    ...own(false).map((kind) => ['alice', `her own ${kind}`, () => target(kind, 'alice')]),
+    ...kinds.flatMap((kind) => [
+      ['alice', `bob's ${kind}`, () => target(kind, 'bob')],
+      ['nobody', `alice's ${kind}`, () => target(kind, 'alice')],
+    ]),
+    ['alice', 'a document outside "users"', () => ({ path: ['other', alice], data: { id: 'x' } })],
+  ] as [Who, string, () => Target][])('is refused: %s, %s', async (who, _, where) => {
+    await expect(operations[operation](as[who], where())).rejects.toMatchObject(refused);
   });
 });
 
+describe("the shape of an owner's documents", () => {
+  type Write = [Who, CloudPath, CloudData];
+  const card = { id: 'c1', name: 'Brand c1', img: 'https://x/c1.png', numCard: '42', isOther: '0' };
+  const text = (length: number) => 'x'.repeat(length);
+  const aliceCard = (data: CloudData): Write => ['alice', pathOf('card', 'alice'), data];
+  const aliceDeletion = (data: CloudData): Write => ['alice', pathOf('deletion', 'alice'), data];
+  const aliceProfile = (data: CloudData): Write => ['alice', pathOf('profile', 'alice'), data];
+  const bobProfile = (data: CloudData): Write => ['bob', pathOf('profile', 'bob'), data];
+
+  it.each<[string, () => Write]>([
+    ['a profile, the address as typed', () => aliceProfile({ uid: alice, email: aliceTyped })],
+    [
+      'a profile, the address in small letters',
+      () => aliceProfile({ uid: alice, email: aliceTyped.toLowerCase() }),
+    ],
+    [
+      'a profile without an address, for an account without one',
+      () => bobProfile({ uid: bob, email: null }),
+    ],
+    [
+      'a card with every field',
+      () => aliceCard({ ...card, format: 'qr', changedAt: Date.now(), origin: 'phone' }),
+    ],
+    [
+      'a card of an older version, with nulls',
+      () => aliceCard({ id: 'c1', name: null, img: null, numCard: null, isOther: null }),
+    ],
+    ['a card with only its id', () => aliceCard({ id: 'c1' })],
+    [
+      'a card at every bound',
+      () =>
+        aliceCard({
+          id: 'c1',
+          numCard: text(8192),
+          name: text(2048),
+          img: text(2048),
+          isOther: text(2048),
+          format: text(32),
+          changedAt: 0,
+          origin: text(64),
+        }),
+    ],
+    ['a deletion record', () => aliceDeletion({ id: 'c1', deletedAt: Date.now() })],
+  ])('admitted: %s', async (_, write) => {
+    const [who, path, data] = write();
+    await as[who].setDocument(path, data);
+    await expect(as[who].getDocument(path)).resolves.toEqual(data);
+  });
+
+  it.each<[string, () => Write]>([
+    ['a card with an unknown field', () => aliceCard({ ...card, colour: 'red' })],
+    ['a card whose id is not its document id', () => aliceCard({ ...card, id: 'c2' })],
+    ['a card without an id', () => aliceCard({ name: 'Brand c1' })],
+    ['a card number of 900 KB', () => aliceCard({ ...card, numCard: text(900_000) })],
+    ['a card number over 8,192 characters', () => aliceCard({ ...card, numCard: text(8193) })],
+    ['a name over 2,048 characters', () => aliceCard({ ...card, name: text(2049) })],
+    ['a picture address over 2,048 characters', () => aliceCard({ ...card, img: text(2049) })],
+    ['an "isOther" over 2,048 characters', () => aliceCard({ ...card, isOther: text(2049) })],
+    ['a format over 32 characters', () => aliceCard({ ...card, format: text(33) })],
+    ['an origin over 64 characters', () => aliceCard({ ...card, origin: text(65) })],
+    ['a card number that is not a string', () => aliceCard({ ...card, numCard: 42 })],
+    ['a format that is not a string', () => aliceCard({ ...card, format: 13 })],
+    ['a "changedAt" that is not an integer', () => aliceCard({ ...card, changedAt: 1.5 })],
+    ['a negative "changedAt"', () => aliceCard({ ...card, changedAt: -1 })],
+    [
+      'a deletion record with an extra field',
+      () => aliceDeletion({ id: 'c1', deletedAt: 1, name: 'x' }),
+    ],
+    ['a deletion record with another id', () => aliceDeletion({ id: 'c2', deletedAt: 1 })],
+    ['a deletion record whose time is text', () => aliceDeletion({ id: 'c1', deletedAt: '1' })],
+    [
+      '500 KB in a collection of its own',
+      () => ['alice', ['users', alice, 'junk', 'x'], { junk: text(500_000) }],
+    ],
+    [
+      'a document below a card',
+      () => ['alice', [...pathOf('card', 'alice'), 'more', 'x'], { id: 'x' }],
+    ],
+    ['a document at users/<uid>', () => ['alice', ['users', alice], { uid: alice }]],
+    ['a profile claiming another uid', () => aliceProfile({ uid: bob, email: aliceTyped })],
+    [
+      'a profile claiming another address',
+      () => aliceProfile({ uid: alice, email: 'someone@example.com' }),
+    ],
+    [
+      'a profile without the address the account has',
+      () => aliceProfile({ uid: alice, email: null }),
+    ],
+    [
+      'a profile claiming an address the account lacks',
+      () => bobProfile({ uid: bob, email: 'bob@example.com' }),
+    ],
+    ['a profile without its address field', () => aliceProfile({ uid: alice })],
+    [
+      'a profile with an extra field',
+      () => aliceProfile({ uid: alice, email: aliceTyped, admin: true }),
+    ],
+    [
+      'a profile under another document id',
+      () => ['alice', ['users', alice, 'user', 'x'], { uid: alice, email: aliceTyped }],
+    ],
+  ])('refused: %s, written alone or in a batch', async (_, write) => {
+    const [who, path, data] = write();
+    await expect(as[who].setDocument(path, data)).rejects.toMatchObject(refused);
+    await expect(as[who].batch().set(path, data).commit()).rejects.toMatchObject(refused);
+  });
+});
+
+it("the emulator's owner replaces a whole document past the rules", async () => {
+  const path = ['users', alice, 'cards', 'damaged'];
+  const damaged = { id: 'c1', numCard: 42, changedAt: 1.5, extra: { list: [true, null, 'x'] } };
+  await as.alice.setDocument(path, { id: 'damaged', name: 'Brand' });
+  await writeBypassingRules(path, damaged);
+  await expect(as.alice.getDocument(path)).resolves.toEqual(damaged);
+});
+
 it("leaves bob's documents as they were", async () => {
-  await expect(as.bob.getDocument(profileOf('bob'))).resolves.toEqual({ uid: bob, email: null });
-  await expect(as.bob.getCollection(['users', bob, 'cards'])).resolves.toEqual([
-    { id: 'c1', data: { id: 'c1' } },
-  ]);
+  for (const kind of kinds) {
+    await expect(as.bob.getDocument(pathOf(kind, 'bob'))).resolves.toEqual(validOf(kind, 'bob'));
+  }
 });

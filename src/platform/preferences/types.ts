@@ -7,7 +7,7 @@ export interface PreferenceValues {
   profile_first_launch: boolean;
   /** The order of the wallet's cards, as the shopper chose it last. */
   wallet_order: string;
-  /** A user's card ids whose cloud deletion is not confirmed yet, as a JSON list; by user id. */
+  /** A user's card ids whose cloud deletion was not confirmed, as a JSON list (older versions). */
   [userKey: `pending_deletions_${string}`]: string;
 }
 

@@ -1,0 +1,160 @@
+import { Company } from '../models/Company';
+import { mergeCards, type Deletion, type MergeInput } from './card_merge';
+
+const card = (id: string, numCard: string, changedAt: number | null, origin: string | null = id) =>
+  new Company({
+    id,
+    name: `Brand ${id}`,
+    img: 'i',
+    numCard,
+    isOther: '0',
+    changedAt,
+    origin: changedAt === null ? null : origin,
+  });
+const gone = (id: string, deletedAt: number): Deletion => ({ id, deletedAt });
+
+function merge(input: Partial<MergeInput>) {
+  let time = 1_000;
+  let ids = 0;
+  return mergeCards({
+    phone: [],
+    parked: [],
+    deletions: [],
+    cloud: [],
+    cloudDeletions: [],
+    nextTime: () => ++time,
+    newId: () => `new-${++ids}`,
+    ...input,
+  });
+}
+const numbers = (cards: Company[]) => cards.map((c) => `${c.id}:${c.numCard}`);
+
+describe('mergeCards', () => {
+  it.each<[string, Partial<MergeInput>, string[], string[], string[]]>([
+    // name, input, phone afterwards, documents written, documents deleted
+    [
+      'nothing changed',
+      { phone: [card('a', '1', 5)], cloud: [card('a', '1', 5)] },
+      ['a:1'],
+      [],
+      [],
+    ],
+    [
+      'the later edit wins: the phone’s',
+      { phone: [card('a', '2', 9)], cloud: [card('a', '1', 5)] },
+      ['a:2'],
+      ['a:2'],
+      [],
+    ],
+    [
+      'the later edit wins: the cloud’s',
+      { phone: [card('a', '2', 5)], cloud: [card('a', '1', 9)] },
+      ['a:1'],
+      [],
+      [],
+    ],
+    [
+      'an edit of an older version’s card beats the untimed copy',
+      { phone: [card('a', '2', 3, null)], cloud: [card('a', '1', null)] },
+      ['a:2'],
+      ['a:2'],
+      [],
+    ],
+    [
+      'a deletion newer than the card removes it everywhere',
+      {
+        phone: [card('a', '1', 5)],
+        cloud: [card('a', '1', 5), card('b', '1', 5)],
+        cloudDeletions: [gone('a', 6)],
+      },
+      ['b:1'],
+      [],
+      ['a'],
+    ],
+    [
+      'an edit newer than the deletion brings the card back',
+      { phone: [card('a', '2', 7)], cloudDeletions: [gone('a', 6)] },
+      ['a:2'],
+      ['a:2'],
+      [],
+    ],
+    [
+      'a deletion at the same time as the edit wins',
+      { cloud: [card('a', '1', 6)], deletions: [gone('a', 6)] },
+      [],
+      [],
+      ['a'],
+    ],
+    [
+      'a cloud card the phone lacks comes to the phone',
+      { cloud: [card('b', '1', null)] },
+      ['b:1'],
+      [],
+      [],
+    ],
+    [
+      'two cards of one brand with different origins are both kept',
+      { phone: [card('a', '2', 5, 'mine')], cloud: [card('a', '1', 9, 'theirs')] },
+      ['a:1', 'new-1:2'],
+      ['new-1:2'],
+      [],
+    ],
+    [
+      'an older version’s copy (no origin) of the same number is the same card',
+      { phone: [card('a', '1', 5, 'o')], cloud: [card('a', '1', null)] },
+      ['a:1'],
+      ['a:1'],
+      [],
+    ],
+    [
+      'two phone rows of one id are two cards: the later gets an id of its own',
+      { phone: [card('a', '1', null), card('a', '2', null)] },
+      ['a:1', 'new-2:2'],
+      ['a:1', 'new-2:2'],
+      [],
+    ],
+    [
+      'kept cards of a sign-out: the later version of a card wins',
+      {
+        phone: [card('a', '1', 5)],
+        parked: [card('a', '2', 8), card('b', '3', 4)],
+        cloud: [card('a', '0', 6)],
+      },
+      ['a:2', 'b:3'],
+      ['a:2', 'b:3'],
+      [],
+    ],
+  ])('%s', (_, input, phone, put, remove) => {
+    const result = merge(input);
+    expect(numbers(result.cards)).toEqual(phone);
+    expect(numbers(result.put)).toEqual(put);
+    expect(result.remove).toEqual(remove);
+  });
+
+  it('an untimed edit that the cloud lacks wins, stamped, and the phone’s clock moves past what it saw', () => {
+    const result = merge({
+      phone: [card('a', '2', null)],
+      cloud: [card('a', '1', null), card('b', '1', 2_000)],
+      cloudDeletions: [gone('z', 3_000)],
+    });
+    expect(numbers(result.put)).toEqual(['a:2']);
+    expect(result.put[0].changedAt).toBe(1_001);
+    expect(result.seen).toBe(3_000);
+  });
+
+  it('writes a deletion record only where the cloud lacks it or holds an older one', () => {
+    const result = merge({
+      deletions: [gone('a', 5), gone('b', 5), gone('c', 9)],
+      cloudDeletions: [gone('a', 5), gone('b', 7), gone('c', 4)],
+    });
+    expect(result.deletions).toEqual([gone('c', 9)]);
+  });
+
+  it('gives equal-time versions the same winner on either side', () => {
+    const one = card('a', '1', 5);
+    const two = card('a', '2', 5);
+    const onPhoneA = merge({ phone: [one], cloud: [two] });
+    const onPhoneB = merge({ phone: [two], cloud: [one] });
+    expect(numbers(onPhoneA.cards)).toEqual(numbers(onPhoneB.cards));
+  });
+});

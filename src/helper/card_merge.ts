@@ -1,0 +1,157 @@
+import { Company } from '../models/Company';
+import type { Text } from '../models/fields';
+
+/** A card's deletion: its id and the change time of the deletion. */
+export interface Deletion {
+  id: string;
+  deletedAt: number;
+}
+
+/** What one synchronisation starts from: the phone's side and the cloud's, as read. */
+export interface MergeInput {
+  /** The phone's stored cards, in their order. */
+  phone: readonly Company[];
+  /** Cards kept for the user at a sign-out whose upload the cloud did not confirm. */
+  parked: readonly Company[];
+  /** The user's deletions recorded on the phone. */
+  deletions: readonly Deletion[];
+  /** The cloud's cards, in the cloud's order. */
+  cloud: readonly Company[];
+  cloudDeletions: readonly Deletion[];
+  /** The phone's change clock. */
+  nextTime: () => number;
+  /** A new card id. */
+  newId: () => string;
+}
+
+/** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
+export interface Merge {
+  /** The phone's cards: the cloud's order, then the cards that only the phone holds. */
+  cards: Company[];
+  /** Card documents to write, whole. */
+  put: Company[];
+  /** Card documents to delete. */
+  remove: string[];
+  /** Deletion records to write. */
+  deletions: Deletion[];
+  /** The latest change time read or handed out. */
+  seen: number;
+}
+
+const timeOf = (card: Company) => card.changedAt ?? 0;
+const contentOf = (card: Company) =>
+  JSON.stringify([card.name, card.img, card.numCard, card.isOther, card.format]);
+
+/** Whether two cards of one id are versions of one card rather than two cards. */
+function sameCard(a: Company, b: Company): boolean {
+  if (a.origin !== null && b.origin !== null) return a.origin === b.origin;
+  // A copy written by an older version has lost its origin: it is the card only if it holds
+  // the same number (a card stored by an older version has none on either side).
+  return (a.origin === null && b.origin === null) || a.numCard === b.numCard;
+}
+
+/** Whether the cloud's document differs from the card in anything that it stores. */
+function differs(card: Company, document: Company): boolean {
+  return (
+    contentOf(card) !== contentOf(document) ||
+    card.changedAt !== document.changedAt ||
+    card.origin !== document.origin
+  );
+}
+
+/**
+ * The later of two versions of one card: the later change time (no time counts as older than
+ * any); at equal times, the one whose content sorts last, so that every phone picks the same.
+ * Two versions without times that differ are an edit the cloud lacks: the phone's, stamped now.
+ */
+function later(phone: Company, cloud: Company, nextTime: () => number): Company {
+  if (timeOf(phone) !== timeOf(cloud)) return timeOf(phone) > timeOf(cloud) ? phone : cloud;
+  const [mine, theirs] = [contentOf(phone), contentOf(cloud)];
+  if (mine === theirs) return cloud;
+  if (phone.changedAt === null) return new Company({ ...phone.toFields(), changedAt: nextTime() });
+  return mine > theirs ? phone : cloud;
+}
+
+/** The phone's side as one list without two cards of one id: a later card gets a new id. */
+function phoneSide(input: MergeInput): Map<string, Company> {
+  const byId = new Map<string, Company>();
+  const place = (card: Company) => byId.set(card.id as string, card);
+  const renamed = (card: Company, origin = card.origin) =>
+    new Company({ ...card.toFields(), id: input.newId(), origin });
+  for (const card of input.phone) {
+    if (card.id === null) continue;
+    // Two rows of one id are two cards, whatever the record they share says.
+    place(byId.has(card.id) ? renamed(card, input.newId()) : card);
+  }
+  for (const card of input.parked) {
+    if (card.id === null) continue;
+    const held = byId.get(card.id);
+    if (held === undefined || (sameCard(held, card) && timeOf(card) > timeOf(held))) place(card);
+    else if (!sameCard(held, card)) place(renamed(card));
+  }
+  return byId;
+}
+
+/**
+ * Merges per card: the latest change wins; a deletion at least as recent as a card's last
+ * change removes it from both sides, a later change brings the card back. Cloud cards that the
+ * phone lacks come to the phone; phone cards that the cloud lacks go to the cloud. Two cards of
+ * one id that are not versions of one card are both kept: the phone's gets a new id.
+ */
+export function mergeCards(input: MergeInput): Merge {
+  let seen = 0;
+  const nextTime = () => {
+    const time = input.nextTime();
+    seen = Math.max(seen, time);
+    return time;
+  };
+  const local = phoneSide(input);
+  const deleted = new Map<string, number>();
+  const cloudDeleted = new Map<string, number>();
+  for (const { id, deletedAt } of input.cloudDeletions) {
+    cloudDeleted.set(id, Math.max(cloudDeleted.get(id) ?? 0, deletedAt));
+    seen = Math.max(seen, deletedAt);
+  }
+  for (const { id, deletedAt } of [...input.cloudDeletions, ...input.deletions]) {
+    deleted.set(id, Math.max(deleted.get(id) ?? 0, deletedAt));
+  }
+  const result: Merge = { cards: [], put: [], remove: [], deletions: [], seen: 0 };
+
+  /** Settles one id: `card` is the winning version (or none), `document` the cloud's. */
+  const settle = (id: string, card: Company | undefined, document: Company | undefined) => {
+    const deletedAt = deleted.get(id);
+    if (card !== undefined && (deletedAt === undefined || timeOf(card) > deletedAt)) {
+      result.cards.push(card);
+      if (document === undefined || differs(card, document)) result.put.push(card);
+    } else if (document !== undefined) {
+      result.remove.push(id);
+    }
+    if (deletedAt !== undefined && deletedAt > (cloudDeleted.get(id) ?? -1)) {
+      result.deletions.push({ id, deletedAt });
+    }
+  };
+
+  const settled = new Set<Text>();
+  for (const document of input.cloud) {
+    const id = document.id as string;
+    seen = Math.max(seen, timeOf(document));
+    settled.add(id);
+    const mine = local.get(id);
+    if (mine !== undefined && !sameCard(mine, document)) {
+      local.delete(id);
+      const moved = new Company({ ...mine.toFields(), id: input.newId() });
+      local.set(moved.id as string, moved);
+      settle(id, document, document);
+    } else {
+      settle(id, mine === undefined ? document : later(mine, document, nextTime), document);
+    }
+  }
+  for (const [id, card] of local) {
+    if (settled.has(id)) continue;
+    settled.add(id);
+    settle(id, card, undefined);
+  }
+  for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
+  result.seen = seen;
+  return result;
+}
