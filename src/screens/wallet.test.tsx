@@ -6,6 +6,7 @@ import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
 import { MyApp } from '../main';
 import { Company } from '../models/Company';
+import { systemClock } from '../platform/clock';
 import { installPorts } from '../platform/ports';
 import { SocketException, type Resolver } from '../platform/resolver';
 import type { ScannedCode, ScannerController, ScannerViewProps } from '../platform/scanner';
@@ -626,5 +627,117 @@ describe('the card list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByText(empty)).toBeNull());
     expect(reloads).toHaveBeenCalledTimes(1);
+  });
+});
+
+const tileNames = () =>
+  screen.queryAllByTestId('company-item').map((tile) => tile.props.accessibilityLabel);
+
+/** Opens the search field of the screen on top and types `text` in it. */
+async function search(text: string): Promise<void> {
+  if (screen.queryByLabelText('Rechercher une carte') === null) {
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+  }
+  fireEvent.changeText(await screen.findByLabelText('Rechercher une carte'), text);
+}
+
+async function chooseOrder(label: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Trier les cartes' }));
+  fireEvent.press(await screen.findByRole('radio', { name: label }));
+}
+
+describe('search and order', () => {
+  const cards = [
+    { name: 'Médina Mode', numCard: '111' },
+    { name: 'Carrefive', numCard: '4006381333931' },
+    { name: 'Mercato', numCard: 'ÉTÉ-22' },
+  ];
+
+  it('keeps the cards whose name or number holds the text, whatever its case and accents; closing shows them all', async () => {
+    installWallet();
+    await store(...cards);
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    const reloads = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
+    for (const [text, names] of [
+      ['medina', ['Médina Mode']],
+      ['MÉDI', ['Médina Mode']],
+      [' m', ['Médina Mode', 'Mercato']],
+      ['3339', ['Carrefive']],
+      ['ete', ['Mercato']],
+      ['', ['Médina Mode', 'Carrefive', 'Mercato']],
+    ] as const) {
+      await search(text);
+      expect(tileNames()).toEqual(names);
+    }
+    await search('medina x');
+    expect(screen.getByText('Aucune carte ne correspond à votre recherche.')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-grid')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
+    expect(screen.queryByLabelText('Rechercher une carte')).toBeNull();
+    expect(tileNames()).toEqual(['Médina Mode', 'Carrefive', 'Mercato']);
+    // Only the grid followed: the cards were not read again.
+    expect(reloads).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('reload-spinner')).toBeNull();
+  });
+
+  it('the card list has the same search', async () => {
+    installWallet();
+    await store(...cards);
+    await openList();
+    await search('CARRE');
+    const [row, ...others] = screen.getAllByTestId('card-row');
+    expect(others).toEqual([]);
+    expect(within(row).getByText('Carrefive')).toBeTruthy();
+    await search('zz');
+    expect(screen.getByText('Aucune carte ne correspond à votre recherche.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
+    expect(screen.getAllByTestId('card-row')).toHaveLength(3);
+  });
+
+  it('orders by name the French way; the choice is kept for the next start', async () => {
+    const { preferences } = installWallet();
+    await store({ name: 'Zèbre' }, { name: 'éclair' }, { name: 'Banane' }, { name: 'ananas' });
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    await chooseOrder('Nom');
+    expect(tileNames()).toEqual(['ananas', 'Banane', 'éclair', 'Zèbre']);
+    await waitFor(() => expect(preferences.values.get('wallet_order')).toBe('name'));
+
+    screen.unmount();
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    expect(tileNames()).toEqual(['ananas', 'Banane', 'éclair', 'Zèbre']);
+    fireEvent.press(screen.getByRole('button', { name: 'Trier les cartes' }));
+    expect(
+      (await screen.findAllByRole('radio', { checked: true })).map(
+        (option) => option.props.accessibilityLabel,
+      ),
+    ).toEqual(['Nom']);
+    fireEvent.press(screen.getByRole('radio', { name: "Ordre d'ajout" }));
+    expect(tileNames()).toEqual(['Zèbre', 'éclair', 'Banane', 'ananas']);
+  });
+
+  it('"Dernière utilisation": the cards last shown first, then those never shown in the order of addition', async () => {
+    installWallet();
+    let time = 1_000;
+    installPorts({ clock: { now: () => (time += 1_000) } });
+    try {
+      await store({}, {}, {}, {});
+      renderApp();
+      await screen.findByTestId('wallet-grid');
+      for (const name of ['Carte 2', 'Carte 0']) {
+        fireEvent.press(screen.getByRole('button', { name }));
+        fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull());
+      }
+      await chooseOrder('Dernière utilisation');
+      await waitFor(() =>
+        expect(tileNames()).toEqual(['Carte 0', 'Carte 2', 'Carte 1', 'Carte 3']),
+      );
+    } finally {
+      installPorts({ clock: systemClock });
+    }
   });
 });
