@@ -78,7 +78,6 @@ export function Dashboard() {
 
 /** The tab's header with its controls, and under it the search field and the orders when open. */
 function WalletHeader() {
-  const search = useHolder(CardSearchProvider);
   const colours = useColours();
   const [ordering, setOrdering] = useState(false);
   return (
@@ -93,10 +92,19 @@ function WalletHeader() {
           onPress={() => setOrdering(!ordering)}
         />
       </TabHeader>
-      {search.query !== null && <SearchField />}
+      <OpenSearchField />
       {ordering && <OrderChoice onChosen={() => setOrdering(false)} />}
     </>
   );
+}
+
+/**
+ * The search field while it is open: only this piece follows the text typed. Its module comes
+ * with the other screens, after the first frame.
+ */
+function OpenSearchField() {
+  const search = useHolder(CardSearchProvider);
+  return search.query === null ? null : <SearchField />;
 }
 
 /** The empty-wallet view. */

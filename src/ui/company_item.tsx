@@ -137,9 +137,12 @@ export function TileGrid({
       testID={testID}
       data={items}
       numColumns={3}
-      // The first batch: the rows a screen holds, not ten.
+      // The first batch: the rows a screen holds, not ten; then two screens' worth each way.
       initialNumToRender={Math.ceil(height / side)}
+      windowSize={5}
       keyExtractor={(_item, index) => String(index)}
+      // Rows of one height, known: none is measured (the header's height aside).
+      getItemLayout={(_data, row) => ({ length: side, offset: side * row, index: row })}
       renderItem={({ item }) => (
         <View style={[styles.cell, { width: side, height: side }]}>{renderTile(item)}</View>
       )}

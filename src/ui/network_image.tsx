@@ -3,9 +3,13 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { CachedImage } from '../platform/image';
 
+/** The cached pictures that have loaded since the start, by address. */
+const loadedOnce = new Set<string>();
+
 /**
  * A picture from the network: a centred spinner until it has loaded, a plain grey box when it
- * cannot be fetched. `cache` false loads it without the local image cache.
+ * cannot be fetched. `cache` false loads it without the local image cache; a cached picture that
+ * has loaded once is drawn again at once, without the spinner.
  */
 export function NetworkImage({
   uri,
@@ -18,11 +22,11 @@ export function NetworkImage({
   fit?: 'contain' | 'cover' | 'fill';
   cache?: boolean;
 }) {
-  const [phase, setPhase] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
-    uri,
-    state: 'loading',
-  });
-  const state = phase.uri === uri ? phase.state : 'loading';
+  const start = () => (cache && loadedOnce.has(uri) ? 'loaded' : 'loading');
+  const [phase, setPhase] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>(
+    () => ({ uri, state: start() }),
+  );
+  const state = phase.uri === uri ? phase.state : start();
   return (
     <View style={[styles.frame, style]}>
       {state === 'failed' ? (
@@ -34,7 +38,10 @@ export function NetworkImage({
           cache={cache}
           fit={fit}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setPhase({ uri, state: 'loaded' })}
+          onLoad={() => {
+            if (cache) loadedOnce.add(uri);
+            setPhase({ uri, state: 'loaded' });
+          }}
           onError={() => setPhase({ uri, state: 'failed' })}
         />
       )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Company } from '../models/Company';
@@ -28,12 +28,17 @@ export function SearchButton() {
 /**
  * Draws its children with the stored cards that the search keeps, in its order, again at each
  * change of either; when cards are stored and the search keeps none, the no-match line instead.
+ * A new text or order builds the children anew (a list starts at its top, with its first rows
+ * only), which is quicker than giving each row it has built other cards.
  */
 export function SearchedCards({ children }: { children: (cards: Company[]) => ReactNode }) {
   const cards = useHolder(CompanyProvider).items;
-  const shown = useHolder(CardSearchProvider).shown(cards);
+  const search = useHolder(CardSearchProvider);
+  const shown = search.shown(cards);
   const colours = useColours();
-  if (cards.length === 0 || shown.length > 0) return children(shown);
+  if (cards.length === 0 || shown.length > 0) {
+    return <Fragment key={`${search.order} ${search.query}`}>{children(shown)}</Fragment>;
+  }
   return (
     <Text style={[styles.noMatch, { color: colours.accent }]} testID="no-match">
       {noMatchText}

@@ -50,6 +50,15 @@ describe('a network image', () => {
     expect(screen.queryByTestId('network-image-loading')).toBeNull();
     expect(screen.getByTestId('network-image-failed')).toBeTruthy();
   });
+
+  it('draws a cached picture loaded once without the spinner; an uncached one with it', () => {
+    render(<NetworkImage uri="http://127.0.0.1/c.png" />);
+    fireEvent(picture(), 'load', { nativeEvent: { source: { url: 'c', width: 1, height: 1 } } });
+    render(<NetworkImage uri="http://127.0.0.1/c.png" />);
+    expect(screen.queryByTestId('network-image-loading')).toBeNull();
+    render(<NetworkImage uri="http://127.0.0.1/c.png" cache={false} />);
+    expect(screen.getByTestId('network-image-loading')).toBeTruthy();
+  });
 });
 
 describe('reload and observe', () => {
