@@ -4,7 +4,8 @@
 // and its first wallet tile; and, from the press on "Mes cartes", the card list's first frame
 // and the rows it built. The reference of the tile is the shell's frame of the same load plus
 // one database read: opening a database and reading its 300 cards with expo-sqlite's async API,
-// in a bare Expo web app (bench/bare-sqlite), timed in its page after a reload.
+// in a bare Expo web app (bench/bare-sqlite), timed in its page after a reload. Last, a keystroke
+// in the wallet's search field to the frame of the grid it filtered (bench/wallet_search.ts).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import { buildServer } from '../server/app';
 import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { knownEmailAccount, knownPassword } from '../src/testing/firebase';
+import { searchKeystrokes } from './wallet_search';
 import { chromiumPath, exportWeb, median, out, pressToFrame, serve } from './web_shell';
 
 const root = resolve(__dirname, '..');
@@ -91,7 +93,8 @@ export async function benchWallet({ reuseBuild = false } = {}): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await initFirebase();
-    const { email } = await knownEmailAccount(await cards(`${site}/`));
+    const stored = await cards(`${site}/`);
+    const { email } = await knownEmailAccount(stored);
     await closeFirebase();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -141,6 +144,8 @@ export async function benchWallet({ reuseBuild = false } = {}): Promise<void> {
       await page.locator('[data-testid="card-row"]').first().waitFor({ state: 'detached' });
     }
 
+    const keystrokes = await searchKeystrokes(page, stored);
+
     const bare = await context.newPage();
     await bare.goto(`${bareServer.address}/`);
     await bare.waitForFunction(() => 'read' in window);
@@ -162,6 +167,9 @@ export async function benchWallet({ reuseBuild = false } = {}): Promise<void> {
     console.log(`  one database read (bare app):    ${r.toFixed(0)} ms`);
     console.log(`  ratio (tile / (shell + read)):   ${(t / (a + r)).toFixed(2)}`);
     console.log(`  card list, press to first frame: ${l.toFixed(0)} ms, ${rows} rows built`);
+    console.log(
+      `  search, keystroke to filtered grid: ${median(keystrokes).toFixed(1)} ms (median of ${keystrokes.length}, slowest ${Math.max(...keystrokes).toFixed(1)} ms; goal under one 16.7 ms frame)`,
+    );
   } finally {
     await browser.close();
     await appServer.close();
