@@ -48,7 +48,7 @@ export async function benchCloudSync(): Promise<void> {
     const store = port('cloud');
     const synchronise = async () => {
       const lists: CardLists = { cloudCards: [] };
-      await syncToCloud(provider, lists, provider.items);
+      await syncToCloud(provider, lists);
       if (provider.items.length !== CARDS || lists.cloudCards.length !== CARDS) {
         throw new Error('cards were lost');
       }

@@ -94,16 +94,16 @@ describe('mergeCards', () => {
     ],
     [
       'two cards of one brand with different origins are both kept',
-      { phone: [card('a', '2', 5, 'mine')], cloud: [card('a', '1', 9, 'theirs')] },
-      ['a:1', 'new-1:2'],
+      { phone: [card('z', '2', 5, 'mine')], cloud: [card('z', '1', 9, 'theirs')] },
+      ['new-1:2', 'z:1'],
       ['new-1:2'],
       [],
     ],
     [
-      'an older version’s copy (no origin) of the same number is the same card',
-      { phone: [card('a', '1', 5, 'o')], cloud: [card('a', '1', null)] },
-      ['a:1'],
-      ['a:1'],
+      'an older version’s copy (no origin) is the same card, whatever its number',
+      { phone: [card('a', '2', 5, 'o')], cloud: [card('a', '1', null)] },
+      ['a:2'],
+      ['a:2'],
       [],
     ],
     [

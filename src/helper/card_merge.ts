@@ -26,7 +26,7 @@ export interface MergeInput {
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
 export interface Merge {
-  /** The phone's cards: the cloud's order, then the cards that only the phone holds. */
+  /** The phone's cards, in the cloud's order (by document id) once the writes are made. */
   cards: Company[];
   /** Card documents to write, whole. */
   put: Company[];
@@ -42,12 +42,12 @@ const timeOf = (card: Company) => card.changedAt ?? 0;
 const contentOf = (card: Company) =>
   JSON.stringify([card.name, card.img, card.numCard, card.isOther, card.format]);
 
-/** Whether two cards of one id are versions of one card rather than two cards. */
+/**
+ * Whether two cards of one id are versions of one card rather than two cards: only two cards
+ * that both have an origin can tell (a copy written by an older version has lost its own).
+ */
 function sameCard(a: Company, b: Company): boolean {
-  if (a.origin !== null && b.origin !== null) return a.origin === b.origin;
-  // A copy written by an older version has lost its origin: it is the card only if it holds
-  // the same number (a card stored by an older version has none on either side).
-  return (a.origin === null && b.origin === null) || a.numCard === b.numCard;
+  return a.origin === null || b.origin === null || a.origin === b.origin;
 }
 
 /** Whether the cloud's document differs from the card in anything that it stores. */
@@ -152,6 +152,18 @@ export function mergeCards(input: MergeInput): Merge {
     settle(id, card, undefined);
   }
   for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
+  result.cards = inCloudOrder(result.cards);
   result.seen = seen;
   return result;
+}
+
+/** The cards in the order the cloud lists their documents: by the UTF-8 bytes of their ids. */
+function inCloudOrder(cards: Company[]): Company[] {
+  const encoder = new TextEncoder();
+  const keyed = cards.map((card) => ({ card, key: encoder.encode(card.id ?? '') }));
+  keyed.sort(({ key: a }, { key: b }) => {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
+    return a.length - b.length;
+  });
+  return keyed.map(({ card }) => card);
 }
