@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { emailForm, newAddress, noTours, profileTab, walletTiles } from './account.e2e';
 import { open } from './app';
-import { test } from './harness';
+import { test, type Case } from './harness';
 import { host, ports } from '../scripts/web-test-settings.mjs';
 import { addCard, shown } from './wallet.e2e';
 
@@ -48,8 +48,12 @@ async function deleteFromList(page: Page, name: string): Promise<void> {
   await row.waitFor({ state: 'detached' });
 }
 
-test('a signed-in delete removes the cloud copy; offline, it is done at the next start', async (c) => {
-  const { page, context } = c;
+/**
+ * Opens the app, adds the Carrefive and Olivéa cards and signs up with a new address; answers
+ * the account once the cloud holds both cards.
+ */
+async function signedUpWithTwoCards(c: Case): Promise<{ email: string; uid: string }> {
+  const { page } = c;
   await open(c, noTours);
   await addCard(page, { brand: 'Carrefive', number: '111' });
   await addCard(page, { brand: 'Olivéa', number: '222' });
@@ -59,6 +63,12 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   await shown(page, 'profile-loggedin').waitFor();
   const uid = await uidOf(email);
   await untilCloud(uid, ['carrefive', 'olivea']);
+  return { email, uid };
+}
+
+test('a signed-in delete removes the cloud copy; offline, it is done at the next start', async (c) => {
+  const { page, context } = c;
+  const { uid } = await signedUpWithTwoCards(c);
 
   await page.getByRole('button', { name: 'Mes Cartes' }).click();
   await deleteFromList(page, 'Carrefive');
@@ -101,15 +111,7 @@ test('two phones of one account: a deletion on one is gone on the other after it
   try {
     const other = await otherContext.newPage();
     other.setDefaultTimeout(15_000);
-    await open(c, noTours);
-    await addCard(page, { brand: 'Carrefive', number: '111' });
-    await addCard(page, { brand: 'Olivéa', number: '222' });
-    await profileTab(page);
-    const email = newAddress('phones');
-    await emailForm(page, email, password, password);
-    await shown(page, 'profile-loggedin').waitFor();
-    const uid = await uidOf(email);
-    await untilCloud(uid, ['carrefive', 'olivea']);
+    const { email, uid } = await signedUpWithTwoCards(c);
 
     await open({ ...c, page: other, context: otherContext }, noTours);
     await profileTab(other);

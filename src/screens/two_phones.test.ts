@@ -187,6 +187,13 @@ class Phone {
     this.sqlite = dyingAtTransaction(this.driver);
   }
 
+  /** `work` done while the phone has no connection. */
+  async offline(work: () => Promise<void>): Promise<void> {
+    this.online = false;
+    await work();
+    this.online = true;
+  }
+
   async signIn(): Promise<void> {
     const { auth } = this.session;
     if (this.account.google !== null) await auth.signInWithCredential(this.account.google);
@@ -359,36 +366,33 @@ const scenarios: [string, Scenario][] = [
   [
     'a deletion on A while B is offline, B editing another card',
     {
-      async steps(a, b) {
-        b.online = false;
-        await a.delete('x');
-        await b.edit('y', 'B-y');
-        b.online = true;
-      },
+      steps: (a, b) =>
+        b.offline(async () => {
+          await a.delete('x');
+          await b.edit('y', 'B-y');
+        }),
       expected: ['Brand y: B-y'],
     },
   ],
   [
     'a deletion on A, then an edit of the same card on B offline: the card comes back',
     {
-      async steps(a, b) {
-        b.online = false;
-        await a.delete('x');
-        await b.edit('x', 'B-x');
-        b.online = true;
-      },
+      steps: (a, b) =>
+        b.offline(async () => {
+          await a.delete('x');
+          await b.edit('x', 'B-x');
+        }),
       expected: ['Brand x: B-x', 'Brand y: n-y'],
     },
   ],
   [
     'an edit on B offline, then a deletion of the same card on A: it stays deleted',
     {
-      async steps(a, b) {
-        b.online = false;
-        await b.edit('x', 'B-x');
-        await a.delete('x');
-        b.online = true;
-      },
+      steps: (a, b) =>
+        b.offline(async () => {
+          await b.edit('x', 'B-x');
+          await a.delete('x');
+        }),
       expected: ['Brand y: n-y'],
     },
   ],
@@ -416,27 +420,25 @@ const scenarios: [string, Scenario][] = [
   [
     'a deletion on A and an edit on B offline at the same change time: deleted',
     {
-      async steps(a, b) {
-        b.online = false;
-        b.ahead = -1_000;
-        await a.delete('x');
-        await b.edit('x', 'B-x');
-        b.online = true;
-      },
+      steps: (a, b) =>
+        b.offline(async () => {
+          b.ahead = -1_000;
+          await a.delete('x');
+          await b.edit('x', 'B-x');
+        }),
       expected: ['Brand y: n-y'],
     },
   ],
   [
     "a card of the same brand added on both, A's deleted before B synchronises",
     {
-      async steps(a, b) {
-        b.online = false;
-        await a.add('z', 'A-z');
-        await a.run();
-        await b.add('z', 'B-z');
-        await a.delete('z');
-        b.online = true;
-      },
+      steps: (a, b) =>
+        b.offline(async () => {
+          await a.add('z', 'A-z');
+          await a.run();
+          await b.add('z', 'B-z');
+          await a.delete('z');
+        }),
       expected: ['Brand x: n-x', 'Brand y: n-y', 'Brand z: B-z'],
     },
   ],
@@ -473,10 +475,10 @@ const scenarios: [string, Scenario][] = [
     "A's run killed after its upload, before its cards were replaced",
     {
       async steps(a, b, { uid }) {
-        a.online = false;
-        await a.delete('y');
-        await a.edit('x', 'A-x');
-        a.online = true;
+        await a.offline(async () => {
+          await a.delete('y');
+          await a.edit('x', 'A-x');
+        });
         await a.dieAtNextTransaction();
         await expect(a.run()).rejects.toThrow('the app was killed');
         expect(numbers(await cloudCards(b, uid))).toEqual(['Brand x: A-x']);
