@@ -1,10 +1,14 @@
 import { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 
-/** A card's deletion: its id and the change time of the deletion. */
+/**
+ * A card's deletion: its id, the change time of the deletion, and the origin of the card deleted
+ * (null for a card stored by an older version, or a deletion an older version left).
+ */
 export interface Deletion {
   id: string;
   deletedAt: number;
+  origin: string | null;
 }
 
 /** What one synchronisation starts from: the phone's side and the cloud's, as read. */
@@ -106,29 +110,53 @@ export function mergeCards(input: MergeInput): Merge {
     return time;
   };
   const local = phoneSide(input);
-  const deleted = new Map<string, number>();
+  const deleted = new Map<string, Deletion[]>();
   const cloudDeleted = new Map<string, number>();
   for (const { id, deletedAt } of input.cloudDeletions) {
     cloudDeleted.set(id, Math.max(cloudDeleted.get(id) ?? 0, deletedAt));
     seen = Math.max(seen, deletedAt);
   }
-  for (const { id, deletedAt } of [...input.cloudDeletions, ...input.deletions]) {
-    deleted.set(id, Math.max(deleted.get(id) ?? 0, deletedAt));
+  for (const deletion of [...input.cloudDeletions, ...input.deletions]) {
+    deleted.set(deletion.id, [...(deleted.get(deletion.id) ?? []), deletion]);
   }
+  /** When `card` was last deleted: by a deletion of that card (another card of its id kept). */
+  const deletedAt = (card: Company) => {
+    const times = (deleted.get(card.id as string) ?? [])
+      .filter(({ origin }) => origin === null || card.origin === null || origin === card.origin)
+      .map((deletion) => deletion.deletedAt);
+    return times.length === 0 ? undefined : Math.max(...times);
+  };
   const result: Merge = { cards: [], put: [], remove: [], deletions: [], seen: 0 };
 
   /** Settles one id: `card` is the winning version (or none), `document` the cloud's. */
   const settle = (id: string, card: Company | undefined, document: Company | undefined) => {
-    const deletedAt = deleted.get(id);
-    if (card !== undefined && (deletedAt === undefined || timeOf(card) > deletedAt)) {
+    const cardDeleted = card === undefined ? undefined : deletedAt(card);
+    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
       result.cards.push(card);
       if (document === undefined || differs(card, document)) result.put.push(card);
     } else if (document !== undefined) {
       result.remove.push(id);
     }
-    if (deletedAt !== undefined && deletedAt > (cloudDeleted.get(id) ?? -1)) {
-      result.deletions.push({ id, deletedAt });
+    // The cloud keeps the latest deletion of each id.
+    const latest = (deleted.get(id) ?? []).reduce<Deletion | null>(
+      (last, deletion) => (last === null || deletion.deletedAt > last.deletedAt ? deletion : last),
+      null,
+    );
+    if (latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1)) {
+      result.deletions.push(latest);
     }
+  };
+  /**
+   * A new id for a card whose id another card holds: its origin, which is its own (a run that
+   * is interrupted and run again gives it the same one), or a new one.
+   */
+  const cloudById = new Map(input.cloud.map((document) => [document.id, document]));
+  const newIdFor = (card: Company) => {
+    const own = (held: Company | undefined) => held === undefined || held.origin === card.origin;
+    const { origin } = card;
+    return origin !== null && own(local.get(origin)) && own(cloudById.get(origin))
+      ? origin
+      : input.newId();
   };
 
   const settled = new Set<Text>();
@@ -139,7 +167,7 @@ export function mergeCards(input: MergeInput): Merge {
     const mine = local.get(id);
     if (mine !== undefined && !sameCard(mine, document)) {
       local.delete(id);
-      const moved = new Company({ ...mine.toFields(), id: input.newId() });
+      const moved = new Company({ ...mine.toFields(), id: newIdFor(mine) });
       local.set(moved.id as string, moved);
       settle(id, document, document);
     } else {

@@ -68,7 +68,7 @@ describe('writeChanges', () => {
     const writes = await service.writeChanges({
       put: [timed],
       remove: ['c', 'x/y'],
-      deletions: [{ id: 'c', deletedAt: 9 }],
+      deletions: [{ id: 'c', deletedAt: 9, origin: 'o-c' }],
     });
     expect(writes).toBe(3);
     expect(watch.calls).toEqual(['batch', 'commit']);
@@ -77,13 +77,16 @@ describe('writeChanges', () => {
       { id: 'b', data: { ...card('b', 'phone').toMap2(), changedAt: 7, origin: 'o-b' } },
     ]);
     const records = await store.getCollection(['users', uid, 'deletions']);
-    expect(records).toEqual([{ id: 'c', data: { id: 'c', deletedAt: 9 } }]);
+    expect(records).toEqual([{ id: 'c', data: { id: 'c', deletedAt: 9, origin: 'o-c' } }]);
   });
 
   it('commits 1,201 writes in batches of at most 500, in order', async () => {
     const cards = Array.from({ length: 1200 }, (_, i) => card(`c${i}`));
     watch = watchCloud(store);
-    await service.writeChanges({ put: cards, deletions: [{ id: 'gone', deletedAt: 1 }] });
+    await service.writeChanges({
+      put: cards,
+      deletions: [{ id: 'gone', deletedAt: 1, origin: null }],
+    });
     expect(watch.batchSizes).toEqual([500, 500, 201]);
     expect(await cloudCards()).toHaveLength(1200);
   });
@@ -150,14 +153,14 @@ describe('reading the cloud', () => {
     const ids = ['a', '2', 'A', '10'];
     await service.writeChanges({
       put: ids.map((id) => card(id)),
-      deletions: [{ id: 'z', deletedAt: 5 }],
+      deletions: [{ id: 'z', deletedAt: 5, origin: null }],
     });
     const { cards, deletions } = await service.readAll();
     expect(cards.every((c) => c instanceof Company)).toBe(true);
     expect(cards.map((c) => c.toMap2())).toEqual(
       ['10', '2', 'A', 'a'].map((id) => card(id).toMap2()),
     );
-    expect(deletions).toEqual([{ id: 'z', deletedAt: 5 }]);
+    expect(deletions).toEqual([{ id: 'z', deletedAt: 5, origin: null }]);
   });
 
   it('skips and logs, by id only, the documents that cannot be read', async () => {

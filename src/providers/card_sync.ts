@@ -60,7 +60,7 @@ async function synchronise(
   const legacy = await legacyPendingDeletions(uid);
   const deletions: Deletion[] = [
     ...start.deletions,
-    ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME })),
+    ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME, origin: null })),
   ];
   lists.localCards = start.stored;
   const known = await service.registerUser({ uid, email });
