@@ -60,7 +60,7 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   const uid = await uidOf(email);
   await untilCloud(uid, ['carrefive', 'olivea']);
 
-  await page.getByRole('button', { name: 'Mes Cartes' }).click();
+  await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
   await deleteFromList(page, 'Carrefive');
   await untilCloud(uid, ['olivea']);
 
