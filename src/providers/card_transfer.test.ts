@@ -91,7 +91,8 @@ const catimaCards = [
   '5,"Ciné\nPlus",,,,0,,4242,,MAXICODE,-1,0,0,0',
   // A number its symbology refuses (a wrong check digit).
   '6,Kiosque,,,,0,,6194001234567,,EAN_13,-1,0,0,0',
-  '7,Club,,,,0,,c-9,,CODE_39,-1,0,0,0',
+  // Code 39: the form's first choice, no format stored.
+  '7,Club,,,,0,,C-9,,CODE_39,-1,0,0,0',
 ];
 const catimaStored = [
   [...carrefive, '6194001234565', '0', 'ean13'],
@@ -100,7 +101,7 @@ const catimaStored = [
   [...medina, 'M-1', '0', 'qr'],
   [...unlisted('Ciné\nPlus'), '4242', '1', null],
   [...unlisted('Kiosque'), '6194001234567', '1', null],
-  [...unlisted('Club'), 'c-9', '1', null],
+  [...unlisted('Club'), 'C-9', '1', null],
 ];
 const catimaSummary =
   '6 cartes importées, 1 déjà présente. 2 cartes gardées sans leur format de code-barres (MAXICODE, EAN_13) : elles s’affichent en Code 39 ou en texte.';

@@ -68,14 +68,10 @@ const CATIMA_NAMES: Record<BarcodeFormat, string> = {
   upc_e: 'UPC_E',
 };
 
-/**
- * The file's formats by Catima's names. CODE_39 is the form's "Code 39", which stores no format
- * (drawn the same way); the three symbologies this app does not draw are kept as names only.
- */
-const FROM_CATIMA = new Map<string, BarcodeFormat | null>([
-  ...Object.entries(CATIMA_NAMES).map(([ours, theirs]) => [theirs, ours as BarcodeFormat] as const),
-  ['CODE_39', null],
-]);
+/** The file's formats by Catima's names; the three symbologies this app does not draw are not. */
+const FROM_CATIMA = new Map(
+  Object.entries(CATIMA_NAMES).map(([ours, theirs]) => [theirs, ours as BarcodeFormat]),
+);
 const UNDRAWN = new Set(['MAXICODE', 'RSS_14', 'RSS_EXPANDED']);
 
 /** The Android colour of the cards' headers: the app's blue, #2196F3, as a signed integer. */
@@ -170,10 +166,11 @@ function fileCard(line: number, value: (column: string) => string, where: LineNa
     if (UNDRAWN.has(type)) return { line, name, number, format: null, lostFormat: type };
     throw lineError(where, line, `le type de code-barres « ${type} » est inconnu.`);
   }
-  if (format !== null && formatProblem(format, number) !== null) {
+  if (formatProblem(format, number) !== null) {
     return { line, name, number, format: null, lostFormat: type };
   }
-  return { line, name, number, format, lostFormat: null };
+  // Code 39 is the form's first choice, which stores no format (drawn the same way).
+  return { line, name, number, format: format === 'code39' ? null : format, lostFormat: null };
 }
 
 /** The version line's value, or null when the text does not start with a line of digits. */
