@@ -70,7 +70,7 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   const { page, context } = c;
   const { uid } = await signedUpWithTwoCards(c);
 
-  await page.getByRole('button', { name: 'Mes Cartes' }).click();
+  await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
   await deleteFromList(page, 'Carrefive');
   await untilCloud(uid, ['olivea']);
 
