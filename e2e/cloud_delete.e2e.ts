@@ -119,7 +119,7 @@ test('two phones of one account: a deletion on one is gone on the other after it
     await shown(other, 'profile-loggedin').waitFor();
     await untilTiles(other, ['Carrefive', 'Olivéa']);
 
-    await page.getByRole('button', { name: 'Mes Cartes' }).click();
+    await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
     await deleteFromList(page, 'Carrefive');
     await untilCloud(uid, ['olivea']);
 
