@@ -4,25 +4,24 @@ import '../scripts/firestore-webchannel.cjs';
 import { DBHlper } from '../src/helper/DB';
 import { FirebaseService } from '../src/helper/firebase_service';
 import { firebaseSettings } from '../src/firebase_config';
+import { Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { nodeSqliteDriver } from '../src/platform/sqlite/node';
 import { syncToCloud, type CardLists } from '../src/providers/card_sync';
 import { CompanyProvider } from '../src/providers/company_provider';
-import { unique } from '../src/testing/firebase';
-import { benchCard, ms, temporaryFolder } from './measure';
+import { unique, watchCloud } from '../src/testing/firebase';
+import { alternating, benchCard, ms, temporaryFolder } from './measure';
 
 const CARDS = 500;
 const RUNS = 7;
 
-const middle = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /**
- * 500 cards synchronised for a known user (upload, download, local replace), against one batch
- * write and one read of the same documents. Needs the emulators' EXPO_PUBLIC_FIREBASE_* variables
- * in process.env (see startEmulators in scripts/emulators.mjs).
+ * A synchronisation of a known user's 500 cards, which the phone and the cloud both hold, with
+ * nothing changed and with one card edited on the phone before it; against one direct read of
+ * the same collection. Counts the cloud writes of each run. Needs the emulators'
+ * EXPO_PUBLIC_FIREBASE_* variables in process.env (see startEmulators in scripts/emulators.mjs).
  */
 export async function benchCloudSync(): Promise<void> {
   if (firebaseSettings().emulators === null) {
@@ -39,50 +38,58 @@ export async function benchCloudSync(): Promise<void> {
       `${unique('bench')}@example.com`,
       'bench-password',
     );
-    const service = new FirebaseService(user.uid);
-    await service.addUser({ uid: user.uid, email: user.email });
-    const cards = Array.from({ length: CARDS }, (_, i) => benchCard(i));
+    await new FirebaseService(user.uid).addUser({ uid: user.uid, email: user.email });
     const provider = new CompanyProvider();
-    await provider.addAllCompany(cards);
-
+    await provider.addAllCompany(Array.from({ length: CARDS }, (_, i) => benchCard(i)));
     const store = port('cloud');
-    const synchronise = async () => {
+    const watch = watchCloud(store);
+
+    /** A run's cloud writes, each run's in turn. */
+    const writes = { unchanged: [] as number[], changed: [] as number[] };
+    const synchronise = async (counted: number[]) => {
+      const committed = watch.batchSizes.length;
       const lists: CardLists = { cloudCards: [] };
-      await syncToCloud(provider, lists, provider.items);
+      await syncToCloud(provider, lists);
       if (provider.items.length !== CARDS || lists.cloudCards.length !== CARDS) {
         throw new Error('cards were lost');
       }
+      counted.push(watch.batchSizes.slice(committed).reduce((sum, size) => sum + size, 0));
     };
-    const direct = async () => {
-      const batch = store.batch();
-      for (const c of cards) batch.set(['users', user.uid, 'cards', c.id ?? ''], c.toMap2());
-      await batch.commit();
-      const read = await store.getCollection(['users', user.uid, 'cards']);
-      if (read.length !== CARDS) throw new Error('documents were lost');
-    };
-    // Taken in turns, so that both see the emulator equally warm.
-    const times = { sync: [] as number[], direct: [] as number[] };
-    for (let round = -1; round < RUNS; round++) {
-      for (const [name, work] of [
-        ['sync', synchronise],
-        ['direct', direct],
-      ] as const) {
-        const started = process.hrtime.bigint();
-        await work();
-        if (round >= 0) times[name].push(Number(process.hrtime.bigint() - started) / 1e6);
-      }
-    }
-    const sync = middle(times.sync);
-    const once = middle(times.direct);
+    // The first run uploads every card.
+    await syncToCloud(provider, { cloudCards: [] });
+    let edits = 0;
+    const [unchanged, changed, direct] = await alternating(
+      RUNS,
+      { prepare: async () => {}, work: () => synchronise(writes.unchanged) },
+      {
+        async prepare() {
+          edits += 1;
+          const [first] = provider.items;
+          await provider.updateCompany(new Company({ ...first.toFields(), numCard: `e-${edits}` }));
+        },
+        work: () => synchronise(writes.changed),
+      },
+      {
+        prepare: async () => {},
+        async work() {
+          const read = await store.getCollection(['users', user.uid, 'cards']);
+          if (read.length !== CARDS) throw new Error('documents were lost');
+        },
+      },
+    );
+    watch.restore();
+    const counts = (values: number[]) => [...new Set(values)].join(', ');
 
     console.log(
       `Synchronise ${CARDS} cards of a known user (Firebase emulators, median of ${RUNS}):`,
     );
-    console.log(`  syncToCloud (upload applied, cloud read, phone replaced): ${ms(sync)}`);
-    console.log(`  one batch of the same documents + one read, directly:     ${ms(once)}`);
-    console.log(
-      `  ratio (sync / direct):                                    ${(sync / once).toFixed(2)}`,
-    );
+    console.log(`  nothing changed:                     ${ms(unchanged)}`);
+    console.log(`  one card changed on the phone:       ${ms(changed)}`);
+    console.log(`  one direct read of the collection:   ${ms(direct)}`);
+    console.log(`  ratio, nothing changed / direct:     ${(unchanged / direct).toFixed(2)}`);
+    console.log(`  ratio, one card changed / direct:    ${(changed / direct).toFixed(2)}`);
+    console.log(`  cloud writes, nothing changed:       ${counts(writes.unchanged)}`);
+    console.log(`  cloud writes, one card changed:      ${counts(writes.changed)}`);
   } finally {
     await closeFirebase();
     await DBHlper.close();

@@ -4,6 +4,7 @@ import { benchCloudSync } from './cloud_sync';
 import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
+import { benchCardFiles } from './card_files';
 import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
 import { benchCardDisplay } from './card_display';
@@ -12,6 +13,7 @@ import { benchAndroidBundle } from './android_bundle';
 
 async function run(): Promise<void> {
   await benchDataLayer();
+  await benchCardFiles();
   const emulators = await startEmulators({ profile: 'bench' });
   Object.assign(process.env, emulators.env);
   try {

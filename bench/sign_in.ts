@@ -7,36 +7,10 @@ import { nodeSqliteDriver } from '../src/platform/sqlite/node';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { _LoginScreenState } from '../src/screens/login_state';
 import { knownEmailAccount, knownPassword } from '../src/testing/firebase';
-import { benchCard, ms, temporaryFolder } from './measure';
+import { alternating, benchCard, ms, temporaryFolder } from './measure';
 
 const CARDS = 500;
 const RUNS = 7;
-
-interface Measured {
-  /** Runs before each timed run, untimed. */
-  prepare(): Promise<void>;
-  work(): Promise<void>;
-}
-
-const middle = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/**
- * The median times of `RUNS` runs of each, after one warm-up run. The runs alternate, so that
- * the load of a shared machine weighs on both alike.
- */
-async function alternating(...measured: Measured[]): Promise<number[]> {
-  const times = measured.map((): number[] => []);
-  for (let run = 0; run <= RUNS; run++) {
-    for (const [index, { prepare, work }] of measured.entries()) {
-      await prepare();
-      const started = process.hrtime.bigint();
-      await work();
-      if (run > 0) times[index].push(Number(process.hrtime.bigint() - started) / 1e6);
-    }
-  }
-  return times.map(middle);
-}
 
 /**
  * A known user with 500 cloud cards signs in on an empty phone through the e-mail sign-in
@@ -58,6 +32,7 @@ export async function benchSignIn(): Promise<void> {
 
     const store = port('cloud');
     const [signIn, direct] = await alternating(
+      RUNS,
       {
         async prepare() {
           await auth.signOut();

@@ -135,7 +135,7 @@ export async function benchWallet({ reuseBuild = false } = {}): Promise<void> {
     await page.getByRole('tab', { name: 'Profile' }).click();
     for (let i = 0; i <= RUNS; i++) {
       const shown = pressToFrame(page, '[data-testid="card-row"]');
-      await page.getByRole('button', { name: 'Mes cartes' }).click();
+      await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
       const time = await shown;
       if (i > 0) list.push(time);
       await page.waitForTimeout(300);

@@ -89,7 +89,7 @@ test('sign-up with cards added on the phone, sign-out "Non" then "Oui", sign-in 
   await emailForm(page, email, 'secret-password', 'secret-password');
   await shown(page, 'profile-loggedin').waitFor();
   await visibleText(page, email.split('@')[0].toLowerCase()).waitFor();
-  await page.getByRole('button', { name: 'Mes Cartes' }).waitFor();
+  await page.getByRole('button', { name: 'Mes Cartes', exact: true }).waitFor();
   await c.shot('20 signed up');
 
   await signOut(page, 'Non');
@@ -118,7 +118,7 @@ test('"Mes cartes" opens the card list from the Profile tab, and the count follo
   await profileTab(page);
   assert.equal(await count(page), 'Nombre de vos cartes : 2');
 
-  await page.getByRole('button', { name: 'Mes cartes' }).click();
+  await page.getByRole('button', { name: 'Mes cartes', exact: true }).click();
   await page.getByRole('heading', { name: 'Mes cartes' }).waitFor();
   await shown(page, 'card-row').first().waitFor();
   await c.shot('29 card list from the profile');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { emailForm, newAddress, noTours, profileTab, walletTiles } from './account.e2e';
 import { open } from './app';
-import { test } from './harness';
+import { test, type Case } from './harness';
 import { host, ports } from '../scripts/web-test-settings.mjs';
 import { addCard, shown } from './wallet.e2e';
 
@@ -48,8 +48,12 @@ async function deleteFromList(page: Page, name: string): Promise<void> {
   await row.waitFor({ state: 'detached' });
 }
 
-test('a signed-in delete removes the cloud copy; offline, it is done at the next start', async (c) => {
-  const { page, context } = c;
+/**
+ * Opens the app, adds the Carrefive and Olivéa cards and signs up with a new address; answers
+ * the account once the cloud holds both cards.
+ */
+async function signedUpWithTwoCards(c: Case): Promise<{ email: string; uid: string }> {
+  const { page } = c;
   await open(c, noTours);
   await addCard(page, { brand: 'Carrefive', number: '111' });
   await addCard(page, { brand: 'Olivéa', number: '222' });
@@ -59,8 +63,14 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   await shown(page, 'profile-loggedin').waitFor();
   const uid = await uidOf(email);
   await untilCloud(uid, ['carrefive', 'olivea']);
+  return { email, uid };
+}
 
-  await page.getByRole('button', { name: 'Mes Cartes' }).click();
+test('a signed-in delete removes the cloud copy; offline, it is done at the next start', async (c) => {
+  const { page, context } = c;
+  const { uid } = await signedUpWithTwoCards(c);
+
+  await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
   await deleteFromList(page, 'Carrefive');
   await untilCloud(uid, ['olivea']);
 
@@ -80,4 +90,53 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
   assert.deepEqual(await walletTiles(page), []);
   await page.reload();
   assert.deepEqual(await walletTiles(page), []);
+});
+
+/** Waits until the wallet shows these tiles, in any order. */
+async function untilTiles(page: Page, expected: string[]): Promise<void> {
+  const sorted = [...expected].sort();
+  for (let waited = 0; ; waited += 200) {
+    const tiles = (await walletTiles(page)).sort();
+    if (JSON.stringify(tiles) === JSON.stringify(sorted)) return;
+    if (waited > 10_000) assert.deepEqual(tiles, sorted, 'the wallet tiles');
+    await page.waitForTimeout(200);
+  }
+}
+
+test('two phones of one account: a deletion on one is gone on the other after its start, and stays gone after the first restarts', async (c) => {
+  const { page } = c;
+  const browser = c.context.browser();
+  if (browser === null) throw new Error('the test context has no browser');
+  const otherContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const other = await otherContext.newPage();
+    other.setDefaultTimeout(15_000);
+    const { email, uid } = await signedUpWithTwoCards(c);
+
+    await open({ ...c, page: other, context: otherContext }, noTours);
+    await profileTab(other);
+    await emailForm(other, email, password);
+    await shown(other, 'profile-loggedin').waitFor();
+    await untilTiles(other, ['Carrefive', 'Olivéa']);
+
+    await page.getByRole('button', { name: 'Mes Cartes', exact: true }).click();
+    await deleteFromList(page, 'Carrefive');
+    await untilCloud(uid, ['olivea']);
+
+    // The other phone adds a card, then starts again: its run takes the deletion and sends the
+    // new card, which shows that the first phone's next start has run too.
+    await addCard(other, { brand: 'Médina Mode', number: '333' });
+    await other.reload();
+    await untilTiles(other, ['Médina Mode', 'Olivéa']);
+    assert.deepEqual(await cloudIds(uid), ['medina-mode', 'olivea']);
+
+    // A reload keeps the card list, over a new shell that synchronises.
+    await page.reload();
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await untilTiles(page, ['Médina Mode', 'Olivéa']);
+    assert.deepEqual(await cloudIds(uid), ['medina-mode', 'olivea']);
+    await c.shot('two phones: the deletion stays');
+  } finally {
+    await otherContext.close();
+  }
 });

@@ -127,7 +127,7 @@ async function formsInTheme(c: Case, theme: 'light' | 'dark'): Promise<void> {
 
   // The edit forms open filled, with their labels on the border.
   await profileTab(page);
-  await page.getByRole('button', { name: 'Mes cartes' }).click();
+  await page.getByRole('button', { name: 'Mes cartes', exact: true }).click();
   const rows = shown(page, 'card-row');
   for (const [index, expected] of [both, ['Numéro de la carte']].entries()) {
     await rows.nth(index).getByRole('button', { name: 'Modifier' }).click();

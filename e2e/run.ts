@@ -26,6 +26,7 @@ import './forms.e2e';
 import './web_service.e2e';
 import './promos.e2e';
 import './dialogs.e2e';
+import './card_files.e2e';
 import './search.e2e';
 
 function argument(name: string): string | undefined {

@@ -47,7 +47,7 @@ export async function addCard(
 /** Profile tab → "Mes cartes". */
 async function openCardList(page: Page): Promise<void> {
   await page.locator('[role="tab"][aria-label="Profile"]:visible').click();
-  await page.getByRole('button', { name: 'Mes cartes' }).click();
+  await page.getByRole('button', { name: 'Mes cartes', exact: true }).click();
   await page.getByRole('heading', { name: 'Mes cartes' }).waitFor();
 }
 

@@ -324,7 +324,9 @@ describe('change records', () => {
       ['a', '2', 5_002, null],
       ['c', '1', 9_000, null],
     ]);
-    expect(await db.cardDeletions('alice')).toEqual([{ id: 'b', deletedAt: 5_003 }]);
+    expect(await db.cardDeletions('alice')).toEqual([
+      { id: 'b', deletedAt: 5_003, origin: expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    ]);
     expect((await db.getCompany())[1].origin).toBe('kept');
     // An edit keeps the origin drawn when the card was stored, and its last showing.
     expect(await db.markShown('a')).toBe(9_000);
@@ -367,14 +369,14 @@ describe('change records', () => {
         rows: [{ ...card('a'), changedAt: nextTime() }],
         // The cloud holds the first deletion of "b", and an older one of "x".
         confirmed: [
-          { id: 'b', deletedAt: 5_002 },
-          { id: 'x', deletedAt: 4_000 },
+          { id: 'b', deletedAt: 5_002, origin: null },
+          { id: 'x', deletedAt: 4_000, origin: null },
         ],
         seen: 7_000,
       };
     });
     expect(await records()).toEqual([['a', '1', 5_005, null]]);
-    expect(await db.cardDeletions('alice')).toEqual([{ id: 'x', deletedAt: 5_004 }]);
+    expect(await db.cardDeletions('alice')).toEqual([{ id: 'x', deletedAt: 5_004, origin: null }]);
     expect(await db.parkedCompany('alice')).toEqual([]);
     // The clock has moved past the latest time seen in the cloud.
     expect((await db.insertCompany(card('d'))).changedAt).toBe(7_001);

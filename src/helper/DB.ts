@@ -2,6 +2,7 @@ import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { newCardId } from './card_id';
+import type { Deletion } from './card_merge';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
@@ -25,7 +26,7 @@ type DetailColumn = (typeof DETAIL_COLUMNS)[number][0];
 
 /** Cards deleted while a user was signed in, until the cloud has the deletion. */
 const CARD_DELETIONS =
-  'CREATE TABLE IF NOT EXISTS CardDeletions (userId TEXT NOT NULL, id TEXT NOT NULL, deletedAt INTEGER NOT NULL, PRIMARY KEY (userId, id))';
+  'CREATE TABLE IF NOT EXISTS CardDeletions (userId TEXT NOT NULL, id TEXT NOT NULL, deletedAt INTEGER NOT NULL, origin TEXT, PRIMARY KEY (userId, id))';
 /** A signed-out user's cards whose upload the cloud did not confirm, as a JSON list of rows. */
 const PARKED_CARDS =
   'CREATE TABLE IF NOT EXISTS ParkedCards (userId TEXT PRIMARY KEY NOT NULL, cards TEXT NOT NULL)';
@@ -127,10 +128,7 @@ export interface NewCardRecord {
 }
 
 /** A card deleted while its user was signed in, whose deletion the cloud has not confirmed. */
-export interface StoredDeletion {
-  id: string;
-  deletedAt: number;
-}
+export type StoredDeletion = Deletion;
 
 /** What a synchronisation starts from on the phone. */
 export interface SyncStart {
@@ -152,10 +150,14 @@ export interface SyncOutcome {
 
 async function deletionsOf(connection: SqlConnection, userId: string): Promise<StoredDeletion[]> {
   const rows = await connection.query(
-    'SELECT id, deletedAt FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
+    'SELECT id, deletedAt, origin FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
     [userId],
   );
-  return rows.map((row) => ({ id: String(row.id), deletedAt: Number(row.deletedAt) }));
+  return rows.map((row) => ({
+    id: String(row.id),
+    deletedAt: Number(row.deletedAt),
+    origin: typeof row.origin === 'string' ? row.origin : null,
+  }));
 }
 
 async function parkedRows(connection: SqlConnection, userId: string): Promise<SqlRow[]> {
@@ -313,9 +315,15 @@ export class DBHlper {
     return this._run((c) =>
       inTransaction(c, async () => {
         if (userId !== null) {
+          const [record] = await c.query('SELECT origin FROM CardDetails WHERE id = ?', [id]);
           await c.execute(
-            'INSERT OR REPLACE INTO CardDeletions (userId, id, deletedAt) VALUES (?, ?, ?)',
-            [userId, id, await nextChangeTime(c)],
+            'INSERT OR REPLACE INTO CardDeletions (userId, id, deletedAt, origin) VALUES (?, ?, ?, ?)',
+            [
+              userId,
+              id,
+              await nextChangeTime(c),
+              typeof record?.origin === 'string' ? record.origin : null,
+            ],
           );
         }
         await c.execute('DELETE FROM CardDetails WHERE id = ?', [id]);

@@ -11,7 +11,11 @@ const card = (id: string, numCard: string, changedAt: number | null, origin: str
     changedAt,
     origin: changedAt === null ? null : origin,
   });
-const gone = (id: string, deletedAt: number): Deletion => ({ id, deletedAt });
+const gone = (id: string, deletedAt: number, origin: string | null = null): Deletion => ({
+  id,
+  deletedAt,
+  origin,
+});
 
 function merge(input: Partial<MergeInput>) {
   let time = 1_000;
@@ -28,6 +32,9 @@ function merge(input: Partial<MergeInput>) {
   });
 }
 const numbers = (cards: Company[]) => cards.map((c) => `${c.id}:${c.numCard}`);
+
+// What an earlier run, interrupted before the phone took its outcome, left in the cloud.
+const movedBefore = new Company({ ...card('z', '2', 5, 'mine').toFields(), id: 'mine' });
 
 describe('mergeCards', () => {
   it.each<[string, Partial<MergeInput>, string[], string[], string[]]>([
@@ -94,16 +101,33 @@ describe('mergeCards', () => {
     ],
     [
       'two cards of one brand with different origins are both kept',
-      { phone: [card('a', '2', 5, 'mine')], cloud: [card('a', '1', 9, 'theirs')] },
-      ['a:1', 'new-1:2'],
-      ['new-1:2'],
+      { phone: [card('z', '2', 5, 'mine')], cloud: [card('z', '1', 9, 'theirs')] },
+      ['mine:2', 'z:1'],
+      ['mine:2'],
       [],
     ],
     [
-      'an older version’s copy (no origin) of the same number is the same card',
-      { phone: [card('a', '1', 5, 'o')], cloud: [card('a', '1', null)] },
-      ['a:1'],
-      ['a:1'],
+      'a deletion of another card of the id leaves this one',
+      { phone: [card('z', '2', 5, 'mine')], cloudDeletions: [gone('z', 9, 'theirs')] },
+      ['z:2'],
+      ['z:2'],
+      [],
+    ],
+    [
+      'a card moved off a taken id goes under its origin, the same in every run',
+      {
+        phone: [card('z', '2', 5, 'mine')],
+        cloud: [card('z', '1', 9, 'theirs'), movedBefore],
+      },
+      ['mine:2', 'z:1'],
+      [],
+      [],
+    ],
+    [
+      'an older version’s copy (no origin) is the same card, whatever its number',
+      { phone: [card('a', '2', 5, 'o')], cloud: [card('a', '1', null)] },
+      ['a:2'],
+      ['a:2'],
       [],
     ],
     [
@@ -148,6 +172,7 @@ describe('mergeCards', () => {
       cloudDeletions: [gone('a', 5), gone('b', 7), gone('c', 4)],
     });
     expect(result.deletions).toEqual([gone('c', 9)]);
+    expect(merge({ deletions: [gone('d', 3, 'o')] }).deletions).toEqual([gone('d', 3, 'o')]);
   });
 
   it('gives equal-time versions the same winner on either side', () => {

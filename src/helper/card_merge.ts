@@ -1,10 +1,14 @@
 import { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 
-/** A card's deletion: its id and the change time of the deletion. */
+/**
+ * A card's deletion: its id, the change time of the deletion, and the origin of the card deleted
+ * (null for a card stored by an older version, or a deletion an older version left).
+ */
 export interface Deletion {
   id: string;
   deletedAt: number;
+  origin: string | null;
 }
 
 /** What one synchronisation starts from: the phone's side and the cloud's, as read. */
@@ -26,7 +30,7 @@ export interface MergeInput {
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
 export interface Merge {
-  /** The phone's cards: the cloud's order, then the cards that only the phone holds. */
+  /** The phone's cards, in the cloud's order (by document id) once the writes are made. */
   cards: Company[];
   /** Card documents to write, whole. */
   put: Company[];
@@ -42,12 +46,12 @@ const timeOf = (card: Company) => card.changedAt ?? 0;
 const contentOf = (card: Company) =>
   JSON.stringify([card.name, card.img, card.numCard, card.isOther, card.format]);
 
-/** Whether two cards of one id are versions of one card rather than two cards. */
+/**
+ * Whether two cards of one id are versions of one card rather than two cards: only two cards
+ * that both have an origin can tell (a copy written by an older version has lost its own).
+ */
 function sameCard(a: Company, b: Company): boolean {
-  if (a.origin !== null && b.origin !== null) return a.origin === b.origin;
-  // A copy written by an older version has lost its origin: it is the card only if it holds
-  // the same number (a card stored by an older version has none on either side).
-  return (a.origin === null && b.origin === null) || a.numCard === b.numCard;
+  return a.origin === null || b.origin === null || a.origin === b.origin;
 }
 
 /** Whether the cloud's document differs from the card in anything that it stores. */
@@ -106,29 +110,53 @@ export function mergeCards(input: MergeInput): Merge {
     return time;
   };
   const local = phoneSide(input);
-  const deleted = new Map<string, number>();
+  const deleted = new Map<string, Deletion[]>();
   const cloudDeleted = new Map<string, number>();
   for (const { id, deletedAt } of input.cloudDeletions) {
     cloudDeleted.set(id, Math.max(cloudDeleted.get(id) ?? 0, deletedAt));
     seen = Math.max(seen, deletedAt);
   }
-  for (const { id, deletedAt } of [...input.cloudDeletions, ...input.deletions]) {
-    deleted.set(id, Math.max(deleted.get(id) ?? 0, deletedAt));
+  for (const deletion of [...input.cloudDeletions, ...input.deletions]) {
+    deleted.set(deletion.id, [...(deleted.get(deletion.id) ?? []), deletion]);
   }
+  /** When `card` was last deleted: by a deletion of that card (another card of its id kept). */
+  const deletedAt = (card: Company) => {
+    const times = (deleted.get(card.id as string) ?? [])
+      .filter(({ origin }) => origin === null || card.origin === null || origin === card.origin)
+      .map((deletion) => deletion.deletedAt);
+    return times.length === 0 ? undefined : Math.max(...times);
+  };
   const result: Merge = { cards: [], put: [], remove: [], deletions: [], seen: 0 };
 
   /** Settles one id: `card` is the winning version (or none), `document` the cloud's. */
   const settle = (id: string, card: Company | undefined, document: Company | undefined) => {
-    const deletedAt = deleted.get(id);
-    if (card !== undefined && (deletedAt === undefined || timeOf(card) > deletedAt)) {
+    const cardDeleted = card === undefined ? undefined : deletedAt(card);
+    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
       result.cards.push(card);
       if (document === undefined || differs(card, document)) result.put.push(card);
     } else if (document !== undefined) {
       result.remove.push(id);
     }
-    if (deletedAt !== undefined && deletedAt > (cloudDeleted.get(id) ?? -1)) {
-      result.deletions.push({ id, deletedAt });
+    // The cloud keeps the latest deletion of each id.
+    const latest = (deleted.get(id) ?? []).reduce<Deletion | null>(
+      (last, deletion) => (last === null || deletion.deletedAt > last.deletedAt ? deletion : last),
+      null,
+    );
+    if (latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1)) {
+      result.deletions.push(latest);
     }
+  };
+  /**
+   * A new id for a card whose id another card holds: its origin, which is its own (a run that
+   * is interrupted and run again gives it the same one), or a new one.
+   */
+  const cloudById = new Map(input.cloud.map((document) => [document.id, document]));
+  const newIdFor = (card: Company) => {
+    const own = (held: Company | undefined) => held === undefined || held.origin === card.origin;
+    const { origin } = card;
+    return origin !== null && own(local.get(origin)) && own(cloudById.get(origin))
+      ? origin
+      : input.newId();
   };
 
   const settled = new Set<Text>();
@@ -139,7 +167,7 @@ export function mergeCards(input: MergeInput): Merge {
     const mine = local.get(id);
     if (mine !== undefined && !sameCard(mine, document)) {
       local.delete(id);
-      const moved = new Company({ ...mine.toFields(), id: input.newId() });
+      const moved = new Company({ ...mine.toFields(), id: newIdFor(mine) });
       local.set(moved.id as string, moved);
       settle(id, document, document);
     } else {
@@ -152,6 +180,18 @@ export function mergeCards(input: MergeInput): Merge {
     settle(id, card, undefined);
   }
   for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
+  result.cards = inCloudOrder(result.cards);
   result.seen = seen;
   return result;
+}
+
+/** The cards in the order the cloud lists their documents: by the UTF-8 bytes of their ids. */
+function inCloudOrder(cards: Company[]): Company[] {
+  const encoder = new TextEncoder();
+  const keyed = cards.map((card) => ({ card, key: encoder.encode(card.id ?? '') }));
+  keyed.sort(({ key: a }, { key: b }) => {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
+    return a.length - b.length;
+  });
+  return keyed.map(({ card }) => card);
 }

@@ -39,66 +39,80 @@ const card = (id: string, numCard = `${id}-1`) =>
 const profile = () => store.getDocument(['users', uid, 'user', uid]);
 const cloudCards = () => store.getCollection(['users', uid, 'cards']);
 
-describe('authUser', () => {
+describe('registerUser', () => {
   it.each([
-    ['a new user', 0, false],
-    ['a known user', 1, true],
-  ] as const)('answers %s with %d once the card upload is committed', async (_, result, known) => {
+    ['a new user', false],
+    ['a known user', true],
+  ])('writes the profile only for %s, and answers whether it was known', async (_, known) => {
     // The address in other letters, as a sign-up may have typed it.
     const before = email?.toUpperCase() ?? null;
     if (known) await service.addUser({ uid, email: before });
     watch = watchCloud(store);
-    watch.holdCommits();
-
-    let answer: number | undefined;
-    const answering = service
-      .authUser({ uid, email }, [card('a'), card('b'), card('c')])
-      .then((value) => (answer = value));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(answer).toBeUndefined();
-
-    watch.release();
-    await answering;
-    expect(answer).toBe(result);
-    expect(await cloudCards()).toEqual(
-      ['a', 'b', 'c'].map((id) => ({ id, data: card(id).toMap2() })),
-    );
+    await expect(service.registerUser({ uid, email })).resolves.toBe(known);
+    expect(watch.calls.filter((call) => call.startsWith('set'))).toHaveLength(known ? 0 : 1);
     expect(await profile()).toEqual({ uid, email: known ? before : email });
   });
+});
 
-  it('writes only the profile for a new user without cards', async () => {
+describe('writeChanges', () => {
+  it('writes nothing, and opens no batch, when nothing changed', async () => {
     watch = watchCloud(store);
-    await expect(service.authUser({ uid, email }, [])).resolves.toBe(0);
-    expect(watch.calls).toEqual([`get users/${uid}/user/${uid}`, `set users/${uid}/user/${uid}`]);
-    expect(await profile()).toEqual({ uid, email });
-    expect(await cloudCards()).toEqual([]);
+    await expect(service.writeChanges({})).resolves.toBe(0);
+    expect(watch.calls).toEqual([]);
   });
 
-  it("writes a known user's cards over those with the same id and leaves the others", async () => {
-    await service.addUser({ uid, email });
-    await service.addCompanies([card('b', 'cloud'), card('c')]);
+  it('writes cards whole, deletes documents and writes deletion records, in one batch', async () => {
+    await service.writeChanges({ put: [card('a'), card('b', 'cloud'), card('c')] });
     watch = watchCloud(store);
-
-    await expect(service.authUser({ uid, email }, [card('a'), card('b', 'phone')])).resolves.toBe(
-      1,
-    );
-    expect(watch.calls).not.toContain(`set users/${uid}/user/${uid}`);
-    expect((await cloudCards()).map((d) => [d.id, d.data.numCard])).toEqual([
-      ['a', 'a-1'],
-      ['b', 'phone'],
-      ['c', 'c-1'],
+    const timed = new Company({ ...card('b', 'phone').toFields(), changedAt: 7, origin: 'o-b' });
+    const writes = await service.writeChanges({
+      put: [timed],
+      remove: ['c', 'x/y'],
+      deletions: [{ id: 'c', deletedAt: 9, origin: 'o-c' }],
+    });
+    expect(writes).toBe(3);
+    expect(watch.calls).toEqual(['batch', 'commit']);
+    expect(await cloudCards()).toEqual([
+      { id: 'a', data: card('a').toMap2() },
+      { id: 'b', data: { ...card('b', 'phone').toMap2(), changedAt: 7, origin: 'o-b' } },
     ]);
+    const records = await store.getCollection(['users', uid, 'deletions']);
+    expect(records).toEqual([{ id: 'c', data: { id: 'c', deletedAt: 9, origin: 'o-c' } }]);
   });
 
-  it('fails with the error of an upload that the server refuses, of which nothing is written', async () => {
+  it('commits 1,201 writes in batches of at most 500, in order', async () => {
+    const cards = Array.from({ length: 1200 }, (_, i) => card(`c${i}`));
+    watch = watchCloud(store);
+    await service.writeChanges({
+      put: cards,
+      deletions: [{ id: 'gone', deletedAt: 1, origin: null }],
+    });
+    expect(watch.batchSizes).toEqual([500, 500, 201]);
+    expect(await cloudCards()).toHaveLength(1200);
+  });
+
+  it('fails with the error of a batch that the server refuses, of which nothing is written', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     // Firestore refuses documents above 1 MiB.
     const tooLarge = card('big', 'x'.repeat(1_100_000));
-    await expect(service.authUser({ uid, email }, [card('a'), tooLarge])).rejects.toMatchObject({
+    await expect(service.writeChanges({ put: [card('a'), tooLarge] })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     expect(await cloudCards()).toEqual([]);
     jest.restoreAllMocks();
+  });
+
+  it('fails a step that the cloud does not answer within the time limit', async () => {
+    watch = watchCloud(store);
+    watch.holdCommits();
+    FirebaseService.stepLimit = 200;
+    try {
+      await expect(service.writeChanges({ put: [card('a')] })).rejects.toThrow(
+        'The cloud store did not answer within 0.2 s',
+      );
+    } finally {
+      FirebaseService.stepLimit = 30_000;
+    }
   });
 });
 
@@ -114,117 +128,87 @@ describe('card ids', () => {
     ['reserved, over lines', '__\n__'],
     ['over 1,500 bytes of ASCII', 'x'.repeat(1501)],
     ['over 1,500 bytes of UTF-8', 'é'.repeat(751)],
-  ])('that are %s fail an upload before anything is read or written', async (_, id) => {
+  ])('that are %s fail an upload before anything is written', async (_, id) => {
     watch = watchCloud(store);
     const cards = [card('a'), new Company({ ...card('b').toMap2(), id })];
-    await expect(service.authUser({ uid, email }, cards)).rejects.toThrow(
+    await expect(service.writeChanges({ put: cards })).rejects.toThrow(
       /^The card id .* cannot name a cloud document: /,
     );
-    await expect(service.addCompanies(cards)).rejects.toThrow(/cannot name a cloud document/);
     expect(watch.calls).toEqual([]);
   });
 
   it('are written and read back up to the limits of the rules', async () => {
     const ids = ['é'.repeat(750), 'x'.repeat(1500), '__id', 'id__', '...', 'a.b', ' '];
-    await service.addCompanies(ids.map((id) => card(id)));
+    await service.writeChanges({ put: ids.map((id) => card(id)) });
     expect((await service.getCompanies()).map((c) => c.id).sort()).toEqual([...ids].sort());
   });
 });
 
-describe('addCompanies', () => {
-  it('opens no batch for an empty list', async () => {
-    watch = watchCloud(store);
-    await service.addCompanies([]);
-    expect(watch.calls).toEqual([]);
+describe('reading the cloud', () => {
+  it('answers empty lists for a user without cards', async () => {
+    await expect(service.readAll()).resolves.toEqual({ cards: [], deletions: [] });
   });
 
-  it('writes all cards in one batch, the later of two with one id winning', async () => {
-    watch = watchCloud(store);
-    await service.addCompanies([card('a', 'first'), card('b'), card('a', 'second')]);
-    expect(watch.calls).toEqual(['batch', 'commit']);
-    expect(await cloudCards()).toEqual([
-      { id: 'a', data: card('a', 'second').toMap2() },
-      { id: 'b', data: card('b').toMap2() },
-    ]);
-  });
-
-  it.each(['addCompanies', 'authUser'] as const)(
-    '%s uploads 1,201 cards in batches of at most 500, committed in order',
-    async (operation) => {
-      const cards = Array.from({ length: 1200 }, (_, i) => card(`c${i}`));
-      // The first card again, last: its later version must win.
-      cards.push(card('c0', 'last'));
-      watch = watchCloud(store);
-
-      if (operation === 'addCompanies') await service.addCompanies(cards);
-      else await service.authUser({ uid, email }, cards);
-
-      expect(watch.batchSizes).toEqual([500, 500, 201]);
-      const stored = await cloudCards();
-      expect(stored).toHaveLength(1200);
-      expect(stored.find((d) => d.id === 'c0')?.data.numCard).toBe('last');
-    },
-  );
-});
-
-describe('getCompanies', () => {
-  it('answers an empty list for a user without cards', async () => {
-    await expect(service.getCompanies()).resolves.toEqual([]);
-  });
-
-  it('answers every card as a Company, in document-id order', async () => {
+  it('answers every card as a Company, in document-id order, and the deletion records', async () => {
     const ids = ['a', '2', 'A', '10'];
-    await service.addCompanies(ids.map((id) => card(id)));
-    const cards = await service.getCompanies();
+    await service.writeChanges({
+      put: ids.map((id) => card(id)),
+      deletions: [{ id: 'z', deletedAt: 5, origin: null }],
+    });
+    const { cards, deletions } = await service.readAll();
     expect(cards.every((c) => c instanceof Company)).toBe(true);
     expect(cards.map((c) => c.toMap2())).toEqual(
       ['10', '2', 'A', 'a'].map((id) => card(id).toMap2()),
     );
+    expect(deletions).toEqual([{ id: 'z', deletedAt: 5, origin: null }]);
   });
 
-  it('fails on a card document whose field is not a text', async () => {
+  it('skips and logs, by id only, the documents that cannot be read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await service.writeChanges({ put: [card('a')] });
     await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
-    await expect(service.getCompanies()).rejects.toThrow(TypeError);
+    await writeBypassingRules(['users', uid, 'deletions', 'y'], { id: 'y', deletedAt: 'soon' });
+    const { cards, deletions } = await service.readAll();
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    log.mockRestore();
+    expect(cards.map((c) => c.id)).toEqual(['a']);
+    expect(deletions).toEqual([]);
+    expect(lines).toEqual([
+      'Cloud card x cannot be read as a card, and is skipped',
+      'Cloud card deletion y cannot be read, and is skipped',
+    ]);
   });
 });
 
-describe('the format field', () => {
+describe('the format and change record fields', () => {
   const inFormat = (id: string, format: Company['format']) =>
     new Company({ ...card(id).toMap2(), format });
 
-  it('is written only for a card that has a format, and read back', async () => {
-    await service.addCompanies([inFormat('a', 'qr'), card('b'), inFormat('c', 'upc_e')]);
+  it('are written only for a card that has them, and read back', async () => {
+    const timed = new Company({ ...card('d').toFields(), changedAt: 12, origin: 'o' });
+    await service.writeChanges({
+      put: [inFormat('a', 'qr'), card('b'), inFormat('c', 'upc_e'), timed],
+    });
     expect(await cloudCards()).toEqual([
       { id: 'a', data: { ...card('a').toMap2(), format: 'qr' } },
       { id: 'b', data: card('b').toMap2() },
       { id: 'c', data: { ...card('c').toMap2(), format: 'upc_e' } },
+      { id: 'd', data: { ...card('d').toMap2(), changedAt: 12, origin: 'o' } },
     ]);
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([
       inFormat('a', 'qr').toFields(),
       card('b').toFields(),
       inFormat('c', 'upc_e').toFields(),
+      timed.toFields(),
     ]);
   });
 
   it.each([
-    ['an older version, without the field', {}],
+    ['an older version, without the fields', {}],
     ['a later version, in a format unknown here', { format: 'maxicode' }],
     ['anyone, with a format that is not text', { format: 13 }],
-  ])('of a document written by %s reads as none', async (_, extra) => {
+  ])('of a document written by %s read as none', async (_, extra) => {
     await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([card('x').toFields()]);
-  });
-});
-
-describe('deleteCompany', () => {
-  it('deletes one card in a batch of its own, and completes for a card that is not there', async () => {
-    await service.addCompanies([card('a'), card('b')]);
-    watch = watchCloud(store);
-    await service.deleteCompany('a');
-    await service.deleteCompany('missing');
-    // No document can have this id.
-    await service.deleteCompany('x/y/z');
-    expect(watch.calls).toEqual(['batch', 'commit', 'batch', 'commit']);
-    expect((await cloudCards()).map((d) => d.id)).toEqual(['b']);
   });
 });

@@ -76,9 +76,10 @@ function readCard(document: CloudDocument): Company | null {
 }
 
 function readDeletion(document: CloudDocument): Deletion | null {
-  const { id, deletedAt } = document.data;
-  if (id === document.id && typeof deletedAt === 'number' && Number.isSafeInteger(deletedAt)) {
-    return { id, deletedAt };
+  const { id, deletedAt, origin = null } = document.data;
+  const time = typeof deletedAt === 'number' && Number.isSafeInteger(deletedAt);
+  if (id === document.id && time && (origin === null || typeof origin === 'string')) {
+    return { id, deletedAt, origin };
   }
   logLine(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
   return null;
@@ -166,8 +167,9 @@ export class FirebaseService {
         }),
       ...deletions
         .filter(({ id }) => documentIdProblem(id) === null)
-        .map(({ id, deletedAt }) => (batch: CloudBatch) => {
-          batch.set([...this.userDocument, 'deletions', id], { id, deletedAt });
+        .map(({ id, deletedAt, origin }) => (batch: CloudBatch) => {
+          const record = origin === null ? { id, deletedAt } : { id, deletedAt, origin };
+          batch.set([...this.userDocument, 'deletions', id], record);
         }),
     ];
     for (let start = 0; start < writes.length; start += BATCH_LIMIT) {

@@ -13,6 +13,9 @@ export interface CompanyFields {
   lastShown?: number | null;
 }
 
+/** The picture of a card of an unlisted brand (a bundled asset). */
+export const loyaltyImage = 'assets/images/category/loyality.png';
+
 /** A brand of the web service, and a loyalty card stored for a brand. */
 export class Company {
   id: Text;

@@ -36,7 +36,27 @@ describe('Company map forms', () => {
     const card = Company.fromMap({ id: 'x', numCard: '4006381333931', ...extra });
     expect(card.format).toBe(format);
     expect(Object.keys(card.toMap2())).toEqual(['id', 'name', 'img', 'numCard', 'isOther']);
-    expect(card.toFields()).toEqual({ ...card.toMap2(), format });
+    expect(card.toFields()).toEqual({
+      ...card.toMap2(),
+      format,
+      changedAt: null,
+      origin: null,
+      lastShown: null,
+    });
+  });
+
+  it.each([
+    ['whole milliseconds', { changedAt: 12, origin: 'o', lastShown: 0 }, [12, 'o', 0]],
+    ['none (an older version)', {}, [null, null, null]],
+    [
+      'a fraction, a negative time, an origin that is not text',
+      { changedAt: 1.5, lastShown: -1, origin: 7 },
+      [null, null, null],
+    ],
+    ['a time given as text', { changedAt: '12' }, [null, null, null]],
+  ])('fromMap reads %s as its change record, leniently', (_, extra, record) => {
+    const card = Company.fromMap({ id: 'x', ...extra });
+    expect([card.changedAt, card.origin, card.lastShown]).toEqual(record);
   });
 
   it('records compare by identity only', () => {

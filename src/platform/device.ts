@@ -1,6 +1,8 @@
 // The adapters of this platform (phone or browser), installed by start-up.
 import { deviceBrightness } from './brightness';
 import { deviceConnectivity } from './connectivity';
+import { deviceFileHandout } from './file_handout';
+import { deviceFilePicker } from './file_picker';
 import { deviceLinks } from './links';
 import { deviceOrientation } from './orientation';
 import { port, type Ports } from './ports';
@@ -25,4 +27,6 @@ export const deviceAdapters: Partial<Ports> = {
   brightness: deviceBrightness,
   scanner: deviceScanner,
   random: deviceRandom,
+  filePicker: deviceFilePicker,
+  fileHandout: deviceFileHandout,
 };

@@ -4,6 +4,8 @@ import { systemClock } from './clock';
 import type { Clock } from './clock/types';
 import type { CloudStore } from './cloud/types';
 import type { Connectivity } from './connectivity/types';
+import type { FileHandout } from './file_handout/types';
+import type { FilePicker } from './file_picker/types';
 import type { HttpClient } from './http/types';
 import { fetchHttpClient } from './http';
 import type { AddressOpener } from './links/types';
@@ -35,6 +37,8 @@ export interface Ports {
   scanner: CameraScanner;
   random: RandomSource;
   clock: Clock;
+  filePicker: FilePicker;
+  fileHandout: FileHandout;
 }
 
 const installed: Partial<Ports> = {

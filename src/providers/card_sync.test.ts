@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DBHlper } from '../helper/DB';
-import { FirebaseService } from '../helper/firebase_service';
+import { CloudTimeoutError, FirebaseService } from '../helper/firebase_service';
 import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
@@ -28,6 +28,7 @@ import {
   homeSyncToCloud,
   profileSyncToCloud,
   sendCardDeletions,
+  signOutOfCloud,
   syncToCloud,
   type CardLists,
   type TakenCardLists,
@@ -490,7 +491,8 @@ describe('changes on the phone during a run', () => {
     await port('auth').signOut();
     await provider.removeAllCompany();
     pause.resume();
-    await expect(done).rejects.toThrow(/signed out/);
+    // Its writes are refused, signed out; had they been made, the phone would not change.
+    await expect(done).rejects.toThrow();
 
     expect(await stored()).toEqual([]);
     expect(provider.items).toEqual([]);
@@ -517,7 +519,7 @@ describe('deletions recorded on the phone', () => {
 
   it('an online deletion removes the cloud document at once and leaves a deletion record', async () => {
     const { uid } = await knownUser([card('a'), card('x')]);
-    await phoneHolds([card('a'), card('x')]);
+    await run('home').done;
 
     await provider.removeCompany('x', uid);
     await sendCardDeletions(provider, uid);
@@ -586,5 +588,79 @@ describe('deletions recorded on the phone', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card deletion failed: \s*\S/));
     expect(await provider.cardDeletions(other.uid)).toHaveLength(1);
     jest.restoreAllMocks();
+  });
+});
+
+describe('a cloud that goes silent', () => {
+  afterEach(() => {
+    FirebaseService.stepLimit = 30_000;
+  });
+
+  it.each(['the cloud read', "the upload's commit"])(
+    'during %s fails the run after the time limit, the phone untouched; the next run goes on',
+    async (step) => {
+      const { uid } = await knownUser([card('c')]);
+      await phoneHolds([card('a')]);
+      FirebaseService.stepLimit = 300;
+      const silence = step === 'the cloud read' ? watch.pause('list') : null;
+      if (silence === null) watch.holdCommits();
+
+      const first = run('login').done;
+      const second = run('home').done;
+      await expect(first).rejects.toThrow(CloudTimeoutError);
+      expect(maps(await stored())).toEqual(maps([card('a')]));
+      FirebaseService.stepLimit = 30_000;
+      silence?.resume();
+      watch.release();
+
+      await second;
+      expect(maps(await stored())).toEqual(maps([card('a'), card('c')]));
+      expect(await cloudIds(uid)).toEqual(['a', 'c']);
+    },
+  );
+});
+
+describe('a sign-out', () => {
+  const signOut = () => signOutOfCloud(provider, { cloudCards: [] }, () => port('auth').signOut());
+
+  it('sends the changes first, then empties the phone', async () => {
+    const { uid, email } = await knownUser([card('c')]);
+    await phoneHolds([card('c')]);
+    await provider.updateCompany(card('c', 'edited'));
+
+    await expect(signOut()).resolves.toBe(true);
+
+    expect(port('auth').currentUser()).toBeNull();
+    expect(await stored()).toEqual([]);
+    await port('auth').signInWithEmail(email ?? '', 'secret-password');
+    expect(await cloudOf(uid)).toEqual(maps([card('c', 'edited')]));
+  });
+
+  it("keeps what the cloud did not confirm for that user's next sign-in, never for another's", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const alice = await knownUser([card('c')]);
+    await run('home').done;
+    await provider.addCompany('n', 'Brand n', 'https://x/n.png', 'n-n', '0');
+    await provider.updateCompany(card('c', 'edited'));
+    FirebaseService.stepLimit = 300;
+    const silence = watch.pause('list');
+
+    await expect(signOut()).resolves.toBe(false);
+    FirebaseService.stepLimit = 30_000;
+    silence.resume();
+    expect(await stored()).toEqual([]);
+
+    const bob = await knownUser([card('b')]);
+    await run('login').done;
+    expect(maps(await stored())).toEqual(maps([card('b')]));
+    expect(await cloudOf(bob.uid)).toEqual(maps([card('b')]));
+    await signOut();
+
+    await port('auth').signInWithEmail(alice.email ?? '', 'secret-password');
+    await run('login').done;
+    const hers = [card('c', 'edited'), card('n')];
+    expect(maps(await stored())).toEqual(maps(hers));
+    expect(await cloudOf(alice.uid)).toEqual(maps(hers));
+    log.mockRestore();
   });
 });

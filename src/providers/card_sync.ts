@@ -60,12 +60,11 @@ async function synchronise(
   const legacy = await legacyPendingDeletions(uid);
   const deletions: Deletion[] = [
     ...start.deletions,
-    ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME })),
+    ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME, origin: null })),
   ];
   lists.localCards = start.stored;
-  await service.registerUser({ uid, email });
+  const known = await service.registerUser({ uid, email });
   const cloud = await service.readAll();
-  lists.cloudCards = cloud.cards;
   const merge = mergeCards({
     phone: start.stored,
     parked: start.parked,
@@ -75,7 +74,11 @@ async function synchronise(
     nextTime: start.nextTime,
     newId: newCardId,
   });
+  // A new account's phone keeps its order; a known one's takes the cloud's.
+  if (!known) merge.cards = inPhoneOrder(merge.cards, start.stored);
   await service.writeChanges(merge);
+  // What the cloud holds now; a new account's read nothing.
+  if (known) lists.cloudCards = [...merge.cards];
   await provider.syncCompany(uid, (now) => {
     if (port('auth').currentUser()?.uid !== uid) {
       throw new Error('The user signed out during the synchronisation');
@@ -87,6 +90,13 @@ async function synchronise(
     };
   });
   if (legacy.length > 0) await dropLegacyPendingDeletions(uid);
+}
+
+/** `cards` in the order of `phone`, the cards it lacks after the others. */
+function inPhoneOrder(cards: Company[], phone: Company[]): Company[] {
+  const position = new Map(phone.map((card, index) => [card.id, index]));
+  const at = (card: Company) => position.get(card.id) ?? phone.length;
+  return [...cards].sort((a, b) => at(a) - at(b));
 }
 
 /**

@@ -15,6 +15,11 @@ export class DealsProvider extends ChangeNotifier {
     return [...this._items];
   }
 
+  /** Whether a fetch has left promotions. */
+  get hasItems(): boolean {
+    return this._items.length > 0;
+  }
+
   get deals(): Deal[] {
     return [...this._deals];
   }

@@ -1,13 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { newCardId } from '../helper/card_id';
+import { loyaltyImage } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { CardForm, CardFormState } from '../ui/card_form';
 import { useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
-
-export const loyaltyImage = 'assets/images/category/loyality.png';
 
 export type CardAddInputs = RouteParams['add_card'];
 

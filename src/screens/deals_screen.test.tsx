@@ -4,6 +4,7 @@ import { Button, StyleSheet } from 'react-native';
 
 import { DBHlper } from '../helper/DB';
 import { CompanyProvider } from '../providers/company_provider';
+import { port } from '../platform/ports';
 import { DealsProvider } from '../providers/deals_provider';
 import { ChangeNotifierProvider } from '../providers/provision';
 import { firstLaunchAnswer } from '../testing/layout';
@@ -221,7 +222,7 @@ describe('the Promos placeholders', () => {
     expect(screen.queryAllByTestId('deal-item')).toEqual([]);
   });
 
-  it('shows the offline placeholder until the probe answers; its answer fetches again', async () => {
+  it('shows the offline placeholder until the probe answers; its answer shows the list fetched', async () => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
     setup.probe.hold();
     const held = await holders(['A']);
@@ -230,7 +231,18 @@ describe('the Promos placeholders', () => {
     expect(setup.requests.get('api/deals.php')).toBe(1);
     await act(async () => setup.probe.release());
     await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
-    expect(setup.requests.get('api/deals.php')).toBe(2);
+    expect(setup.requests.get('api/deals.php')).toBe(1);
+  });
+
+  it('asks the probe before the list; its answer during the fetch keeps that fetch', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    const held = await holders(['A']);
+    const lookup = jest.spyOn(port('resolver'), 'lookup');
+    const get = jest.spyOn(port('http'), 'get');
+    render(<Tab {...held} />);
+    await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
+    expect(setup.requests.get('api/deals.php')).toBe(1);
+    expect(lookup.mock.invocationCallOrder[0]).toBeLessThan(get.mock.invocationCallOrder[0]);
   });
 
   it('"Rafraichir" asks the probe again, whose positive answer shows the list', async () => {
@@ -419,5 +431,17 @@ describe('a web service that never answers', () => {
     server.answer('api/deals.php', json([deal('a1', 'A')]));
     await press('Rafraichir');
     await waitFor(() => expect(rows()).toEqual(['[Alpha]', 'Promo a1']));
+  });
+
+  it('a tab built anew shows the promotions fetched before while it asks again; no answer, the offline placeholder', async () => {
+    server.answer('api/deals.php', json([deal('a1', 'A')]));
+    await showTab(['A']);
+    server.answer('api/deals.php', 'silent');
+    await toggleTab();
+    await toggleTab();
+    expect(screen.queryByTestId('reload-spinner')).toBeNull();
+    expect(rows()).toEqual(['[Alpha]', 'Promo a1']);
+    await until(() => screen.queryByTestId('no-net') !== null, 'the offline placeholder');
+    await server.abandoned('api/deals.php');
   });
 });

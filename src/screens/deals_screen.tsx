@@ -55,8 +55,22 @@ export class _DealsScreenState extends BrandTabState {
     return this._deals.dealFound(id);
   }
 
+  /** The view and the switch: a rebuild that changes neither (the probe's answer) fetches none. */
+  get reloadKey(): string {
+    return `${this.showFavorites}/${this.showAll}`;
+  }
+
+  /**
+   * Whether the list stands while it is fetched again: the promotions of an earlier fetch, once
+   * the probe has answered.
+   */
+  get listHeld(): boolean {
+    return this.isConnected && !this.showFavorites && this._deals.hasItems;
+  }
+
   /** Fetches what the current view lists: the web service's promotions or the favourites. */
   reload(): Promise<unknown> {
+    this.probeMount();
     return this.showFavorites
       ? this._deals.fetchAndSetDeals()
       : this._deals.fetchAndSetDealsFromAPI();
@@ -125,7 +139,12 @@ export function DealsScreen() {
           </View>
         </TourTarget>
       </TabHeader>
-      <ReloadView reload={() => state.reload()} offline={noNet}>
+      <ReloadView
+        reload={() => state.reload()}
+        reloadKey={state.reloadKey}
+        held={state.listHeld}
+        offline={noNet}
+      >
         {() => (
           <Consumer type={DealsProvider}>
             {(holder) => {

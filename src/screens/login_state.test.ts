@@ -1,7 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 
-import { FirebaseService } from '../helper/firebase_service';
-import type { Company } from '../models/Company';
+import { Company } from '../models/Company';
 import type { FirebaseConnection } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
 import { accountTestSetup, card, maps, stored } from '../testing/accounts';
@@ -11,7 +10,6 @@ import {
   signInNewUser,
   unique,
   unreachableFirebase,
-  writeBypassingRules,
 } from '../testing/firebase';
 import { _LoginScreenState } from './login_state';
 
@@ -33,9 +31,11 @@ async function openScreen(cards: Company[] = []): Promise<_LoginScreenState> {
   return state;
 }
 
+/** The cloud's cards, without their change records. */
 async function cloudOf(uid: string) {
   await setup.watch.settled();
-  return (await setup.store.getCollection(['users', uid, 'cards'])).map((d) => d.data);
+  const documents = await setup.store.getCollection(['users', uid, 'cards']);
+  return documents.map(({ data: { changedAt: _time, origin: _origin, ...card } }) => card);
 }
 
 describe('sign-up', () => {
@@ -54,7 +54,6 @@ describe('sign-up', () => {
     });
     expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b')]));
     expect(maps(await stored())).toEqual(maps([card('b'), card('a')]));
-    expect(setup.watch.calls.some((call) => call.startsWith('list'))).toBe(false);
   });
 
   it('without phone cards writes only the profile document', async () => {
@@ -64,20 +63,26 @@ describe('sign-up', () => {
     await expect(state._registerUser(email, 'secret-password')).resolves.toBeNull();
 
     const uid = setup.auth.currentUser()?.uid ?? '';
-    expect(setup.watch.calls).toEqual([
+    expect(setup.watch.calls.filter((call) => !call.startsWith('list'))).toEqual([
       `get users/${uid}/user/${uid}`,
       `set users/${uid}/user/${uid}`,
     ]);
     expect(await cloudOf(uid)).toEqual([]);
   });
 
-  it('uploads the cards of the moment the screen opened, not those added since', async () => {
-    const state = await openScreen([card('a')]);
+  it('uploads the cards as they are stored when it runs, not a copy taken when the screen opened', async () => {
+    const state = await openScreen([card('a'), card('b')]);
     await setup.provider.addCompany('later', 'Later', 'https://x/later.png', '9', '0');
-
+    await setup.provider.removeCompany('b');
     await state._registerUser(address(), 'secret-password');
-
-    expect(await cloudOf(setup.auth.currentUser()?.uid ?? '')).toEqual(maps([card('a')]));
+    const later = new Company({
+      id: 'later',
+      name: 'Later',
+      img: 'https://x/later.png',
+      numCard: '9',
+      isOther: '0',
+    });
+    expect(await cloudOf(setup.auth.currentUser()?.uid ?? '')).toEqual(maps([card('a'), later]));
   });
 
   it.each([
@@ -191,20 +196,16 @@ describe('sign-in', () => {
   });
 
   it('fails when the synchronisation fails; the user stays signed in', async () => {
-    const email = address();
-    const { uid } = await setup.auth.createUserWithEmail(email, 'secret-password');
-    await new FirebaseService(uid).addUser({ uid, email });
-    await writeBypassingRules(['users', uid, 'cards', 'x'], {
-      ...card('x').toMap2(),
-      numCard: 42,
-    });
-    await setup.auth.signOut();
-    const state = await openScreen([card('a')]);
+    const { email, uid } = await knownEmailAccount([card('c')]);
+    // A card the cloud cannot name a document after.
+    const state = await openScreen([card('a/b')]);
 
-    await expect(state._authUser(email, 'secret-password')).rejects.toThrow(TypeError);
+    await expect(state._authUser(email, 'secret-password')).rejects.toThrow(
+      /cannot name a cloud document/,
+    );
 
     expect(setup.auth.currentUser()?.uid).toBe(uid);
-    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(maps(await stored())).toEqual(maps([card('a/b')]));
   });
 });
 

@@ -22,6 +22,7 @@ import { useScreenState } from '../ui/screen_state';
 import { SignInButton } from '../ui/sign_in_button';
 import { blue, red, useColours } from '../ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
+import { CardFilesState } from './card_files_state';
 import { ProfileAccountState } from './profile_state';
 
 const loginTourText =
@@ -68,6 +69,7 @@ export function ProfileScreen() {
   const companies = useHolder(CompanyProvider, { listen: false });
   const theme = useHolder(ThemeProvider);
   const state = useScreenState(() => new _ProfileScreenState(companies));
+  const cardFiles = useScreenState(() => new CardFilesState(companies));
   const navigation = useNavigator();
   const colours = useColours();
   const { dialog, ask } = useConfirmDialog();
@@ -79,6 +81,16 @@ export function ProfileScreen() {
       state.recountCards();
     });
     navigation.push('list_card');
+  };
+  const exportCards = () => {
+    cardFiles.exportCards().then((outcome) => outcome !== null && show(outcome), logFailure);
+  };
+  const importCards = () => {
+    cardFiles.importCards().then((outcome) => {
+      if (outcome === null) return;
+      show(outcome);
+      state.recountCards();
+    }, logFailure);
   };
   const share = () => {
     state._share().then((outcome) => {
@@ -148,6 +160,20 @@ export function ProfileScreen() {
           iconColour={darkOrange}
           title={cardsTitle}
           onPress={openCardList}
+        />
+        <MenuRow
+          icon="fileDownload"
+          iconColour={blue}
+          title="Exporter mes cartes"
+          onPress={exportCards}
+          busy={cardFiles.busy}
+        />
+        <MenuRow
+          icon="fileUpload"
+          iconColour={blue}
+          title="Importer des cartes"
+          onPress={importCards}
+          busy={cardFiles.busy}
         />
         <MenuRow
           icon="mail"
@@ -248,15 +274,24 @@ function MenuRow({
   iconColour,
   title,
   onPress,
+  busy = false,
 }: {
   icon: IconName;
   iconColour: string;
   title: string;
   onPress: () => void;
+  /** Work of the row's kind under way: the row waits for it. */
+  busy?: boolean;
 }) {
   const colours = useColours();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.row}
+    >
       <Icon name={icon} size={35} color={iconColour} />
       <Text style={[styles.rowTitle, { color: colours.accent }]}>{title}</Text>
       <Icon name="arrowForward" size={24} color={colours.accent} />

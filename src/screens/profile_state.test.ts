@@ -4,7 +4,7 @@ import type { AuthUser, ProviderCredential } from '../platform/auth';
 import { installPorts } from '../platform/ports';
 import { FacebookLoginError, SignInCancelledError, type SocialSignIn } from '../platform/social';
 import { accountTestSetup, card, maps, stored } from '../testing/accounts';
-import { knownEmailAccount, unique, writeBypassingRules } from '../testing/firebase';
+import { knownEmailAccount, unique } from '../testing/firebase';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { _LoginScreenState } from './login_state';
 import { ProfileAccountState, signOutQuestion } from './profile_state';
@@ -153,8 +153,12 @@ describe('the sign-in listener', () => {
       'secret-password',
     );
     await until(() => tab.isLoggedIn && setup.watch.calls.includes('commit'));
-    // The cards' upload waits: the tab's read has not been made, the count is the phone's.
-    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toEqual([]);
+    // The cards' upload waits: only the sign-up's own reads were made, the count is the phone's.
+    const uid = setup.auth.currentUser()?.uid ?? '';
+    expect(setup.watch.calls.filter((call) => call.startsWith('list'))).toEqual([
+      `list users/${uid}/cards`,
+      `list users/${uid}/deletions`,
+    ]);
     expect(tab.cardCount).toBe('2');
 
     setup.watch.release();
@@ -215,7 +219,7 @@ describe('the sign-in listener', () => {
 });
 
 describe('sign-out', () => {
-  it('answered "Non" changes nothing; "Oui" wipes the phone; a new sign-in brings the cards back', async () => {
+  it('answered "Non" changes nothing; "Oui" sends the cards, then wipes the phone; a new sign-in brings them back', async () => {
     const disconnects = socialSignIn({});
     const { email, uid } = await knownEmailAccount([card('c')]);
     await setup.auth.signInWithEmail(email, 'secret-password');
@@ -251,11 +255,11 @@ describe('sign-out', () => {
     await until(() => !tab.isLoggedIn);
     expect(tab.userName).toBe('');
 
-    // The phone's cards had gone to the cloud at the first synchronisation after sign-in.
+    // The sign-out sent the phone's cards to the cloud first.
     await setup.watch.settled();
     const login = new _LoginScreenState(setup.provider);
     await expect(login._authUser(email, 'secret-password')).resolves.toBeNull();
-    expect(maps(await stored())).toEqual(maps([card('c')]));
+    expect(maps(await stored())).toEqual(maps([card('a'), card('b'), card('c')]));
   });
 
   it('that fails leaves the cards on the phone', async () => {
@@ -270,7 +274,7 @@ describe('sign-out', () => {
     await expect(tab.signOut(async () => true)).rejects.toThrow('no service');
 
     expect(maps(await stored())).toEqual(maps([card('a')]));
-    expect(tab.cardCount).toBe('1');
+    expect(maps(setup.provider.items)).toEqual(maps([card('a')]));
   });
 });
 
@@ -416,17 +420,14 @@ describe('social sign-in', () => {
     socialSignIn({ facebook });
     const { uid } = await setup.auth.signInWithCredential(facebook());
     await new FirebaseService(uid).addUser({ uid, email: null });
-    await writeBypassingRules(['users', uid, 'cards', 'x'], {
-      ...card('x').toMap2(),
-      numCard: 42,
-    });
     await setup.auth.signOut();
-    await setup.phoneHolds([card('a')]);
+    // A card the cloud cannot name a document after fails the synchronisation.
+    await setup.phoneHolds([card('a/b')]);
     const tab = openTab();
 
-    await expect(tab.signInWithFacebook()).rejects.toThrow(TypeError);
+    await expect(tab.signInWithFacebook()).rejects.toThrow(/cannot name a cloud document/);
     expect(setup.auth.currentUser()?.uid).toBe(uid);
-    expect(maps(await stored())).toEqual(maps([card('a')]));
+    expect(maps(await stored())).toEqual(maps([card('a/b')]));
   });
 
   it('Apple: Apple gets the digest of the nonce, Firebase the nonce; a known user gets the union', async () => {

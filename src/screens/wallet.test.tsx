@@ -569,7 +569,7 @@ describe('the delete flow', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
       await waitFor(async () => expect(await storedRows()).toEqual([]));
       expect(await new DBHlper().cardDeletions('u1')).toEqual([
-        { id: 'card-0', deletedAt: expect.any(Number) },
+        { id: 'card-0', deletedAt: expect.any(Number), origin: expect.any(String) },
       ]);
       if (online) await waitFor(() => expect(cloud).toHaveBeenCalledWith(expect.anything(), 'u1'));
       expect(cloud).toHaveBeenCalledTimes(online ? 1 : 0);

@@ -3,7 +3,7 @@ import type { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import type { CompanyProvider } from '../providers/company_provider';
 import { brandName } from './brand_lists';
-import { State } from './screen_state';
+import { State, type Mount } from './screen_state';
 import { startTourOnFirstLaunch, TourController, TourKey } from './tour';
 
 /** The holder of a tab's "Afficher tout" flag. */
@@ -24,6 +24,7 @@ export abstract class BrandTabState extends State {
   readonly placeholderTourKey = new TourKey();
   readonly showAllTourKey = new TourKey();
   readonly tourContext = new TourController();
+  private _probedMount: Mount | null = null;
 
   constructor(
     protected readonly _companies: CompanyProvider,
@@ -45,6 +46,17 @@ export abstract class BrandTabState extends State {
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, this.tourKeys);
     });
+    this.probeMount();
+  }
+
+  /**
+   * The probe of the mount under way, once: from `initState`, or earlier from the list's reload
+   * (a child's effect, run first), so that the probe's request, which the list waits for as
+   * well, goes out before the list's.
+   */
+  protected probeMount(): void {
+    if (this._probedMount === this.currentMount) return;
+    this._probedMount = this.currentMount;
     void this.cnxWorks();
   }
 

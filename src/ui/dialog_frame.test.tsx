@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
@@ -74,7 +74,11 @@ async function show(dialog: string, theme: ThemeData = lightTheme): Promise<Show
 const dialogs = ['confirm-dialog', 'deal-detail'];
 
 describe('the dialogs', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each(dialogs)('%s: the veil takes taps only once the dialog has opened', async (dialog) => {
+    // The animation's clock is the test's: a busy machine cannot finish it before the check.
+    jest.useFakeTimers();
     const { id, answers } = await show(dialog);
     expect(screen.getAllByTestId(id)).toHaveLength(1);
     const outside = screen.getByTestId(`${id}-outside`);
@@ -86,7 +90,8 @@ describe('the dialogs', () => {
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'show'));
     // The confirmation dialog still scales in.
     if (dialog === 'confirm-dialog') expect(outside).toBeDisabled();
-    await waitFor(() => expect(outside).toBeEnabled());
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(outside).toBeEnabled();
     await act(async () => fireEvent.press(outside));
     expect(screen.queryByTestId(id)).toBeNull();
     expect(answers).toEqual(dialog === 'confirm-dialog' ? [false, false] : []);

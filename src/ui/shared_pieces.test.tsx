@@ -103,6 +103,96 @@ describe('reload and observe', () => {
     expect(log).toHaveBeenCalledWith(failure.message);
     log.mockRestore();
   });
+
+  // A build by the parent: its key, its label and whether it holds its list; or the end of the
+  // last reload, or of the nth. Each step is followed by what shows and the reloads so far.
+  type Step = ['build', string, string, boolean?] | ['end', boolean, number?];
+  it.each<[string, [Step, string, number][]]>([
+    [
+      'a build with the same key keeps the reload under way',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['build', 'a', 'two'], 'spinner', 1],
+        [['end', true], 'two', 1],
+      ],
+    ],
+    [
+      'a build with the same key keeps the outcome of the reload',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['end', true], 'one', 1],
+        [['build', 'a', 'two'], 'two', 1],
+      ],
+    ],
+    [
+      'a build with another key reloads',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['end', true], 'one', 1],
+        [['build', 'b', 'two'], 'spinner', 2],
+        [['end', true], 'two', 2],
+      ],
+    ],
+    [
+      'a build after a failed reload reloads, the view redrawn by the failure does not',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['end', false], 'offline', 1],
+        [['build', 'a', 'two'], 'spinner', 2],
+        [['end', true], 'two', 2],
+      ],
+    ],
+    [
+      'a key back before the next one has ended waits for its own reload',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['end', true], 'one', 1],
+        [['build', 'b', 'two'], 'spinner', 2],
+        [['build', 'a', 'three'], 'spinner', 3],
+        [['end', true, 1], 'spinner', 3],
+        [['end', true], 'three', 3],
+      ],
+    ],
+    [
+      'a held list stands while it reloads; no answer still gives the offline view',
+      [
+        [['build', 'a', 'one'], 'spinner', 1],
+        [['end', true], 'one', 1],
+        [['build', 'b', 'two', true], 'two', 2],
+        [['end', false], 'offline', 2],
+      ],
+    ],
+  ])('with a key, %s', async (_case, steps) => {
+    const ends: ((ok: boolean) => void)[] = [];
+    const reload = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          ends.push((ok) => (ok ? resolve() : reject(new SocketException('no answer')))),
+        ),
+    );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = (key: string, label: string, held?: boolean) => (
+      <ReloadView reload={reload} reloadKey={key} held={held} offline={() => <Text>offline</Text>}>
+        {() => <Text>{label}</Text>}
+      </ReloadView>
+    );
+    let rerender: ((element: ReturnType<typeof view>) => void) | null = null;
+    for (const [step, shown, reloads] of steps) {
+      if (step[0] === 'end') {
+        const [, ok, nth = ends.length] = step;
+        await act(async () => ends[nth - 1](ok));
+      } else {
+        const [, key, label, held] = step;
+        if (rerender === null) rerender = render(view(key, label, held)).rerender;
+        else rerender(view(key, label, held));
+        await act(async () => {});
+      }
+      if (shown === 'spinner') expect(screen.getByTestId('reload-spinner')).toBeTruthy();
+      else expect(screen.getByText(shown)).toBeTruthy();
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    }
+    log.mockRestore();
+  });
 });
 
 describe('a screen loaded on first use', () => {

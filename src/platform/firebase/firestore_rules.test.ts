@@ -133,6 +133,10 @@ describe("the shape of an owner's documents", () => {
         }),
     ],
     ['a deletion record', () => aliceDeletion({ id: 'c1', deletedAt: Date.now() })],
+    [
+      "a deletion record with the deleted card's origin",
+      () => aliceDeletion({ id: 'c1', deletedAt: 1, origin: text(64) }),
+    ],
   ])('admitted: %s', async (_, write) => {
     const [who, path, data] = write();
     await as[who].setDocument(path, data);
@@ -160,6 +164,10 @@ describe("the shape of an owner's documents", () => {
     ],
     ['a deletion record with another id', () => aliceDeletion({ id: 'c2', deletedAt: 1 })],
     ['a deletion record whose time is text', () => aliceDeletion({ id: 'c1', deletedAt: '1' })],
+    [
+      'a deletion record with an origin over 64 characters',
+      () => aliceDeletion({ id: 'c1', deletedAt: 1, origin: text(65) }),
+    ],
     [
       '500 KB in a collection of its own',
       () => ['alice', ['users', alice, 'junk', 'x'], { junk: text(500_000) }],

@@ -1,0 +1,18 @@
+import type { FilePicker, PickedFile } from './types';
+
+/** A picker that hands out the files given, one a choice, then null (the chooser closed). */
+export function memoryFilePicker(...files: { name: string; bytes: Uint8Array }[]): FilePicker & {
+  /** The MIME types of each choice asked for. */
+  asked: (readonly string[])[];
+} {
+  const asked: (readonly string[])[] = [];
+  return {
+    asked,
+    async pick(types): Promise<PickedFile | null> {
+      asked.push(types);
+      const file = files.shift();
+      if (file === undefined) return null;
+      return { name: file.name, size: file.bytes.length, read: async () => file.bytes };
+    },
+  };
+}
