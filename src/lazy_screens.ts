@@ -16,8 +16,7 @@ const lazyScreens = {
   CardAddScreen: lazyScreen(() => screens().then((m) => m.CardAddScreen)),
   UpdateCardScreen: lazyScreen(() => screens().then((m) => m.UpdateCardScreen)),
   CardsListScreen: lazyScreen(() => screens().then((m) => m.CardsListScreen)),
-  SearchField: lazyScreen(() => screens().then((m) => m.SearchField)),
-  OrderChoice: lazyScreen(() => screens().then((m) => m.OrderChoice)),
+  WalletPanels: lazyScreen(() => screens().then((m) => m.WalletPanels)),
 };
 
 export const {
@@ -32,8 +31,7 @@ export const {
   CardAddScreen,
   UpdateCardScreen,
   CardsListScreen,
-  SearchField,
-  OrderChoice,
+  WalletPanels,
 } = lazyScreens;
 
 /** Every screen above: one chunk, loaded once; each drawn at once when first shown afterwards. */

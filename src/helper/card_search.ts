@@ -4,12 +4,8 @@ import type { Company } from '../models/Company';
 export const CARD_ORDERS = ['added', 'name', 'lastShown'] as const;
 export type CardOrder = (typeof CARD_ORDERS)[number];
 
-export function isCardOrder(value: unknown): value is CardOrder {
-  return CARD_ORDERS.includes(value as CardOrder);
-}
-
 /** `text` in lower case without its accents (the combining marks of its decomposed form). */
-export function folded(text: string): string {
+function folded(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')

@@ -9,7 +9,6 @@ describe('the stored order', () => {
   ])('%j is read as %j', async (stored, order) => {
     installPorts({ preferences: memoryPreferences({ wallet_order: stored }) });
     const search = new CardSearchProvider();
-    search.order = 'lastShown';
     await search.loadOrder();
     expect(search.order).toBe(order);
   });

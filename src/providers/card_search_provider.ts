@@ -1,5 +1,4 @@
-import { isCardOrder, searchCards, type CardOrder } from '../helper/card_search';
-import type { Company } from '../models/Company';
+import { CARD_ORDERS, type CardOrder } from '../helper/card_search';
 import { port } from '../platform/ports';
 import { ChangeNotifier } from './change_notifier';
 
@@ -10,28 +9,17 @@ export class CardSearchProvider extends ChangeNotifier {
   order: CardOrder = 'added';
   private _chosen = false;
 
-  openSearch(): void {
-    if (this.query !== null) return;
-    this.query = '';
-    this.notifyListeners();
-  }
-
-  setQuery(text: string): void {
+  /** Opens the field with `text` in it (empty, at first), or closes it with null. */
+  setQuery(text: string | null): void {
     this.query = text;
     this.notifyListeners();
   }
 
-  closeSearch(): void {
-    this.query = null;
-    this.notifyListeners();
-  }
-
-  /** Takes the stored order (an unknown one is "added"), unless one has been chosen meanwhile. */
+  /** Takes the stored order, unless one has been chosen meanwhile; an unknown one is left. */
   async loadOrder(): Promise<void> {
     const stored = await port('preferences').getString('wallet_order');
-    const order = isCardOrder(stored) ? stored : 'added';
-    if (this._chosen || order === this.order) return;
-    this.order = order;
+    if (this._chosen || !CARD_ORDERS.includes(stored as CardOrder)) return;
+    this.order = stored as CardOrder;
     this.notifyListeners();
   }
 
@@ -41,10 +29,5 @@ export class CardSearchProvider extends ChangeNotifier {
     this.order = order;
     this.notifyListeners();
     return port('preferences').setString('wallet_order', order);
-  }
-
-  /** The cards that the search keeps, in the order. */
-  shown(cards: readonly Company[]): Company[] {
-    return searchCards(cards, this.query ?? '', this.order);
   }
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { OrderChoice, SearchField } from '../lazy_screens';
+import { WalletPanels } from '../lazy_screens';
 import { logFailure } from '../platform/log';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
@@ -92,19 +92,19 @@ function WalletHeader() {
           onPress={() => setOrdering(!ordering)}
         />
       </TabHeader>
-      <OpenSearchField />
-      {ordering && <OrderChoice onChosen={() => setOrdering(false)} />}
+      <OpenPanels ordering={ordering} onChosen={() => setOrdering(false)} />
     </>
   );
 }
 
 /**
- * The search field while it is open: only this piece follows the text typed. Its module comes
+ * The pieces under the header while open: only they follow the text typed. Their module comes
  * with the other screens, after the first frame.
  */
-function OpenSearchField() {
+function OpenPanels({ ordering, onChosen }: { ordering: boolean; onChosen: () => void }) {
   const search = useHolder(CardSearchProvider);
-  return search.query === null ? null : <SearchField />;
+  if (search.query === null && !ordering) return null;
+  return <WalletPanels ordering={ordering} onChosen={onChosen} />;
 }
 
 /** The empty-wallet view. */
@@ -125,13 +125,6 @@ export function NoCards() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   footer: { height: 96 },
-  orders: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-  },
   empty: { alignItems: 'center', marginTop: 100, paddingHorizontal: 16 },
   sad: { width: 90, height: 90 },
   line: { fontFamily: 'Google', fontSize: 14, textAlign: 'center' },

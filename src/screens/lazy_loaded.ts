@@ -12,5 +12,4 @@ export { ShowCardScreen } from './show_card';
 export { CardAddScreen } from './add_card';
 export { UpdateCardScreen } from './update_card';
 export { CardsListScreen } from './list_card';
-export { SearchField } from '../ui/search_field';
-export { OrderChoice } from '../ui/order_choice';
+export { WalletPanels } from '../ui/wallet_panels';

@@ -10,9 +10,19 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { colour } from '../theme/theme_provider';
+import { colour, type ThemeData } from '../theme/theme_provider';
 import { noBrowserFocusRing } from './focus_ring';
-import { fieldLabelColour, useThemeData } from './theme';
+import { useThemeData } from './theme';
+
+/**
+ * The label's colour: a grey of the theme's swatch that reads at 4.5:1 or more on the page's
+ * background (grey 700 on the light page, grey 500 on the black one). The focused field's label
+ * takes the accent colour.
+ */
+export function fieldLabelColour(theme: ThemeData): string {
+  const { shades } = theme.primarySwatch;
+  return colour(theme.brightness === 'light' ? shades[700] : shades[500]);
+}
 
 // Browsers ease the label between its two places (react-native-web passes CSS transitions on);
 // phones move it at once.
@@ -25,7 +35,7 @@ const easing =
  * A one-line text field with an outlined border in the accent colour and a floating label: the
  * label rests in the empty field, where a placeholder would be, and moves onto the top border
  * once the field has the focus or holds text, on a patch of the page's colour, so that it stays
- * readable above the text. The focused field's label takes the accent colour.
+ * readable above the text.
  */
 export function OutlinedField({
   label,

@@ -3,7 +3,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { useHolder } from '../providers/provision';
 import { IconButton } from './icons';
-import { fieldLabelColour, useColours, useThemeData } from './theme';
+import { fieldLabelColour } from './outlined_field';
+import { useColours, useThemeData } from './theme';
 
 /** The search field under the header while it is open, with the cross that closes it. */
 export function SearchField() {
@@ -32,7 +33,7 @@ export function SearchField() {
         name="close"
         label="Fermer la recherche"
         color={colours.accent}
-        onPress={() => search.closeSearch()}
+        onPress={() => search.setQuery(null)}
       />
     </View>
   );

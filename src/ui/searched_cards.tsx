@@ -1,14 +1,13 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { searchCards } from '../helper/card_search';
 import type { Company } from '../models/Company';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { IconButton } from './icons';
 import { useColours } from './theme';
-
-export const noMatchText = 'Aucune carte ne correspond à votre recherche.';
 
 /** The header's control that opens the search field; absent while the field is open. */
 export function SearchButton() {
@@ -20,7 +19,7 @@ export function SearchButton() {
       name="search"
       label="Rechercher"
       color={colours.accent}
-      onPress={() => search.openSearch()}
+      onPress={() => search.setQuery('')}
     />
   );
 }
@@ -34,14 +33,14 @@ export function SearchButton() {
 export function SearchedCards({ children }: { children: (cards: Company[]) => ReactNode }) {
   const cards = useHolder(CompanyProvider).items;
   const search = useHolder(CardSearchProvider);
-  const shown = search.shown(cards);
+  const shown = searchCards(cards, search.query ?? '', search.order);
   const colours = useColours();
   if (cards.length === 0 || shown.length > 0) {
     return <Fragment key={`${search.order} ${search.query}`}>{children(shown)}</Fragment>;
   }
   return (
     <Text style={[styles.noMatch, { color: colours.accent }]} testID="no-match">
-      {noMatchText}
+      Aucune carte ne correspond à votre recherche.
     </Text>
   );
 }

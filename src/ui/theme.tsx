@@ -18,15 +18,6 @@ export function useThemeData(): ThemeData {
   return useContext(ThemeDataContext);
 }
 
-/**
- * The colour of a field's label or placeholder: a grey of the theme's swatch that reads at 4.5:1
- * or more on the page's background (grey 700 on the light page, grey 500 on the black one).
- */
-export function fieldLabelColour(theme: ThemeData): string {
-  const { shades } = theme.primarySwatch;
-  return colour(theme.brightness === 'light' ? shades[700] : shades[500]);
-}
-
 /** The theme's colours as React Native colour texts. */
 export function useColours() {
   const theme = useThemeData();

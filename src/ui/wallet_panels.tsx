@@ -5,6 +5,7 @@ import { logFailure } from '../platform/log';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { useHolder } from '../providers/provision';
 import { ChoiceChip } from './choice_chip';
+import { SearchField } from './search_field';
 
 const orderLabels: Record<CardOrder, string> = {
   added: "Ordre d'ajout",
@@ -12,8 +13,20 @@ const orderLabels: Record<CardOrder, string> = {
   lastShown: 'Dernière utilisation',
 };
 
-/** The orders of the cards as a row of choices; a choice is shown at once, then `onChosen`. */
-export function OrderChoice({ onChosen }: { onChosen: () => void }) {
+/**
+ * Under the wallet's header: the search field while it is open, and the orders of the cards
+ * while `ordering`, as a row of choices; a choice is shown at once, then `onChosen`.
+ */
+export function WalletPanels({ ordering, onChosen }: { ordering: boolean; onChosen: () => void }) {
+  return (
+    <>
+      <SearchField />
+      {ordering && <OrderChoice onChosen={onChosen} />}
+    </>
+  );
+}
+
+function OrderChoice({ onChosen }: { onChosen: () => void }) {
   const search = useHolder(CardSearchProvider);
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Ordre des cartes">
