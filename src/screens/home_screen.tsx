@@ -98,8 +98,8 @@ function WalletHeader() {
 }
 
 /**
- * The pieces under the header while open: only they follow the text typed. Their module comes
- * with the other screens, after the first frame.
+ * The pieces under the header while open, which follow the text typed (the header does not).
+ * Their module comes with the other screens, after the first frame.
  */
 function OpenPanels({ ordering, onChosen }: { ordering: boolean; onChosen: () => void }) {
   const search = useHolder(CardSearchProvider);

@@ -1,6 +1,6 @@
-// Every screen out of the start-up script (and the wallet's pieces shown later), in one module: in the web build, one chunk that the
-// home shell preloads after its first frame (screens that share pieces in chunks of their own
-// would put those pieces in a shared chunk that loads at start-up).
+// Every screen out of the start-up script, and the wallet's pieces shown later, in one module: in
+// the web build, one chunk that the home shell preloads after its first frame (screens that share
+// pieces in chunks of their own would put those pieces in a shared chunk that loads at start-up).
 export { CatalogViewer } from './catalog_viewer';
 export { CatalogesScreen } from './cataloge_screen';
 export { DealsScreen } from './deals_screen';

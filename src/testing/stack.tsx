@@ -13,14 +13,11 @@ export const testNavigation = createNavigationContainerRef();
 
 /**
  * Renders a stack of these routes, the first one shown; the others are pushed by the test. The
- * screens find `companies` as their card holder.
+ * screens find a card holder of their own.
  */
-export function renderStack(
-  routes: Record<string, ComponentType<never>>,
-  companies = new CompanyProvider(),
-): void {
+export function renderStack(routes: Record<string, ComponentType<never>>): void {
   render(
-    <ChangeNotifierProvider type={CompanyProvider} create={() => companies}>
+    <ChangeNotifierProvider type={CompanyProvider} create={() => new CompanyProvider()}>
       <NavigationContainer ref={testNavigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {Object.entries(routes).map(([name, component]) => (

@@ -79,8 +79,8 @@ export function CardTile({
 
 /**
  * A stored card's tile in the wallet: opens the card display with its id, its number and the
- * format it is drawn in (its own, where the number fits it). Each read of the wallet makes new card
- * objects: a tile whose fields are unchanged is not built again.
+ * format it is drawn in (its own, where the number fits it). Each read of the wallet makes new
+ * card objects: a tile whose fields are unchanged is not built again.
  */
 export const CompanyItem = memo(function CompanyItem({
   id,
