@@ -1,17 +1,39 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { searchCards } from '../helper/card_search';
 import { CardSearchProvider } from '../providers/card_search_provider';
+import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { IconButton } from './icons';
 import { fieldLabelColour } from './outlined_field';
 import { useColours, useThemeData } from './theme';
 
-/** The search field under the header while it is open, with the cross that closes it. */
+/**
+ * The search field under the header while it is open, with the cross that closes it; under it,
+ * when cards are stored and the search keeps none, the no-match line (the cards' list is empty).
+ */
 export function SearchField() {
+  const search = useHolder(CardSearchProvider);
+  const cards = useHolder(CompanyProvider).items;
+  const colours = useColours();
+  if (search.query === null) return null;
+  const noMatch = cards.length > 0 && searchCards(cards, search.query, search.order).length === 0;
+  return (
+    <>
+      <SearchRow />
+      {noMatch && (
+        <Text style={[styles.noMatch, { color: colours.accent }]} testID="no-match">
+          Aucune carte ne correspond à votre recherche.
+        </Text>
+      )}
+    </>
+  );
+}
+
+function SearchRow() {
   const search = useHolder(CardSearchProvider);
   const theme = useThemeData();
   const colours = useColours();
-  if (search.query === null) return null;
   return (
     <View style={styles.row}>
       <TextInput
@@ -19,7 +41,7 @@ export function SearchField() {
           styles.input,
           { borderColor: colours.accent, color: colours.accent, fontFamily: theme.fontFamily },
         ]}
-        value={search.query}
+        value={search.query ?? ''}
         onChangeText={(text) => search.setQuery(text)}
         accessibilityLabel="Rechercher une carte"
         placeholder="Rechercher une carte"
@@ -49,5 +71,12 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     fontSize: 16,
+  },
+  noMatch: {
+    fontFamily: 'Google',
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 48,
+    paddingHorizontal: 16,
   },
 });

@@ -1,5 +1,4 @@
 import { Fragment, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { searchCards } from '../helper/card_search';
 import type { Company } from '../models/Company';
@@ -26,31 +25,14 @@ export function SearchButton() {
 
 /**
  * Draws its children with the stored cards that the search keeps, in its order, again at each
- * change of either; when cards are stored and the search keeps none, the no-match line instead.
- * A new text or order builds the children anew (a list starts at its top, with its first rows
- * only), which is quicker than giving each row it has built other cards.
+ * change of either; nothing when cards are stored and the search keeps none (the search field
+ * says so). A new text or order builds the children anew (a list starts at its top, with its
+ * first rows only), which is quicker than giving each row it has built other cards.
  */
 export function SearchedCards({ children }: { children: (cards: Company[]) => ReactNode }) {
   const cards = useHolder(CompanyProvider).items;
   const search = useHolder(CardSearchProvider);
   const shown = searchCards(cards, search.query ?? '', search.order);
-  const colours = useColours();
-  if (cards.length === 0 || shown.length > 0) {
-    return <Fragment key={`${search.order} ${search.query}`}>{children(shown)}</Fragment>;
-  }
-  return (
-    <Text style={[styles.noMatch, { color: colours.accent }]} testID="no-match">
-      Aucune carte ne correspond à votre recherche.
-    </Text>
-  );
+  if (cards.length > 0 && shown.length === 0) return null;
+  return <Fragment key={`${search.order} ${search.query}`}>{children(shown)}</Fragment>;
 }
-
-const styles = StyleSheet.create({
-  noMatch: {
-    fontFamily: 'Google',
-    fontSize: 14,
-    textAlign: 'center',
-    marginTop: 48,
-    paddingHorizontal: 16,
-  },
-});
