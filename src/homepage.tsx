@@ -10,7 +10,13 @@ import { logFailure } from './platform/log';
 import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
-import { CatalogesScreen, DealsScreen, preloadScreens, ProfileScreen } from './lazy_screens';
+import {
+  CatalogesScreen,
+  DealsScreen,
+  preloadScreens,
+  ProfileScreen,
+  WalletPanels,
+} from './lazy_screens';
 import { Dashboard } from './screens/home_screen';
 import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
@@ -22,8 +28,13 @@ import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget }
 const homeTourText =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
 
+/** The wallet tab, with its pieces that come with the other screens, after the first frame. */
+function WalletPage() {
+  return <Dashboard Panels={WalletPanels} />;
+}
+
 const tabs: readonly (BarItem & { page: ComponentType })[] = [
-  { icon: 'apps', label: 'Mes Cartes', page: Dashboard },
+  { icon: 'apps', label: 'Mes Cartes', page: WalletPage },
   { icon: 'book', label: 'Catalogues', page: CatalogesScreen },
   { icon: 'tag', label: 'Promos', page: DealsScreen },
   { icon: 'person', label: 'Profile', page: ProfileScreen },

@@ -1,7 +1,6 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { WalletPanels } from '../lazy_screens';
 import { logFailure } from '../platform/log';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
@@ -29,18 +28,22 @@ export class _DashboardState extends State {
   }
 }
 
+/** The pieces under the wallet's header: the search field, and the orders while `ordering`. */
+export type WalletPanelsView = ComponentType<{ ordering: boolean; onChosen: () => void }>;
+
 /**
  * The wallet tab: the stored cards as a grid of tiles, or the empty-wallet view. The header's
- * controls search the cards and choose their order; only the grid follows them, the reload of
- * the cards (started by each build of the tab) is not started again.
+ * controls search the cards and choose their order, in `Panels` (a piece the first frame does
+ * not show, which the app root hands in); only the grid follows them, the reload of the cards
+ * (started by each build of the tab) is not started again.
  */
-export function Dashboard() {
+export function Dashboard({ Panels }: { Panels: WalletPanelsView }) {
   const companies = useHolder(CompanyProvider, { listen: false });
   const state = useScreenState(() => new _DashboardState(companies));
   return (
     <ChangeNotifierProvider type={CardSearchProvider} create={() => state.search}>
       <View style={styles.page}>
-        <WalletHeader />
+        <WalletHeader Panels={Panels} />
         <ReloadView
           reload={() => Promise.all([companies.fetchAndSetCompanies(), state.search.loadOrder()])}
         >
@@ -77,7 +80,7 @@ export function Dashboard() {
 }
 
 /** The tab's header with its controls, and under it the search field and the orders when open. */
-function WalletHeader() {
+function WalletHeader({ Panels }: { Panels: WalletPanelsView }) {
   const colours = useColours();
   const [ordering, setOrdering] = useState(false);
   return (
@@ -92,19 +95,24 @@ function WalletHeader() {
           onPress={() => setOrdering(!ordering)}
         />
       </TabHeader>
-      <OpenPanels ordering={ordering} onChosen={() => setOrdering(false)} />
+      <OpenPanels Panels={Panels} ordering={ordering} onChosen={() => setOrdering(false)} />
     </>
   );
 }
 
-/**
- * The pieces under the header while open, which follow the text typed (the header does not).
- * Their module comes with the other screens, after the first frame.
- */
-function OpenPanels({ ordering, onChosen }: { ordering: boolean; onChosen: () => void }) {
+/** The pieces under the header while open, which follow the text typed (the header does not). */
+function OpenPanels({
+  Panels,
+  ordering,
+  onChosen,
+}: {
+  Panels: WalletPanelsView;
+  ordering: boolean;
+  onChosen: () => void;
+}) {
   const search = useHolder(CardSearchProvider);
   if (search.query === null && !ordering) return null;
-  return <WalletPanels ordering={ordering} onChosen={onChosen} />;
+  return <Panels ordering={ordering} onChosen={onChosen} />;
 }
 
 /** The empty-wallet view. */
