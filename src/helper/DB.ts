@@ -148,6 +148,16 @@ export interface SyncOutcome {
   seen: number;
 }
 
+/** Whether `rows` are the `stored` rows, in their order, in every column they give. */
+function sameRows(stored: SqlRow[], rows: readonly DbRow[]): boolean {
+  return (
+    stored.length === rows.length &&
+    rows.every((row, i) =>
+      Object.entries(row).every(([column, value]) => (stored[i][column] ?? null) === value),
+    )
+  );
+}
+
 async function deletionsOf(connection: SqlConnection, userId: string): Promise<StoredDeletion[]> {
   const rows = await connection.query(
     'SELECT id, deletedAt, origin FROM CardDeletions WHERE userId = ? ORDER BY deletedAt',
@@ -402,10 +412,14 @@ export class DBHlper {
         const last = await lastChangeTime(c);
         let latest = last;
         const times = changeTimes(last);
-        const outcome = sync(await c.query(SELECT_CARDS), () => (latest = times()));
-        await c.execute('DELETE FROM CardDetails');
-        await c.execute('DELETE FROM Company');
-        for (const row of outcome.rows) await insertCard(c, row);
+        const stored = await c.query(SELECT_CARDS);
+        const outcome = sync(stored, () => (latest = times()));
+        // A run that changes no card (most starts) leaves the rows as they are.
+        if (!sameRows(stored, outcome.rows)) {
+          await c.execute('DELETE FROM CardDetails');
+          await c.execute('DELETE FROM Company');
+          for (const row of outcome.rows) await insertCard(c, row);
+        }
         await dropDeletions(c, userId, outcome.confirmed);
         await c.execute('DELETE FROM ParkedCards WHERE userId = ?', [userId]);
         const clock = Math.max(latest, outcome.seen);
