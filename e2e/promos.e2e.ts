@@ -44,24 +44,34 @@ const right: [number, number] = [60, 340];
 
 /** Waits until the pager rests on page `expected`, whole, with the bar following it. */
 async function settled(page: Page, expected: number): Promise<void> {
-  const resting = await page
+  // Waits for the expected page: a swipe that the page has not taken up yet leaves the last one
+  // resting for a moment.
+  await page
     .waitForFunction(
-      () => {
+      (id) => {
         const shown = [...document.querySelectorAll('[data-testid^="home-page-"]')];
-        if (shown.length !== 1 || Math.abs(shown[0].getBoundingClientRect().left) > 0.5) return 0;
-        return shown[0].getAttribute('data-testid');
+        return (
+          shown.length === 1 &&
+          Math.abs(shown[0].getBoundingClientRect().left) <= 0.5 &&
+          shown[0].getAttribute('data-testid') === id
+        );
       },
-      undefined,
+      `home-page-${expected}`,
       { timeout: 3000 },
     )
-    .then((found) => found.jsonValue())
     .catch(async () => {
-      const lefts = await page
+      const pages = await page
         .locator('[data-testid^="home-page-"]')
-        .evaluateAll((pages) => pages.map((p) => Math.round(p.getBoundingClientRect().left)));
-      throw new Error(`the pager did not settle: pages at ${JSON.stringify(lefts)}`);
+        .evaluateAll((shown) =>
+          shown.map((p) => [
+            p.getAttribute('data-testid'),
+            Math.round(p.getBoundingClientRect().left),
+          ]),
+        );
+      throw new Error(
+        `the pager did not settle on home-page-${expected}: pages at ${JSON.stringify(pages)}`,
+      );
     });
-  assert.equal(resting, `home-page-${expected}`);
   await page.getByRole('tab', { name: tabNames[expected], selected: true }).waitFor();
   // No button under the pointer was pressed on the way: the shell is still what is shown.
   const shellShown = await page.evaluate(
@@ -76,6 +86,9 @@ test('swipes settle on a page and the bar follows, swipe after swipe, by finger 
   const { page } = c;
   await openApp(c, { stored: quiet });
   await settled(page, 0);
+  // The swipes start once the screens loaded after the first frame are in: a swipe during that
+  // load may not be taken up.
+  await page.waitForLoadState('networkidle');
   const byFinger = await finger(page);
   // Across the whole row and back; on the Profile tab the swipes start on its buttons.
   for (const [swipe, steps] of [
