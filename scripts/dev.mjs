@@ -9,7 +9,7 @@ const host = '127.0.0.1';
 const serverPort = process.env.KAVO_SERVER_PORT ?? '8787';
 const webPort = process.env.KAVO_WEB_PORT ?? '8080';
 
-ensureDeps();
+await ensureDeps();
 
 // A requested stop is the normal end of `npm start`.
 const shutdown = stopOnSignals(undefined, { exitCode: 0 });

@@ -13,7 +13,7 @@ import {
   webDir,
 } from './web-test-settings.mjs';
 
-ensureDeps();
+await ensureDeps();
 // A signal, or npm going away, ends every step's processes and the emulators: the run fails.
 stopOnSignals();
 
