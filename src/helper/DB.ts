@@ -52,6 +52,11 @@ const CHANGE_CLOCK =
   'CREATE TABLE IF NOT EXISTS ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)';
 
 const RECORD_TABLES = [CARD_DETAILS, CARD_DELETIONS, PARKED_CARDS, CHANGE_CLOCK];
+/** Columns that a record table of an earlier version may lack, added by the upgrade. */
+const ADDED_COLUMNS = [
+  ['CardDetails', DETAIL_COLUMNS],
+  ['CardDeletions', [['origin', 'TEXT']]],
+] as const;
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55))',
@@ -90,9 +95,13 @@ function groupsOf(value: unknown): string[] {
   }
 }
 
-/** A stored card row (or one kept at a sign-out, of any version) with its flags and groups read. */
+/**
+ * A stored card row (or one kept at a sign-out, of any version) with its flags and groups read,
+ * and the record columns it lacks (an older version's) as null.
+ */
 function decodedCard(row: SqlRow): CardRow {
   return {
+    ...Object.fromEntries(DETAIL_COLUMNS.map(([name]) => [name, null])),
     ...row,
     pinned: row.pinned === 1 || (row.pinned as unknown) === true,
     archived: row.archived === 1 || (row.archived as unknown) === true,
@@ -302,18 +311,20 @@ export class DBHlper {
 
   /**
    * Any other version's file keeps its tables and gains the card records and the columns its
-   * record table lacks. An older version of the app marks a file of this version as its own
+   * record tables lack. An older version of the app marks a file of this version as its own
    * again: what it has already is then left as it is.
    */
   private _onUpgrade(connection: SqlConnection): Promise<void> {
     return inTransaction(connection, async () => {
       for (const statement of RECORD_TABLES) await connection.execute(statement);
-      const present = new Set(
-        (await connection.query('PRAGMA table_info(CardDetails)')).map((row) => row.name),
-      );
-      for (const [name, type] of DETAIL_COLUMNS) {
-        if (!present.has(name)) {
-          await connection.execute(`ALTER TABLE CardDetails ADD COLUMN ${name} ${type}`);
+      for (const [table, columns] of ADDED_COLUMNS) {
+        const present = new Set(
+          (await connection.query(`PRAGMA table_info(${table})`)).map((row) => row.name),
+        );
+        for (const [name, type] of columns) {
+          if (!present.has(name)) {
+            await connection.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+          }
         }
       }
       await connection.execute(`PRAGMA user_version = ${VERSION}`);

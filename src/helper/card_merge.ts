@@ -30,7 +30,10 @@ export interface MergeInput {
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
 export interface Merge {
-  /** The phone's cards, in the cloud's order (by document id) once the writes are made. */
+  /**
+   * The phone's cards once the writes are made, in the order of their addition (those without
+   * a time of addition first, in the cloud's order: by document id).
+   */
   cards: Company[];
   /** Card documents to write, whole. */
   put: Company[];
@@ -43,8 +46,26 @@ export interface Merge {
 }
 
 const timeOf = (card: Company) => card.changedAt ?? 0;
+/** Everything a change of the card may change: any difference is a change of the whole card. */
 const contentOf = (card: Company) =>
-  JSON.stringify([card.name, card.img, card.numCard, card.isOther, card.format]);
+  JSON.stringify([
+    card.name,
+    card.img,
+    card.numCard,
+    card.isOther,
+    card.format,
+    card.barcodeValue,
+    card.barcodeEncoding,
+    card.note,
+    card.validFrom,
+    card.expiry,
+    card.balance,
+    card.balanceUnit,
+    card.pinned,
+    card.archived,
+    card.color,
+    card.groups,
+  ]);
 
 /**
  * Whether two cards of one id are versions of one card rather than two cards: only two cards
@@ -59,8 +80,19 @@ function differs(card: Company, document: Company): boolean {
   return (
     contentOf(card) !== contentOf(document) ||
     card.changedAt !== document.changedAt ||
-    card.origin !== document.origin
+    card.origin !== document.origin ||
+    card.addedAt !== document.addedAt
   );
+}
+
+/**
+ * The winning version with the time of the card's addition, which no change alters: its own,
+ * else the other version's (a version written by an older app has lost it).
+ */
+function withAddition(winner: Company, other: Company): Company {
+  return winner.addedAt !== null || other.addedAt === null
+    ? winner
+    : new Company({ ...winner.toFields(), addedAt: other.addedAt });
 }
 
 /**
@@ -171,7 +203,9 @@ export function mergeCards(input: MergeInput): Merge {
       local.set(moved.id as string, moved);
       settle(id, document, document);
     } else {
-      settle(id, mine === undefined ? document : later(mine, document, nextTime), document);
+      const winner =
+        mine === undefined ? document : withAddition(later(mine, document, nextTime), mine);
+      settle(id, winner, document);
     }
   }
   for (const [id, card] of local) {
@@ -180,9 +214,17 @@ export function mergeCards(input: MergeInput): Merge {
     settle(id, card, undefined);
   }
   for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
-  result.cards = inCloudOrder(result.cards);
+  result.cards = inAdditionOrder(inCloudOrder(result.cards));
   result.seen = seen;
   return result;
+}
+
+/**
+ * The cards in the order they were added, on whichever phone: those of an older version, which
+ * has no time of addition, first, in the order given.
+ */
+function inAdditionOrder(cards: Company[]): Company[] {
+  return [...cards].sort((a, b) => (a.addedAt ?? 0) - (b.addedAt ?? 0));
 }
 
 /** The cards in the order the cloud lists their documents: by the UTF-8 bytes of their ids. */

@@ -49,7 +49,7 @@ export class Company {
   origin: string | null;
   /** When its barcode was last shown on this phone (milliseconds); null when never. */
   lastShown: number | null;
-  /** What the barcode encodes when it is not the printed number (`numCard`); null: the same. */
+  /** What the barcode encodes when it is not the printed number (`numCard`); null or "": the same. */
   barcodeValue: string | null;
   /** The character set of a 2D code's text as another wallet's file names it (kept, not used). */
   barcodeEncoding: string | null;
@@ -94,9 +94,11 @@ export class Company {
     this.addedAt = fields.addedAt ?? null;
   }
 
-  /** What the barcode encodes: its own value, else the printed number. */
+  /** What the barcode encodes: its own value, else (none or empty) the printed number. */
   get encoded(): Text {
-    return this.barcodeValue ?? this.numCard;
+    return this.barcodeValue === null || this.barcodeValue === ''
+      ? this.numCard
+      : this.barcodeValue;
   }
 
   /** All five fields, for cloud documents and database rows. */

@@ -1,13 +1,19 @@
+import type { Company } from './Company';
+
 /**
- * The largest value each card field may hold, in characters (groups: in names and in count).
+ * The largest value each card field may hold, in UTF-16 units (the rules count characters, never
+ * more), and for groups in names and in count.
  * One table for the form, the file import, the synchronisation and the cloud's security rules
- * (`firestore.rules` repeats these numbers; a test holds the two together).
+ * (`firestore.rules` repeats these numbers; a test holds the two together). The fields that
+ * older versions already wrote keep the bounds their rules admitted, so that none of their
+ * cards is refused now.
  */
 export const CARD_LIMITS = {
-  name: 200,
-  numCard: 2048,
-  barcodeValue: 2048,
+  name: 2048,
+  numCard: 8192,
+  barcodeValue: 8192,
   img: 2048,
+  isOther: 2048,
   note: 5000,
   balance: 32,
   balanceUnit: 8,
@@ -17,3 +23,35 @@ export const CARD_LIMITS = {
 } as const;
 
 export type LimitedField = keyof typeof CARD_LIMITS;
+
+/** The text fields of a card that the table bounds, by their names on the card. */
+const TEXT_FIELDS = [
+  'name',
+  'numCard',
+  'barcodeValue',
+  'img',
+  'isOther',
+  'note',
+  'balance',
+  'balanceUnit',
+  'barcodeEncoding',
+] as const satisfies readonly (LimitedField & keyof Company)[];
+
+/**
+ * The first field of `card` that is over its limit, as "field (length > limit)", or null when
+ * every field is within the table.
+ */
+export function overLimit(card: Company): string | null {
+  for (const field of TEXT_FIELDS) {
+    const value = card[field];
+    if (value !== null && value.length > CARD_LIMITS[field]) {
+      return `${field} (${value.length} > ${CARD_LIMITS[field]})`;
+    }
+  }
+  if (card.groups.length > CARD_LIMITS.groups) {
+    return `groups (${card.groups.length} > ${CARD_LIMITS.groups})`;
+  }
+  const long = card.groups.find((name) => name.length > CARD_LIMITS.groupName);
+  if (long !== undefined) return `a group name (${long.length} > ${CARD_LIMITS.groupName})`;
+  return null;
+}
