@@ -39,7 +39,7 @@ const TEXT_FIELDS = [
 
 /**
  * The first field of `card` that is over its limit, as "field (length > limit)", or null when
- * every field is within the table.
+ * every field is within the table. A group name is also never empty and holds no line break.
  */
 export function overLimit(card: Company): string | null {
   for (const field of TEXT_FIELDS) {
@@ -53,5 +53,8 @@ export function overLimit(card: Company): string | null {
   }
   const long = card.groups.find((name) => name.length > CARD_LIMITS.groupName);
   if (long !== undefined) return `a group name (${long.length} > ${CARD_LIMITS.groupName})`;
+  if (card.groups.some((name) => name === '' || name.includes('\n'))) {
+    return 'a group name (empty, or with a line break)';
+  }
   return null;
 }
