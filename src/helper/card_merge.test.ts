@@ -223,8 +223,8 @@ describe('mergeCards', () => {
         cloud: [added('a', 5, null), added('b', 9, null)],
       });
       expect(result.cards.map((c) => [c.id, c.changedAt, c.addedAt])).toEqual([
-        ['b', 9, 100],
         ['a', 5, 300],
+        ['b', 9, 100],
       ]);
       expect(result.put.map((c) => [c.id, c.addedAt])).toEqual([
         ['a', 300],
@@ -233,14 +233,6 @@ describe('mergeCards', () => {
       // A phone that lost it gets the cloud's, and writes nothing.
       const back = merge({ phone: [added('a', 5, null)], cloud: [added('a', 5, 300)] });
       expect([back.cards[0].addedAt, back.put]).toEqual([300, []]);
-    });
-
-    it('give the cards in the order of their addition, those of older versions first', () => {
-      const result = merge({
-        phone: [added('m', 1, 30), added('z', 1, 10)],
-        cloud: [added('b', 1, null), added('c', 1, 20), added('a', 1, null)],
-      });
-      expect(result.cards.map((c) => c.id)).toEqual(['a', 'b', 'z', 'c', 'm']);
     });
   });
 });

@@ -30,10 +30,7 @@ export interface MergeInput {
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
 export interface Merge {
-  /**
-   * The phone's cards once the writes are made, in the order of their addition (those without
-   * a time of addition first, in the cloud's order: by document id).
-   */
+  /** The phone's cards, in the cloud's order (by document id) once the writes are made. */
   cards: Company[];
   /** Card documents to write, whole. */
   put: Company[];
@@ -214,17 +211,9 @@ export function mergeCards(input: MergeInput): Merge {
     settle(id, card, undefined);
   }
   for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
-  result.cards = inAdditionOrder(inCloudOrder(result.cards));
+  result.cards = inCloudOrder(result.cards);
   result.seen = seen;
   return result;
-}
-
-/**
- * The cards in the order they were added, on whichever phone: those of an older version, which
- * has no time of addition, first, in the order given.
- */
-function inAdditionOrder(cards: Company[]): Company[] {
-  return [...cards].sort((a, b) => (a.addedAt ?? 0) - (b.addedAt ?? 0));
 }
 
 /** The cards in the order the cloud lists their documents: by the UTF-8 bytes of their ids. */
