@@ -82,8 +82,8 @@ async function synchronise(
     refusedDeletions.some(
       ({ id, deletedAt }) => id === deletion.id && deletedAt === deletion.deletedAt,
     );
-  // What the cloud holds now; a new account's read nothing.
-  if (known) lists.cloudCards = merge.cards.filter((card) => !leftOut.includes(card));
+  // What the cloud holds now (but for a card it refused); a new account's read nothing.
+  if (known) lists.cloudCards = [...merge.cards];
   await provider.syncCompany(uid, (now) => {
     if (port('auth').currentUser()?.uid !== uid) {
       throw new Error('The user signed out during the synchronisation');
