@@ -17,8 +17,26 @@ import { alternating, benchCard, ms, temporaryFolder } from './measure';
 const CARDS = 500;
 const RUNS = 7;
 
+/** A card with every field set that a shopper's card or another wallet's file may give. */
+const everyField = (i: number) =>
+  new Company({
+    ...benchCard(i).toFields(),
+    format: 'ean13',
+    barcodeValue: `22${100000 + i}`,
+    barcodeEncoding: 'UTF-8',
+    note: `Carte ${i}\nà la caisse`,
+    validFrom: Date.UTC(2025, 0, 1),
+    expiry: Date.UTC(2028, 0, 1),
+    balance: `${i}.50`,
+    balanceUnit: 'TND',
+    pinned: i % 10 === 0,
+    archived: i % 7 === 0,
+    color: -10902850,
+    groups: ['Courses', `Groupe ${i % 5}`],
+  });
+
 /**
- * A synchronisation of a known user's 500 cards, which the phone and the cloud both hold, with
+ * A synchronisation of a known user's 500 cards (every field set), which the phone and the cloud both hold, with
  * nothing changed and with one card edited on the phone before it; against one direct read of
  * the same collection. Counts the cloud writes of each run. Needs the emulators'
  * EXPO_PUBLIC_FIREBASE_* variables in process.env (see startEmulators in scripts/emulators.mjs).
@@ -40,7 +58,7 @@ export async function benchCloudSync(): Promise<void> {
     );
     await new FirebaseService(user.uid).addUser({ uid: user.uid, email: user.email });
     const provider = new CompanyProvider();
-    await provider.addAllCompany(Array.from({ length: CARDS }, (_, i) => benchCard(i)));
+    await provider.addAllCompany(Array.from({ length: CARDS }, (_, i) => everyField(i)));
     const store = port('cloud');
     const watch = watchCloud(store);
 
@@ -81,7 +99,7 @@ export async function benchCloudSync(): Promise<void> {
     const counts = (values: number[]) => [...new Set(values)].join(', ');
 
     console.log(
-      `Synchronise ${CARDS} cards of a known user (Firebase emulators, median of ${RUNS}):`,
+      `Synchronise ${CARDS} cards of a known user, every field set (Firebase emulators, median of ${RUNS}):`,
     );
     console.log(`  nothing changed:                     ${ms(unchanged)}`);
     console.log(`  one card changed on the phone:       ${ms(changed)}`);

@@ -25,7 +25,37 @@ const deal = (id: string, dealurl: string | null = 'https://x/promo') => ({
   dealurl,
 });
 
-const noRecord = { format: null, changedAt: null, origin: null, lastShown: null };
+/** The newer fields of a card, as a card stored before them reads. */
+const newDefaults = {
+  barcodeValue: null,
+  barcodeEncoding: null,
+  note: null,
+  validFrom: null,
+  expiry: null,
+  balance: null,
+  balanceUnit: null,
+  pinned: false,
+  archived: false,
+  color: null,
+  groups: [],
+  addedAt: null,
+};
+const noRecord = { format: null, changedAt: null, origin: null, lastShown: null, ...newDefaults };
+
+/** Every newer field set, as a card of another wallet's file may have them. */
+const everyField = {
+  barcodeValue: '2200000012345',
+  barcodeEncoding: 'ISO-8859-1',
+  note: 'Carte de la voisine\nà rendre',
+  validFrom: 1_600_000_000_000,
+  expiry: 1_900_000_000_000,
+  balance: '-3.75',
+  balanceUnit: 'TND',
+  pinned: true,
+  archived: true,
+  color: -10902850,
+  groups: ['Courses', 'Famille'],
+};
 
 let driver: Awaited<ReturnType<typeof freshDatabase>>;
 let db: DBHlper;
@@ -58,7 +88,7 @@ async function reopenedWith(
 }
 
 describe('opening kavo.db', () => {
-  it('creates the tables in order, at version 4, in the documents folder', async () => {
+  it('creates the tables in order, at version 5, in the documents folder', async () => {
     expect(await db.getCompany()).toEqual([]);
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
@@ -77,11 +107,11 @@ describe('opening kavo.db', () => {
     expect(tables[1].sql).toBe(
       'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
     );
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     await raw.close();
   });
 
-  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 4', async () => {
+  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 5', async () => {
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     await raw.execute('CREATE TABLE Company (id, name, img, numCard, isOther, extra)');
@@ -94,7 +124,7 @@ describe('opening kavo.db', () => {
     ]);
     await DBHlper.close();
     const again = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(
       await again.query("SELECT name FROM sqlite_master WHERE name IN ('Deals', 'CardDetails')"),
     ).toEqual([{ name: 'CardDetails' }]);
@@ -115,7 +145,7 @@ describe('opening kavo.db', () => {
 
     // The older version opens the file, marks it as its own and adds a card.
     const older = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     await older.execute('PRAGMA user_version = 2');
     await older.execute("INSERT INTO Company VALUES ('b2', 'Mercato', 'i', '7', '0')");
     await older.close();
@@ -314,7 +344,11 @@ describe('change records', () => {
 
   it('stamps adds, edits and deletions in order, even when the clock goes back', async () => {
     const [added] = await db.insertCompanies([card('a'), card('b')]);
-    expect(added).toEqual({ changedAt: 5_000, origin: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(added).toEqual({
+      changedAt: 5_000,
+      origin: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      addedAt: 5_000,
+    });
     now = 1_000; // set back by the shopper
     expect(await db.updateCompany(new Company(card('a', '2')))).toBe(5_002);
     await db.deleteCompany('b', 'alice');
@@ -395,5 +429,155 @@ describe('change records', () => {
     ]);
     await db.markShown('a');
     expect(await records()).toEqual([['a', '4006381333931', null, 5_000]]);
+  });
+});
+
+describe('files of every earlier version', () => {
+  const older = [card('b1', '111'), { ...card('u-1', 'AB 12'), isOther: '1' }];
+  /** What each version's file adds to a version-2 file holding `older`, and what it reads as. */
+  const versions: [string, number, string[], Record<string, unknown>[]][] = [
+    ['1', 1, [], older.map((row) => ({ ...row, ...noRecord }))],
+    ['2', 2, [], older.map((row) => ({ ...row, ...noRecord }))],
+    [
+      '3',
+      3,
+      [
+        'CREATE TABLE CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT)',
+        "INSERT INTO CardDetails VALUES ('b1', 'ean13')",
+      ],
+      [
+        { ...older[0], ...noRecord, format: 'ean13' },
+        { ...older[1], ...noRecord },
+      ],
+    ],
+    ...(
+      [
+        ['4, as first written', ''],
+        ['4', ', origin TEXT'],
+      ] as const
+    ).map(([name, deletionOrigin]): [string, number, string[], Record<string, unknown>[]] => [
+      name,
+      4,
+      [
+        'CREATE TABLE CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT, changedAt INTEGER, origin TEXT, lastShown INTEGER)',
+        `CREATE TABLE CardDeletions (userId TEXT NOT NULL, id TEXT NOT NULL, deletedAt INTEGER NOT NULL${deletionOrigin}, PRIMARY KEY (userId, id))`,
+        'CREATE TABLE ParkedCards (userId TEXT PRIMARY KEY NOT NULL, cards TEXT NOT NULL)',
+        'CREATE TABLE ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)',
+        "INSERT INTO CardDetails VALUES ('b1', 'qr', 4000, 'o-b1', 4500)",
+        "INSERT INTO CardDeletions (userId, id, deletedAt) VALUES ('alice', 'gone', 4100)",
+        `INSERT INTO ParkedCards VALUES ('bob', '${JSON.stringify([{ ...card('p'), format: null, changedAt: 3000, origin: 'o-p', lastShown: null }])}')`,
+        'INSERT INTO ChangeClock VALUES (0, 4100)',
+      ],
+      [
+        {
+          ...older[0],
+          ...noRecord,
+          format: 'qr',
+          changedAt: 4000,
+          origin: 'o-b1',
+          lastShown: 4500,
+        },
+        { ...older[1], ...noRecord },
+      ],
+    ]),
+  ];
+
+  it.each(versions)(
+    'a version-%s file holding cards keeps everything; the newer fields read as their defaults, and work',
+    async (_, version, statements, expected) => {
+      await DBHlper.close();
+      writeVersionTwoFile(driver.directory, older);
+      const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
+      if (version === 1) await raw.execute('DROP TABLE Deals');
+      for (const statement of statements) await raw.execute(statement);
+      await raw.execute(`PRAGMA user_version = ${version}`);
+      await raw.close();
+
+      expect(await db.getCompany()).toEqual(expected);
+      if (version === 4) {
+        expect(await db.cardDeletions('alice')).toEqual([
+          { id: 'gone', deletedAt: 4100, origin: null },
+        ]);
+        expect(await db.parkedCompany('bob')).toEqual([
+          { ...card('p'), ...noRecord, changedAt: 3000, origin: 'o-p' },
+        ]);
+      }
+      // Every operation works on the upgraded file, the newer fields and records included.
+      await db.updateCompany(Company.fromMap({ ...expected[0], ...everyField }));
+      await db.insertCompany({ ...card('new'), ...everyField });
+      await db.deleteCompany('u-1', 'alice');
+      const rows = await db.getCompany();
+      expect(rows).toEqual([
+        { ...expected[0], ...everyField, changedAt: expect.any(Number) },
+        { ...card('new'), ...noRecord, ...everyField, ...stamped(rows[1]) },
+      ]);
+      expect((await db.cardDeletions('alice')).map((d) => d.id)).toContain('u-1');
+      await DBHlper.close();
+      const again = openNodeConnection(join(driver.directory, 'kavo.db'));
+      expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+      await again.close();
+    },
+  );
+});
+
+/** The change record a row was stamped with on its first store. */
+const stamped = (row: Record<string, unknown>) => ({
+  changedAt: row.changedAt,
+  origin: expect.stringMatching(/^[0-9a-f-]{36}$/),
+  addedAt: row.changedAt,
+});
+
+describe('the newer fields of a card', () => {
+  let now: number;
+  beforeEach(() => {
+    now = 5_000;
+    installPorts({ clock: { now: () => ++now } });
+  });
+  afterEach(() => installPorts({ clock: { now: () => Date.now() } }));
+
+  it('round-trip through an insert, an edit, a sign-out parking and a synchronisation', async () => {
+    await db.insertCompanies([{ ...card('a'), ...everyField }, card('b')]);
+    const [a, b] = await db.getCompany();
+    expect(a).toEqual({ ...card('a'), ...noRecord, ...everyField, ...stamped(a) });
+    expect(b).toEqual({ ...card('b'), ...noRecord, ...stamped(b) });
+
+    // An edit sets every edited field, to a value or back to none; the addition stays.
+    await db.updateCompany(new Company({ ...card('a'), ...everyField, note: 'Autre', groups: [] }));
+    const editedB = { ...everyField, barcodeValue: '', pinned: false, color: 0, groups: ['Un'] };
+    await db.updateCompany(new Company({ ...card('b'), ...editedB }));
+    const edited = await db.getCompany();
+    expect(edited).toEqual([
+      { ...a, note: 'Autre', groups: [], changedAt: expect.any(Number) },
+      { ...b, ...editedB, changedAt: expect.any(Number) },
+    ]);
+    await db.updateCompany(new Company(card('b')));
+    expect((await db.getCompany())[1]).toEqual({ ...b, changedAt: expect.any(Number) });
+    await db.updateCompany(new Company({ ...card('b'), ...editedB }));
+    const before = await db.getCompany();
+
+    await db.parkAllCompany('alice');
+    const parked = await db.parkedCompany('alice');
+    expect(parked).toEqual(before);
+
+    await db.syncCompany('alice', (rows) => {
+      expect(rows).toEqual([]);
+      return { rows: [...parked].reverse(), confirmed: [], seen: 0 };
+    });
+    expect(await db.getCompany()).toEqual([...before].reverse());
+    // A synchronisation that gives back the same rows leaves them as they are.
+    await db.syncCompany('alice', (rows) => ({ rows, confirmed: [], seen: 0 }));
+    expect(await db.getCompany()).toEqual([...before].reverse());
+  });
+
+  it('stamps the addition at the first store only: a copy keeps its own, edits keep it', async () => {
+    const [first] = await db.insertCompanies([card('a')]);
+    const [copy] = await db.insertCompanies([{ ...card('c'), addedAt: 42 }]);
+    expect([first.addedAt, copy.addedAt]).toEqual([first.changedAt, 42]);
+    await db.updateCompany(new Company({ ...card('a', '2'), addedAt: 7 }));
+    await db.markShown('a');
+    expect((await db.getCompany()).map((r) => [r.id, r.addedAt])).toEqual([
+      ['a', first.changedAt],
+      ['c', 42],
+    ]);
   });
 });

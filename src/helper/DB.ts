@@ -6,23 +6,40 @@ import type { Deletion } from './card_merge';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
-const VERSION = 4;
+const VERSION = 5;
 
-/**
- * What the app keeps of a card beside its "Company" row, by card id: its format, its change
- * record (when it was last added or edited, and the origin drawn when it was first stored) and
- * when its barcode was last shown.
- */
-const CARD_DETAILS =
-  'CREATE TABLE IF NOT EXISTS CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT, changedAt INTEGER, origin TEXT, lastShown INTEGER)';
 /** The record's columns after the id, with the type each is added with to an older table. */
 const DETAIL_COLUMNS = [
   ['format', 'TEXT'],
   ['changedAt', 'INTEGER'],
   ['origin', 'TEXT'],
   ['lastShown', 'INTEGER'],
+  ['barcodeValue', 'TEXT'],
+  ['barcodeEncoding', 'TEXT'],
+  ['note', 'TEXT'],
+  ['validFrom', 'INTEGER'],
+  ['expiry', 'INTEGER'],
+  ['balance', 'TEXT'],
+  ['balanceUnit', 'TEXT'],
+  ['pinned', 'INTEGER'],
+  ['archived', 'INTEGER'],
+  ['color', 'INTEGER'],
+  ['groups', 'TEXT'],
+  ['addedAt', 'INTEGER'],
 ] as const;
 type DetailColumn = (typeof DETAIL_COLUMNS)[number][0];
+
+/**
+ * What the app keeps of a card beside its "Company" row, by card id: its format, its change
+ * record (when it was last added or edited, and the origin drawn when it was first stored), when
+ * its barcode was last shown, and the fields a plastic card or another wallet's file adds (flags
+ * as 0/1, groups as a JSON list of names).
+ */
+const CARD_DETAILS = `CREATE TABLE IF NOT EXISTS CardDetails (id TEXT PRIMARY KEY NOT NULL, ${DETAIL_COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ')})`;
+/** The record columns that an edit of the card sets (its origin, showing and addition stay). */
+const EDITED_COLUMNS = DETAIL_COLUMNS.map(([name]) => name).filter(
+  (name) => name !== 'origin' && name !== 'lastShown' && name !== 'addedAt' && name !== 'changedAt',
+);
 
 /** Cards deleted while a user was signed in, until the cloud has the deletion. */
 const CARD_DELETIONS =
@@ -35,6 +52,11 @@ const CHANGE_CLOCK =
   'CREATE TABLE IF NOT EXISTS ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)';
 
 const RECORD_TABLES = [CARD_DETAILS, CARD_DELETIONS, PARKED_CARDS, CHANGE_CLOCK];
+/** Columns that a record table of an earlier version may lack, added by the upgrade. */
+const ADDED_COLUMNS = [
+  ['CardDetails', DETAIL_COLUMNS],
+  ['CardDeletions', [['origin', 'TEXT']]],
+] as const;
 
 const CREATE_STATEMENTS = [
   'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55))',
@@ -52,6 +74,44 @@ const COLUMNS: Record<'Company' | 'Deals', readonly string[]> = {
 };
 
 export type DbRow = Record<string, SqlValue>;
+
+/** A card as the data layer takes and gives it: its columns, with flags and groups decoded. */
+export type CardRow = Record<string, SqlValue | boolean | readonly string[]>;
+
+/** The column value of a card field: flags as 0/1, groups as JSON (none: null). */
+function encoded(value: CardRow[string]): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (Array.isArray(value)) return value.length === 0 ? null : JSON.stringify(value);
+  return value as SqlValue;
+}
+
+function groupsOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((name): name is string => typeof name === 'string');
+  if (typeof value !== 'string') return [];
+  try {
+    return groupsOf(JSON.parse(value));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A stored card row (or one kept at a sign-out, of any version) with its flags and groups read,
+ * and the record columns it lacks (an older version's) as null.
+ */
+function decodedCard(row: SqlRow): CardRow {
+  return {
+    ...Object.fromEntries(DETAIL_COLUMNS.map(([name]) => [name, null])),
+    ...row,
+    pinned: row.pinned === 1 || (row.pinned as unknown) === true,
+    archived: row.archived === 1 || (row.archived as unknown) === true,
+    groups: groupsOf(row.groups),
+  };
+}
+
+async function selectCards(connection: SqlConnection): Promise<CardRow[]> {
+  return (await connection.query(SELECT_CARDS)).map(decodedCard);
+}
 
 /** Runs `work` in one transaction: all of its changes, or none when it fails. */
 async function inTransaction<T>(connection: SqlConnection, work: () => Promise<T>): Promise<T> {
@@ -79,21 +139,27 @@ function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlVa
 }
 
 /** The statement that gives the card id `id` its record, from a row's record columns. */
-function detailsStatement(id: SqlValue, row: Partial<Record<DetailColumn, SqlValue>>) {
+function detailsStatement(id: SqlValue, row: CardRow) {
   const columns = DETAIL_COLUMNS.map(([name]) => name);
   return [
     `INSERT OR REPLACE INTO CardDetails (id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
-    [id, ...columns.map((name) => row[name] ?? null)],
+    [id, ...columns.map((name) => encoded(row[name] ?? null))],
   ] as const;
 }
 
+const isDetail = (name: string): name is DetailColumn =>
+  DETAIL_COLUMNS.some(([column]) => column === name);
+
 /** A card's "Company" row and its record, from one row holding both (a missing column: null). */
-async function insertCard(connection: SqlConnection, row: DbRow): Promise<void> {
-  const { format, changedAt, origin, lastShown, ...company } = row;
+async function insertCard(connection: SqlConnection, row: CardRow): Promise<void> {
+  const company: DbRow = {};
+  const details: CardRow = {};
+  for (const [name, value] of Object.entries(row)) {
+    if (isDetail(name)) details[name] = value;
+    else company[name] = value as SqlValue;
+  }
   await connection.execute(...insertStatement('Company', company));
-  await connection.execute(
-    ...detailsStatement(company.id ?? null, { format, changedAt, origin, lastShown }),
-  );
+  await connection.execute(...detailsStatement(company.id ?? null, details));
 }
 
 async function lastChangeTime(connection: SqlConnection): Promise<number> {
@@ -125,6 +191,8 @@ async function nextChangeTime(connection: SqlConnection): Promise<number> {
 export interface NewCardRecord {
   changedAt: number;
   origin: string;
+  /** When the card was added: the row's own time when it has one (a copy), else `changedAt`. */
+  addedAt: number;
 }
 
 /** A card deleted while its user was signed in, whose deletion the cloud has not confirmed. */
@@ -132,8 +200,8 @@ export type StoredDeletion = Deletion;
 
 /** What a synchronisation starts from on the phone. */
 export interface SyncStart {
-  rows: SqlRow[];
-  parked: SqlRow[];
+  rows: CardRow[];
+  parked: CardRow[];
   deletions: StoredDeletion[];
   nextTime: () => number;
 }
@@ -141,7 +209,7 @@ export interface SyncStart {
 /** What a synchronisation makes of the phone's cards, in one transaction. */
 export interface SyncOutcome {
   /** The card rows (with their records) that replace every stored card. */
-  rows: DbRow[];
+  rows: CardRow[];
   /** Deletion records the cloud now holds: dropped, unless a later deletion replaced one. */
   confirmed: readonly StoredDeletion[];
   /** The latest change time read from the cloud: later changes of this phone get later times. */
@@ -149,11 +217,13 @@ export interface SyncOutcome {
 }
 
 /** Whether `rows` are the `stored` rows, in their order, in every column they give. */
-function sameRows(stored: SqlRow[], rows: readonly DbRow[]): boolean {
+function sameRows(stored: CardRow[], rows: readonly CardRow[]): boolean {
   return (
     stored.length === rows.length &&
     rows.every((row, i) =>
-      Object.entries(row).every(([column, value]) => (stored[i][column] ?? null) === value),
+      Object.entries(row).every(
+        ([column, value]) => encoded(stored[i][column] ?? null) === encoded(value),
+      ),
     )
   );
 }
@@ -170,9 +240,9 @@ async function deletionsOf(connection: SqlConnection, userId: string): Promise<S
   }));
 }
 
-async function parkedRows(connection: SqlConnection, userId: string): Promise<SqlRow[]> {
+async function parkedRows(connection: SqlConnection, userId: string): Promise<CardRow[]> {
   const [row] = await connection.query('SELECT cards FROM ParkedCards WHERE userId = ?', [userId]);
-  return row === undefined ? [] : (JSON.parse(String(row.cards)) as SqlRow[]);
+  return row === undefined ? [] : (JSON.parse(String(row.cards)) as SqlRow[]).map(decodedCard);
 }
 
 async function dropDeletions(
@@ -241,18 +311,20 @@ export class DBHlper {
 
   /**
    * Any other version's file keeps its tables and gains the card records and the columns its
-   * record table lacks. An older version of the app marks a file of this version as its own
+   * record tables lack. An older version of the app marks a file of this version as its own
    * again: what it has already is then left as it is.
    */
   private _onUpgrade(connection: SqlConnection): Promise<void> {
     return inTransaction(connection, async () => {
       for (const statement of RECORD_TABLES) await connection.execute(statement);
-      const present = new Set(
-        (await connection.query('PRAGMA table_info(CardDetails)')).map((row) => row.name),
-      );
-      for (const [name, type] of DETAIL_COLUMNS) {
-        if (!present.has(name)) {
-          await connection.execute(`ALTER TABLE CardDetails ADD COLUMN ${name} ${type}`);
+      for (const [table, columns] of ADDED_COLUMNS) {
+        const present = new Set(
+          (await connection.query(`PRAGMA table_info(${table})`)).map((row) => row.name),
+        );
+        for (const [name, type] of columns) {
+          if (!present.has(name)) {
+            await connection.execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+          }
         }
       }
       await connection.execute(`PRAGMA user_version = ${VERSION}`);
@@ -268,15 +340,16 @@ export class DBHlper {
    * Stores new cards, in one transaction: all or none. Each row's record columns are kept,
    * except its change record: a new change time, and a new origin unless the row has one.
    */
-  insertCompanies(rows: readonly DbRow[]): Promise<NewCardRecord[]> {
+  insertCompanies(rows: readonly CardRow[]): Promise<NewCardRecord[]> {
     return this._run((c) =>
       inTransaction(c, async () => {
         const records: NewCardRecord[] = [];
         for (const row of rows) {
           const changedAt = await nextChangeTime(c);
           const origin = typeof row.origin === 'string' ? row.origin : newCardId();
-          await insertCard(c, { ...row, changedAt, origin });
-          records.push({ changedAt, origin });
+          const addedAt = typeof row.addedAt === 'number' ? row.addedAt : changedAt;
+          await insertCard(c, { ...row, changedAt, origin, addedAt });
+          records.push({ changedAt, origin, addedAt });
         }
         return records;
       }),
@@ -284,22 +357,23 @@ export class DBHlper {
   }
 
   /** Stores a new card (as `insertCompanies` does); answers its change record. */
-  async insertCompany(row: DbRow): Promise<NewCardRecord> {
+  async insertCompany(row: CardRow): Promise<NewCardRecord> {
     const [record] = await this.insertCompanies([row]);
     return record;
   }
 
-  getCompany(): Promise<SqlRow[]> {
-    return this._run((c) => c.query(SELECT_CARDS));
+  getCompany(): Promise<CardRow[]> {
+    return this._run(selectCards);
   }
 
   /**
-   * Gives every row with the card's id the card's other four columns, and the id its format and
-   * a new change time (its origin and last showing kept). Answers the time, or null when no row
-   * has the id.
+   * Gives every row with the card's id the card's other four columns, and the id its format, its
+   * other edited fields and a new change time (its origin, last showing and addition kept).
+   * Answers the time, or null when no row has the id.
    */
   updateCompany(card: Company): Promise<number | null> {
     const values = card.toMap();
+    const fields: CardRow = card.toFields();
     return this._run((c) =>
       inTransaction(c, async () => {
         const changed = await c.execute(
@@ -308,9 +382,10 @@ export class DBHlper {
         );
         if (changed === 0) return null;
         const changedAt = await nextChangeTime(c);
+        const columns = [...EDITED_COLUMNS, 'changedAt'];
         await c.execute(
-          'INSERT INTO CardDetails (id, format, changedAt) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET format = excluded.format, changedAt = excluded.changedAt',
-          [card.id, card.format, changedAt],
+          `INSERT INTO CardDetails (id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)}) ON CONFLICT (id) DO UPDATE SET ${columns.map((name) => `${name} = excluded.${name}`).join(', ')}`,
+          [card.id, ...EDITED_COLUMNS.map((name) => encoded(fields[name] ?? null)), changedAt],
         );
         return changedAt;
       }),
@@ -358,7 +433,7 @@ export class DBHlper {
   parkAllCompany(userId: string): Promise<void> {
     return this._run((c) =>
       inTransaction(c, async () => {
-        const rows = [...(await parkedRows(c, userId)), ...(await c.query(SELECT_CARDS))];
+        const rows = [...(await parkedRows(c, userId)), ...(await selectCards(c))];
         if (rows.length > 0) {
           await c.execute('INSERT OR REPLACE INTO ParkedCards (userId, cards) VALUES (?, ?)', [
             userId,
@@ -372,7 +447,7 @@ export class DBHlper {
   }
 
   /** The cards kept for `userId` at a sign-out whose upload the cloud did not confirm. */
-  parkedCompany(userId: string): Promise<SqlRow[]> {
+  parkedCompany(userId: string): Promise<CardRow[]> {
     return this._run((c) => parkedRows(c, userId));
   }
 
@@ -388,7 +463,7 @@ export class DBHlper {
    */
   syncStart(userId: string): Promise<SyncStart> {
     return this._run(async (c) => ({
-      rows: await c.query(SELECT_CARDS),
+      rows: await selectCards(c),
       parked: await parkedRows(c, userId),
       deletions: await deletionsOf(c, userId),
       nextTime: changeTimes(await lastChangeTime(c)),
@@ -406,13 +481,13 @@ export class DBHlper {
    * dropped, as are the confirmed deletions, and the clock moves past what was seen. When `sync`
    * or a statement fails, nothing changes.
    */
-  syncCompany(userId: string, sync: (rows: SqlRow[], nextTime: () => number) => SyncOutcome) {
+  syncCompany(userId: string, sync: (rows: CardRow[], nextTime: () => number) => SyncOutcome) {
     return this._run((c) =>
       inTransaction(c, async () => {
         const last = await lastChangeTime(c);
         let latest = last;
         const times = changeTimes(last);
-        const stored = await c.query(SELECT_CARDS);
+        const stored = await selectCards(c);
         const outcome = sync(stored, () => (latest = times()));
         // A run that changes no card (most starts) leaves the rows as they are.
         if (!sameRows(stored, outcome.rows)) {

@@ -182,4 +182,57 @@ describe('mergeCards', () => {
     const onPhoneB = merge({ phone: [two], cloud: [one] });
     expect(numbers(onPhoneA.cards)).toEqual(numbers(onPhoneB.cards));
   });
+
+  describe('the fields beyond the format', () => {
+    const changes: [string, Partial<Company>][] = [
+      ['barcode value', { barcodeValue: '9900123' }],
+      ['barcode encoding', { barcodeEncoding: 'UTF-8' }],
+      ['note', { note: 'Caisse 3\nmardi' }],
+      ['start date', { validFrom: 1_600_000_000_000 }],
+      ['expiry', { expiry: 1_800_000_000_000 }],
+      ['balance', { balance: '12.50' }],
+      ['balance unit', { balanceUnit: 'EUR' }],
+      ['pin', { pinned: true }],
+      ['archiving', { archived: true }],
+      ['colour', { color: -10902850 }],
+      ['groups', { groups: ['Sport'] }],
+    ];
+    const edited = (changedAt: number, fields: Partial<Company>) =>
+      new Company({ ...card('a', '1', changedAt).toFields(), ...fields });
+
+    it.each(changes)('a change of the %s alone is a change: the later wins, whole', (_, fields) => {
+      const phoneLater = merge({ phone: [edited(9, fields)], cloud: [card('a', '1', 5)] });
+      expect(phoneLater.put.map((c) => c.toFields())).toEqual([edited(9, fields).toFields()]);
+      const cloudLater = merge({ phone: [edited(5, fields)], cloud: [card('a', '1', 9)] });
+      expect(cloudLater.put).toEqual([]);
+      expect(cloudLater.cards.map((c) => c.toFields())).toEqual([card('a', '1', 9).toFields()]);
+      // At equal times both sides still pick the same version.
+      const [one, two] = [edited(5, fields), card('a', '1', 5)];
+      expect(merge({ phone: [one], cloud: [two] }).cards[0].toFields()).toEqual(
+        merge({ phone: [two], cloud: [one] }).cards[0].toFields(),
+      );
+    });
+
+    const added = (id: string, changedAt: number, addedAt: number | null) =>
+      new Company({ ...card(id, '1', changedAt).toFields(), addedAt });
+
+    it('keep the time of addition whichever version wins, and send it where the cloud lacks it', () => {
+      // An older app edited b in the cloud, writing the document without its time of addition.
+      const result = merge({
+        phone: [added('a', 5, 300), added('b', 5, 100)],
+        cloud: [added('a', 5, null), added('b', 9, null)],
+      });
+      expect(result.cards.map((c) => [c.id, c.changedAt, c.addedAt])).toEqual([
+        ['a', 5, 300],
+        ['b', 9, 100],
+      ]);
+      expect(result.put.map((c) => [c.id, c.addedAt])).toEqual([
+        ['a', 300],
+        ['b', 100],
+      ]);
+      // A phone that lost it gets the cloud's, and writes nothing.
+      const back = merge({ phone: [added('a', 5, null)], cloud: [added('a', 5, 300)] });
+      expect([back.cards[0].addedAt, back.put]).toEqual([300, []]);
+    });
+  });
 });

@@ -43,8 +43,26 @@ export interface Merge {
 }
 
 const timeOf = (card: Company) => card.changedAt ?? 0;
+/** Everything a change of the card may change: any difference is a change of the whole card. */
 const contentOf = (card: Company) =>
-  JSON.stringify([card.name, card.img, card.numCard, card.isOther, card.format]);
+  JSON.stringify([
+    card.name,
+    card.img,
+    card.numCard,
+    card.isOther,
+    card.format,
+    card.barcodeValue,
+    card.barcodeEncoding,
+    card.note,
+    card.validFrom,
+    card.expiry,
+    card.balance,
+    card.balanceUnit,
+    card.pinned,
+    card.archived,
+    card.color,
+    card.groups,
+  ]);
 
 /**
  * Whether two cards of one id are versions of one card rather than two cards: only two cards
@@ -59,8 +77,19 @@ function differs(card: Company, document: Company): boolean {
   return (
     contentOf(card) !== contentOf(document) ||
     card.changedAt !== document.changedAt ||
-    card.origin !== document.origin
+    card.origin !== document.origin ||
+    card.addedAt !== document.addedAt
   );
+}
+
+/**
+ * The winning version with the time of the card's addition, which no change alters: its own,
+ * else the other version's (a version written by an older app has lost it).
+ */
+function withAddition(winner: Company, other: Company): Company {
+  return winner.addedAt !== null || other.addedAt === null
+    ? winner
+    : new Company({ ...winner.toFields(), addedAt: other.addedAt });
 }
 
 /**
@@ -171,7 +200,9 @@ export function mergeCards(input: MergeInput): Merge {
       local.set(moved.id as string, moved);
       settle(id, document, document);
     } else {
-      settle(id, mine === undefined ? document : later(mine, document, nextTime), document);
+      const winner =
+        mine === undefined ? document : withAddition(later(mine, document, nextTime), mine);
+      settle(id, winner, document);
     }
   }
   for (const [id, card] of local) {

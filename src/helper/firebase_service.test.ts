@@ -1,3 +1,4 @@
+import { CARD_LIMITS } from '../models/card_limits';
 import { Company } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
@@ -57,7 +58,11 @@ describe('registerUser', () => {
 describe('writeChanges', () => {
   it('writes nothing, and opens no batch, when nothing changed', async () => {
     watch = watchCloud(store);
-    await expect(service.writeChanges({})).resolves.toBe(0);
+    await expect(service.writeChanges({})).resolves.toEqual({
+      written: 0,
+      leftOut: [],
+      refusedDeletions: [],
+    });
     expect(watch.calls).toEqual([]);
   });
 
@@ -70,7 +75,7 @@ describe('writeChanges', () => {
       remove: ['c', 'x/y'],
       deletions: [{ id: 'c', deletedAt: 9, origin: 'o-c' }],
     });
-    expect(writes).toBe(3);
+    expect(writes.written).toBe(3);
     expect(watch.calls).toEqual(['batch', 'commit']);
     expect(await cloudCards()).toEqual([
       { id: 'a', data: card('a').toMap2() },
@@ -91,14 +96,39 @@ describe('writeChanges', () => {
     expect(await cloudCards()).toHaveLength(1200);
   });
 
-  it('fails with the error of a batch that the server refuses, of which nothing is written', async () => {
+  it('leaves out a card over the limits, and skips by halves what the server refuses, writing the rest', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    // Firestore refuses documents above 1 MiB.
-    const tooLarge = card('big', 'x'.repeat(1_100_000));
-    await expect(service.writeChanges({ put: [card('a'), tooLarge] })).rejects.toMatchObject({
-      code: 'invalid-argument',
+    const long = card('long', 'x'.repeat(CARD_LIMITS.numCard + 1));
+    // Within the card limits, but not the rules: written by hand into an older database.
+    const odd = new Company({ ...card('odd').toFields(), origin: 'o'.repeat(65) });
+    const cards = ['a', 'b', 'c', 'd', 'e'].map((id) => card(id));
+    watch = watchCloud(store);
+    const written = await service.writeChanges({
+      put: [cards[0], long, cards[1], odd, ...cards.slice(2)],
+      deletions: [{ id: 'z', deletedAt: 3, origin: null }],
     });
-    expect(await cloudCards()).toEqual([]);
+    const lines = log.mock.calls.map((args) => args.join(' '));
+    jest.restoreAllMocks();
+    expect(written).toEqual({ written: 6, leftOut: [long, odd], refusedDeletions: [] });
+    expect((await cloudCards()).map(({ id }) => id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await store.getCollection(['users', uid, 'deletions'])).toHaveLength(1);
+    expect(lines).toEqual([
+      'Card "long" is left out of the upload: a field is over its limit: numCard (8193 > 8192)',
+      'Cloud refused the card "odd" (permission-denied); it is skipped',
+    ]);
+    // The batch of 7, then the halves of each refused part, down to the one refused write.
+    expect(watch.batchSizes).toEqual([7, 4, 2, 2, 1, 1, 3]);
+  });
+
+  it('fails a refused batch with its error, writing nothing, once its user is signed out', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await port('auth').signOut();
+    watch = watchCloud(store);
+    await expect(service.writeChanges({ put: [card('a'), card('b')] })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(watch.batchSizes).toEqual([2]);
     jest.restoreAllMocks();
   });
 
@@ -128,14 +158,23 @@ describe('card ids', () => {
     ['reserved, over lines', '__\n__'],
     ['over 1,500 bytes of ASCII', 'x'.repeat(1501)],
     ['over 1,500 bytes of UTF-8', 'é'.repeat(751)],
-  ])('that are %s fail an upload before anything is written', async (_, id) => {
-    watch = watchCloud(store);
-    const cards = [card('a'), new Company({ ...card('b').toMap2(), id })];
-    await expect(service.writeChanges({ put: cards })).rejects.toThrow(
-      /^The card id .* cannot name a cloud document: /,
-    );
-    expect(watch.calls).toEqual([]);
-  });
+  ])(
+    'that are %s are left out of an upload, logged; the other cards are written',
+    async (_, id) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const odd = new Company({ ...card('b').toMap2(), id });
+      const { leftOut } = await service.writeChanges({ put: [card('a'), odd] });
+      const lines = log.mock.calls.map((args) => args.join(' '));
+      log.mockRestore();
+      expect(leftOut).toEqual([odd]);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /^Card .* is left out of the upload: its id cannot name a cloud document: /,
+        ),
+      ]);
+      expect((await cloudCards()).map((c) => c.id)).toEqual(['a']);
+    },
+  );
 
   it('are written and read back up to the limits of the rules', async () => {
     const ids = ['é'.repeat(750), 'x'.repeat(1500), '__id', 'id__', '...', 'a.b', ' '];
@@ -208,6 +247,47 @@ describe('the format and change record fields', () => {
     ['a later version, in a format unknown here', { format: 'maxicode' }],
     ['anyone, with a format that is not text', { format: 13 }],
   ])('of a document written by %s read as none', async (_, extra) => {
+    await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
+    expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([card('x').toFields()]);
+  });
+});
+
+describe('the fields beyond the format', () => {
+  const everyField = {
+    barcodeValue: '2200000012345',
+    barcodeEncoding: 'UTF-8',
+    note: 'Caisse 3\nle mardi',
+    validFrom: 0,
+    expiry: 1_900_000_000_000,
+    balance: '12.50',
+    balanceUnit: 'EUR',
+    pinned: true,
+    archived: true,
+    color: -(2 ** 31),
+    groups: ['Courses', 'Sport'],
+    addedAt: 1_700_000_000_000,
+  };
+
+  it('are written only where the card has them, flags only when set, and read back', async () => {
+    const full = new Company({ ...card('a').toFields(), ...everyField });
+    const empty = new Company({ ...card('b').toFields(), barcodeValue: '', note: '', groups: [] });
+    await service.writeChanges({ put: [full, empty, card('c')] });
+    expect(await cloudCards()).toEqual([
+      { id: 'a', data: { ...card('a').toMap2(), ...everyField } },
+      { id: 'b', data: { ...card('b').toMap2(), barcodeValue: '', note: '' } },
+      { id: 'c', data: card('c').toMap2() },
+    ]);
+    expect((await service.getCompanies()).map((c) => c.toFields())).toEqual(
+      [full, empty, card('c')].map((c) => c.toFields()),
+    );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['numbers as text', { expiry: '1900000000000', addedAt: '1', color: '-1' }],
+    ['text as numbers or lists', { note: 5, barcodeValue: ['1'], balance: 12.5 }],
+    ['flags as numbers', { pinned: 1, archived: 0 }],
+    ['groups as text, a colour as a fraction', { groups: 'Courses', color: 0.5 }],
+  ])('of a document holding %s, read as absent', async (_, extra) => {
     await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), ...extra });
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([card('x').toFields()]);
   });

@@ -1,3 +1,4 @@
+import { overLimit } from '../models/card_limits';
 import { Company } from '../models/Company';
 import type { Deletion } from './card_merge';
 import type { Text } from '../models/fields';
@@ -34,27 +35,44 @@ function documentIdProblem(id: Text): string | null {
   return null;
 }
 
-/** The cards' document ids; throws, naming the card, when one of them cannot name a document. */
-function cardDocumentIds(cards: readonly Company[]): string[] {
-  return cards.map(({ id }) => {
-    const problem = documentIdProblem(id);
-    if (id === null || problem !== null) {
-      const shown = id === null ? 'null' : JSON.stringify(id.slice(0, 40));
-      throw new Error(`The card id ${shown} cannot name a cloud document: ${problem}`);
-    }
-    return id;
-  });
+/** The card's id as a log line shows it: quoted, at most 40 characters. */
+function shownId(id: Text): string {
+  return id === null ? 'null' : JSON.stringify(id.slice(0, 40));
+}
+
+/** Why the cloud would refuse the card's document (its id, a field over its limit), or null. */
+function cardDocumentProblem(card: Company): string | null {
+  const idProblem = documentIdProblem(card.id);
+  if (idProblem !== null) return `its id cannot name a cloud document: ${idProblem}`;
+  const field = overLimit(card);
+  return field === null ? null : `a field is over its limit: ${field}`;
 }
 
 /**
- * A card's cloud document: its five text fields, and the format and change record only where
- * the card has them (an older version of the app reads the document as before, ignoring them).
+ * A card's cloud document: its five text fields, and every other field only where the card has
+ * it (a flag only when set, groups only when it has some): an older version of the app reads
+ * the document as before, ignoring them, and a field absent reads as its default.
  */
 function cardDocument(card: Company): CloudData {
   const document: CloudData = card.toMap2();
-  if (card.format !== null) document.format = card.format;
-  if (card.changedAt !== null) document.changedAt = card.changedAt;
-  if (card.origin !== null) document.origin = card.origin;
+  const optional = {
+    format: card.format,
+    changedAt: card.changedAt,
+    origin: card.origin,
+    barcodeValue: card.barcodeValue,
+    barcodeEncoding: card.barcodeEncoding,
+    note: card.note,
+    validFrom: card.validFrom,
+    expiry: card.expiry,
+    balance: card.balance,
+    balanceUnit: card.balanceUnit,
+    color: card.color,
+    addedAt: card.addedAt,
+  };
+  for (const [key, value] of Object.entries(optional)) if (value !== null) document[key] = value;
+  if (card.pinned) document.pinned = true;
+  if (card.archived) document.archived = true;
+  if (card.groups.length > 0) document.groups = [...card.groups];
   return document;
 }
 
@@ -98,6 +116,31 @@ export interface CloudChanges {
   put?: readonly Company[];
   remove?: readonly string[];
   deletions?: readonly Deletion[];
+}
+
+/** What `writeChanges` did. */
+export interface WrittenChanges {
+  /** The number of writes the server applied. */
+  written: number;
+  /** The cards not written: refused by the checks before the upload, or by the server. */
+  leftOut: Company[];
+  /** The deletion records that the server refused. */
+  refusedDeletions: Deletion[];
+}
+
+/** One write of a batch, and what it writes (to log and report it when refused). */
+interface Write {
+  apply: (batch: CloudBatch) => void;
+  what: string;
+  id: string;
+  card?: Company;
+  deletion?: Deletion;
+}
+
+/** The server's answer to a batch holding a document that it refuses (rules, size). */
+function isRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'permission-denied' || code === 'invalid-argument';
 }
 
 /**
@@ -152,32 +195,84 @@ export class FirebaseService {
   /**
    * Applies `changes` in batches of at most 500 writes, committed one after the other (the
    * server has applied each when it completes); nothing at all when there is nothing to write.
-   * Card ids are checked before anything is written. Answers the number of writes.
+   * A card that the cloud would refuse (its id, a field over its limits) is left out, logged by
+   * id. When the server refuses a batch while the user is still signed in, its halves are sent
+   * in turn, down to the single writes refused, which are logged and skipped: no one document
+   * stops the others. Any other failure ends the call with its error.
    */
-  async writeChanges({ put = [], remove = [], deletions = [] }: CloudChanges): Promise<number> {
-    const ids = cardDocumentIds(put);
-    const writes: ((batch: CloudBatch) => void)[] = [
-      ...put.map((card, i) => (batch: CloudBatch) => {
-        batch.set(this._cardDocument(ids[i]), cardDocument(card));
-      }),
-      ...remove
-        .filter((id) => documentIdProblem(id) === null)
-        .map((id) => (batch: CloudBatch) => {
-          batch.delete(this._cardDocument(id));
-        }),
-      ...deletions
-        .filter(({ id }) => documentIdProblem(id) === null)
-        .map(({ id, deletedAt, origin }) => (batch: CloudBatch) => {
-          const record = origin === null ? { id, deletedAt } : { id, deletedAt, origin };
-          batch.set([...this.userDocument, 'deletions', id], record);
-        }),
-    ];
-    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
-      const batch = this._store.batch();
-      for (const write of writes.slice(start, start + BATCH_LIMIT)) write(batch);
-      await this._step(() => batch.commit());
+  async writeChanges({
+    put = [],
+    remove = [],
+    deletions = [],
+  }: CloudChanges): Promise<WrittenChanges> {
+    const leftOut: Company[] = [];
+    const writes: Write[] = [];
+    for (const card of put) {
+      const problem = cardDocumentProblem(card);
+      if (problem !== null) {
+        logLine(`Card ${shownId(card.id)} is left out of the upload: ${problem}`);
+        leftOut.push(card);
+        continue;
+      }
+      const id = card.id as string;
+      const path = this._cardDocument(id);
+      writes.push({
+        apply: (batch) => batch.set(path, cardDocument(card)),
+        what: 'card',
+        id,
+        card,
+      });
     }
-    return writes.length;
+    for (const id of remove) {
+      if (documentIdProblem(id) !== null) continue;
+      const path = this._cardDocument(id);
+      writes.push({ apply: (batch) => batch.delete(path), what: 'card removal', id });
+    }
+    for (const deletion of deletions) {
+      const { id, deletedAt, origin } = deletion;
+      if (documentIdProblem(id) !== null) continue;
+      const record = origin === null ? { id, deletedAt } : { id, deletedAt, origin };
+      const path = [...this.userDocument, 'deletions', id];
+      writes.push({
+        apply: (batch) => batch.set(path, record),
+        what: 'card deletion',
+        id,
+        deletion,
+      });
+    }
+    const refused: Write[] = [];
+    for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
+      await this._commit(writes.slice(start, start + BATCH_LIMIT), refused);
+    }
+    return {
+      written: writes.length - refused.length,
+      leftOut: [...leftOut, ...refused.flatMap(({ card }) => (card === undefined ? [] : [card]))],
+      refusedDeletions: refused.flatMap(({ deletion }) =>
+        deletion === undefined ? [] : [deletion],
+      ),
+    };
+  }
+
+  /** Commits `writes` in one batch, or by halves when the server refuses it (see above). */
+  private async _commit(writes: readonly Write[], refused: Write[]): Promise<void> {
+    const batch = this._store.batch();
+    for (const { apply } of writes) apply(batch);
+    try {
+      await this._step(() => batch.commit());
+    } catch (error) {
+      // Signed out (or in as another user), the server refuses everything: no document's fault.
+      if (!isRefusal(error) || port('auth').currentUser()?.uid !== this.userId) throw error;
+      if (writes.length === 1) {
+        const [write] = writes;
+        const code = String((error as { code: unknown }).code);
+        logLine(`Cloud refused the ${write.what} ${shownId(write.id)} (${code}); it is skipped`);
+        refused.push(write);
+        return;
+      }
+      const half = Math.ceil(writes.length / 2);
+      await this._commit(writes.slice(0, half), refused);
+      await this._commit(writes.slice(half), refused);
+    }
   }
 
   /** Every readable card document, in the store's order (a format this version does not know: none). */

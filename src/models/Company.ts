@@ -11,6 +11,18 @@ export interface CompanyFields {
   changedAt?: number | null;
   origin?: string | null;
   lastShown?: number | null;
+  barcodeValue?: string | null;
+  barcodeEncoding?: string | null;
+  note?: string | null;
+  validFrom?: number | null;
+  expiry?: number | null;
+  balance?: string | null;
+  balanceUnit?: string | null;
+  pinned?: boolean;
+  archived?: boolean;
+  color?: number | null;
+  groups?: readonly string[];
+  addedAt?: number | null;
 }
 
 /** The picture of a card of an unlisted brand (a bundled asset). */
@@ -37,6 +49,26 @@ export class Company {
   origin: string | null;
   /** When its barcode was last shown on this phone (milliseconds); null when never. */
   lastShown: number | null;
+  /** What the barcode encodes when it is not the printed number (`numCard`); null or "": the same. */
+  barcodeValue: string | null;
+  /** The character set of a 2D code's text as another wallet's file names it (kept, not used). */
+  barcodeEncoding: string | null;
+  note: string | null;
+  /** Start and expiry dates, in milliseconds since the epoch. */
+  validFrom: number | null;
+  expiry: number | null;
+  /** The balance as decimal text ("12.50"), kept as written; null: none. */
+  balance: string | null;
+  /** The balance's currency code; null: points. */
+  balanceUnit: string | null;
+  pinned: boolean;
+  archived: boolean;
+  /** An ARGB colour as a signed 32-bit integer (as Android writes it); null: none chosen. */
+  color: number | null;
+  /** The names of the groups the card belongs to. */
+  groups: readonly string[];
+  /** When the card was first stored (milliseconds); null for a card of an older version. */
+  addedAt: number | null;
 
   constructor(fields: CompanyFields = {}) {
     this.id = fields.id ?? null;
@@ -48,6 +80,25 @@ export class Company {
     this.changedAt = fields.changedAt ?? null;
     this.origin = fields.origin ?? null;
     this.lastShown = fields.lastShown ?? null;
+    this.barcodeValue = fields.barcodeValue ?? null;
+    this.barcodeEncoding = fields.barcodeEncoding ?? null;
+    this.note = fields.note ?? null;
+    this.validFrom = fields.validFrom ?? null;
+    this.expiry = fields.expiry ?? null;
+    this.balance = fields.balance ?? null;
+    this.balanceUnit = fields.balanceUnit ?? null;
+    this.pinned = fields.pinned ?? false;
+    this.archived = fields.archived ?? false;
+    this.color = fields.color ?? null;
+    this.groups = fields.groups ?? [];
+    this.addedAt = fields.addedAt ?? null;
+  }
+
+  /** What the barcode encodes: its own value, else (none or empty) the printed number. */
+  get encoded(): Text {
+    return this.barcodeValue === null || this.barcodeValue === ''
+      ? this.numCard
+      : this.barcodeValue;
   }
 
   /** All five fields, for cloud documents and database rows. */
@@ -67,20 +118,32 @@ export class Company {
   }
 
   /** Every field, the record's included: a copy's fields, a stored row, a route's parameter. */
-  toFields(): Required<{ [K in keyof CompanyFields]: NonNullable<CompanyFields[K]> | null }> {
+  toFields(): CardRecordFields {
     return {
       ...this.toMap2(),
       format: this.format,
       changedAt: this.changedAt,
       origin: this.origin,
       lastShown: this.lastShown,
+      barcodeValue: this.barcodeValue,
+      barcodeEncoding: this.barcodeEncoding,
+      note: this.note,
+      validFrom: this.validFrom,
+      expiry: this.expiry,
+      balance: this.balance,
+      balanceUnit: this.balanceUnit,
+      pinned: this.pinned,
+      archived: this.archived,
+      color: this.color,
+      groups: this.groups,
+      addedAt: this.addedAt,
     };
   }
 
   /**
    * Reads the five text fields (a present value must be text) and, leniently, the record's:
-   * a format this version does not know, a time that is not a whole number of milliseconds, or
-   * an origin that is not text, reads as null.
+   * a format this version does not know, a time that is not a whole number of milliseconds, an
+   * origin or a newer field of the wrong type, reads as absent.
    */
   static fromMap(map: Record<string, unknown>): Company {
     return new Company({
@@ -93,8 +156,39 @@ export class Company {
       changedAt: timeField(map.changedAt),
       origin: typeof map.origin === 'string' ? map.origin : null,
       lastShown: timeField(map.lastShown),
+      barcodeValue: optionalText(map.barcodeValue),
+      barcodeEncoding: optionalText(map.barcodeEncoding),
+      note: optionalText(map.note),
+      validFrom: timeField(map.validFrom),
+      expiry: timeField(map.expiry),
+      balance: optionalText(map.balance),
+      balanceUnit: optionalText(map.balanceUnit),
+      pinned: map.pinned === true,
+      archived: map.archived === true,
+      color:
+        typeof map.color === 'number' &&
+        Number.isInteger(map.color) &&
+        map.color >= -(2 ** 31) &&
+        map.color < 2 ** 31
+          ? map.color
+          : null,
+      groups: Array.isArray(map.groups)
+        ? map.groups.filter((name): name is string => typeof name === 'string')
+        : [],
+      addedAt: timeField(map.addedAt),
     });
   }
+}
+
+/** Every field of a card, absent ones as null (groups as an empty list, flags as false). */
+export type CardRecordFields = {
+  [K in keyof CompanyFields]-?: K extends 'pinned' | 'archived' | 'groups'
+    ? NonNullable<CompanyFields[K]>
+    : NonNullable<CompanyFields[K]> | null;
+};
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function timeField(value: unknown): number | null {

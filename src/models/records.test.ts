@@ -38,10 +38,10 @@ describe('Company map forms', () => {
     expect(Object.keys(card.toMap2())).toEqual(['id', 'name', 'img', 'numCard', 'isOther']);
     expect(card.toFields()).toEqual({
       ...card.toMap2(),
+      ...new Company().toFields(),
+      id: 'x',
+      numCard: '4006381333931',
       format,
-      changedAt: null,
-      origin: null,
-      lastShown: null,
     });
   });
 
@@ -57,6 +57,51 @@ describe('Company map forms', () => {
   ])('fromMap reads %s as its change record, leniently', (_, extra, record) => {
     const card = Company.fromMap({ id: 'x', ...extra });
     expect([card.changedAt, card.origin, card.lastShown]).toEqual(record);
+  });
+
+  const allSet = {
+    barcodeValue: '9900123',
+    barcodeEncoding: 'UTF-8',
+    note: 'Carte du\nvoisin',
+    validFrom: 0,
+    expiry: 1_800_000_000_000,
+    balance: '12.50',
+    balanceUnit: 'EUR',
+    pinned: true,
+    archived: true,
+    color: -10902850,
+    groups: ['Courses', 'Sport'],
+    addedAt: 1_700_000_000_000,
+  };
+
+  it('fromMap reads every newer field of the card, and toFields gives it back', () => {
+    const card = Company.fromMap({ id: 'x', numCard: '123', ...allSet });
+    expect(card.toFields()).toMatchObject(allSet);
+    expect(Company.fromMap(card.toFields())).toEqual(card);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['numbers as text', { validFrom: '0', expiry: '1', addedAt: '2', color: '-1' }],
+    ['text as numbers', { barcodeValue: 9, note: 1, balance: 12.5, balanceUnit: 0 }],
+    ['flags as numbers or text', { pinned: 1, archived: 'true' }],
+    ['a colour beyond 32 bits', { color: 2 ** 31 }],
+    ['a fractional colour, negative times', { color: 1.5, expiry: -1, validFrom: -5 }],
+    ['groups that are not a list', { groups: 'Courses' }],
+  ])('fromMap reads a newer field of the wrong type as absent: %s', (_, fields) => {
+    const card = Company.fromMap({ id: 'x', ...fields });
+    expect(card.toFields()).toEqual({ ...new Company().toFields(), id: 'x' });
+  });
+
+  it('fromMap keeps the group names that are text, in their order', () => {
+    expect(Company.fromMap({ groups: ['A', 3, null, 'B'] }).groups).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['none', null, '123'],
+    ['empty', '', '123'],
+    ['its own', '9900123', '9900123'],
+  ])('encodes, with a barcode value that is %s, the right text', (_, barcodeValue, encoded) => {
+    expect(new Company({ numCard: '123', barcodeValue }).encoded).toBe(encoded);
   });
 
   it('records compare by identity only', () => {

@@ -86,11 +86,16 @@ async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
   return user;
 }
 
-/** The cloud as the server holds it (without change records), once the commits under way are done. */
+/**
+ * The cloud as the server holds it (without change records and times of addition), once the
+ * commits under way are done.
+ */
 async function cloudOf(uid: string) {
   await watch.settled();
   const documents = await store.getCollection(['users', uid, 'cards']);
-  return documents.map(({ data: { changedAt: _time, origin: _origin, ...card } }) => card);
+  return documents.map(
+    ({ data: { changedAt: _time, origin: _origin, addedAt: _added, ...card } }) => card,
+  );
 }
 const commits = () => watch.calls.filter((call) => call === 'commit').length;
 const cloudIds = async (uid: string) => (await cloudOf(uid)).map((c) => c.id);
@@ -315,7 +320,19 @@ describe('a failing step ends the run', () => {
   });
 });
 
-describe('an upload that the cloud would refuse', () => {
+describe('cards that the cloud would refuse', () => {
+  /** The log lines written while `work` runs. */
+  async function logged(work: () => Promise<unknown>): Promise<string[]> {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await work();
+      return log.mock.calls.map((args) => args.join(' '));
+    } finally {
+      jest.restoreAllMocks();
+    }
+  }
+
   it.each([
     ['empty', ''],
     ['with slashes', 'x/y/z'],
@@ -323,33 +340,100 @@ describe('an upload that the cloud would refuse', () => {
     ['two dots', '..'],
     ['reserved', '__x__'],
     ['over 1,500 bytes', 'é'.repeat(751)],
+  ])('a card id that is %s is left out and logged; the other cards are sent', async (_, id) => {
+    const { uid } = await knownUser([card('c')]);
+    await phoneHolds([card('a'), card(id)]);
+
+    const lines = await logged(() => run('login').done);
+
+    expect(lines).toEqual([expect.stringMatching(/cannot name a cloud document/)]);
+    expect((await stored()).map((c) => c.id).sort()).toEqual(['a', 'c', id].sort());
+    expect(await cloudIds(uid)).toEqual(['a', 'c']);
+  });
+
+  it.each<[string, Partial<Company>]>([
+    ['a name of 3,000 characters', { name: 'N'.repeat(3000) }],
+    ['a number of 9,000 digits', { numCard: '7'.repeat(9000) }],
+    ['a number of 1.1 MB, more than a document holds', { numCard: 'x'.repeat(1_100_000) }],
+    ['51 groups', { groups: Array.from({ length: 51 }, (_, i) => `g${i}`) }],
+    // Within the card limits, not within the rules: a row written by hand.
+    ['an origin of 65 characters', { origin: 'o'.repeat(65) }],
   ])(
-    'a card id that is %s fails the run before anything is written; the phone keeps every card',
-    async (_, id) => {
-      const { uid } = await knownUser([card('c')]);
-      await phoneHolds([card('a'), card(id)]);
+    'a stored card with %s never blocks the rest: left out, logged by id, every other change sent',
+    async (_, odd) => {
+      const { uid } = await knownUser([card('c'), card('gone')]);
+      await phoneHolds([card('a'), card('b'), card('c', 'edited'), card('gone')]);
+      const oddCard = new Company({ ...card('odd').toFields(), ...odd });
+      await new DBHlper().insertCompany(oddCard.toFields());
+      await provider.fetchAndSetCompanies();
+      await provider.removeCompany('gone', uid);
 
-      const { done } = run('login');
-      await expect(done).rejects.toThrow(/cannot name a cloud document/);
+      const lines = await logged(() => run('home').done);
 
-      expect(watch.calls).not.toContain('commit');
-      expect(maps(await stored())).toEqual(maps([card('a'), card(id)]));
-      expect(await cloudIds(uid)).toEqual(['c']);
+      expect(lines).toEqual([expect.stringMatching(/^(Card|Cloud refused the card) "odd" /)]);
+      expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b'), card('c', 'edited')]));
+      expect((await store.getCollection(['users', uid, 'deletions'])).map((d) => d.id)).toEqual([
+        'gone',
+      ]);
+      expect(await provider.cardDeletions(uid)).toEqual([]);
+      // The phone keeps the card as it was, and the next run leaves it out again.
+      expect((await stored()).map((c) => c.id)).toEqual(['a', 'b', 'c', 'odd']);
+      expect((await stored())[3].toFields()).toMatchObject({
+        ...oddCard.toFields(),
+        changedAt: expect.any(Number),
+        addedAt: expect.any(Number),
+        origin: odd.origin ?? expect.any(String),
+      });
+      watch.calls.length = 0;
+      expect(await logged(() => run('home').done)).toHaveLength(1);
+      expect(watch.calls.filter((call) => call === 'commit')).toHaveLength(
+        odd.origin === undefined ? 0 : 1,
+      );
     },
   );
 
-  it('a commit that the server refuses ends the run with its error; the phone keeps every card', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  it('an account whose cloud holds an over-limit card, written past the rules, still sends every change', async () => {
     const { uid } = await knownUser([card('c')]);
-    // Firestore refuses documents above 1 MiB, and with one the whole batch.
-    await phoneHolds([card('a'), card('big', 'x'.repeat(1_100_000))]);
+    const long = { ...card('long').toMap2(), name: 'N'.repeat(3000), changedAt: 1 };
+    await writeBypassingRules(['users', uid, 'cards', 'long'], long);
+    await phoneHolds([card('a'), card('c', 'edited')]);
 
-    const { done } = run('home');
-    await expect(done).rejects.toMatchObject({ code: 'invalid-argument' });
+    const lines = await logged(() => run('login').done);
 
-    expect((await stored()).map((c) => c.id)).toEqual(['a', 'big']);
-    expect(await cloudIds(uid)).toEqual(['c']);
-    jest.restoreAllMocks();
+    expect(lines).toEqual([]);
+    expect(await cloudOf(uid)).toEqual(
+      maps([card('a'), card('c', 'edited'), Company.fromMap(long)]),
+    );
+    // The phone holds it too now: it is never sent back, until the shopper edits it.
+    expect((await stored()).map((c) => c.id)).toEqual(['a', 'c', 'long']);
+    watch.calls.length = 0;
+    await run('home').done;
+    expect(watch.calls).not.toContain('commit');
+  });
+
+  it('a sign-out keeps the cards for the next sign-in when the cloud refused one of them', async () => {
+    const user = await knownUser([]);
+    await phoneHolds([
+      card('a'),
+      new Company({ ...card('odd').toFields(), name: 'N'.repeat(3000) }),
+    ]);
+
+    let sent: boolean | undefined;
+    await logged(async () => {
+      sent = await signOutOfCloud(provider, { cloudCards: [] }, () => port('auth').signOut());
+    });
+
+    expect(sent).toBe(false);
+    expect(await stored()).toEqual([]);
+    expect((await new DBHlper().parkedCompany(user.uid)).map((row) => row.id)).toEqual([
+      'a',
+      'odd',
+    ]);
+    // Back at the next sign-in, the refused card on the phone again.
+    await port('auth').signInWithEmail(user.email ?? '', 'secret-password');
+    expect(await cloudIds(user.uid)).toEqual(['a']);
+    await logged(() => run('login').done);
+    expect((await stored()).map((c) => c.id)).toEqual(['a', 'odd']);
   });
 });
 

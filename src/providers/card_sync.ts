@@ -5,7 +5,7 @@ import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pe
 import { SerialQueue } from '../helper/serial_queue';
 import type { Company } from '../models/Company';
 import type { AuthUser } from '../platform/auth';
-import { logFailure, logPersonal } from '../platform/log';
+import { logFailure, logLine, logPersonal } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from './company_provider';
 
@@ -30,8 +30,8 @@ const LEGACY_DELETION_TIME = 1;
  * Synchronises the phone's cards, as stored now, with the signed-in user's cloud cards. Runs
  * after any run under way.
  */
-export function syncToCloud(provider: CompanyProvider, lists: CardLists): Promise<void> {
-  return turns.run(() => synchronise(provider, lists, signedInUser()));
+export async function syncToCloud(provider: CompanyProvider, lists: CardLists): Promise<void> {
+  await turns.run(() => synchronise(provider, lists, signedInUser()));
 }
 
 function signedInUser(): AuthUser {
@@ -45,15 +45,16 @@ function signedInUser(): AuthUser {
  * the cards kept at the user's last sign-out, then the cloud's cards and deletion records;
  * merges them per card; writes only the documents that change; and once the server has applied
  * them, gives the phone the merged cards in one transaction, keeping every change made on the
- * phone since the run started. A failing step ends the run with the phone as it was; every cloud
- * step has its time limit.
+ * phone since the run started. A card or deletion that the cloud refuses stays on the phone, and
+ * the others are sent. A failing step ends the run with the phone as it was; every cloud step has
+ * its time limit. Answers whether the cloud took every change.
  */
 async function synchronise(
   provider: CompanyProvider,
   lists: CardLists,
   user: AuthUser,
   email = user.email,
-): Promise<void> {
+): Promise<boolean> {
   const uid = user.uid;
   const service = new FirebaseService(uid);
   const start = await provider.syncStart(uid);
@@ -76,8 +77,12 @@ async function synchronise(
   });
   // A new account's phone keeps its order; a known one's takes the cloud's.
   if (!known) merge.cards = inPhoneOrder(merge.cards, start.stored);
-  await service.writeChanges(merge);
-  // What the cloud holds now; a new account's read nothing.
+  const { leftOut, refusedDeletions } = await service.writeChanges(merge);
+  const refused = (deletion: Deletion) =>
+    refusedDeletions.some(
+      ({ id, deletedAt }) => id === deletion.id && deletedAt === deletion.deletedAt,
+    );
+  // What the cloud holds now (but for a card it refused); a new account's read nothing.
   if (known) lists.cloudCards = [...merge.cards];
   await provider.syncCompany(uid, (now) => {
     if (port('auth').currentUser()?.uid !== uid) {
@@ -85,11 +90,13 @@ async function synchronise(
     }
     return {
       cards: keepingRunChanges(merge.cards, start.stored, now),
-      confirmed: start.deletions,
+      confirmed: start.deletions.filter((deletion) => !refused(deletion)),
       seen: merge.seen,
     };
   });
-  if (legacy.length > 0) await dropLegacyPendingDeletions(uid);
+  const legacyRefused = deletions.slice(start.deletions.length).some(refused);
+  if (legacy.length > 0 && !legacyRefused) await dropLegacyPendingDeletions(uid);
+  return leftOut.length === 0 && refusedDeletions.length === 0;
 }
 
 /** `cards` in the order of `phone`, the cards it lacks after the others. */
@@ -155,11 +162,12 @@ export async function sendCardDeletions(provider: CompanyProvider, userId: strin
     await turns.run(async () => {
       const deletions = await provider.cardDeletions(userId);
       if (deletions.length === 0) return;
-      await new FirebaseService(userId).writeChanges({
+      const { refusedDeletions } = await new FirebaseService(userId).writeChanges({
         remove: deletions.map(({ id }) => id),
         deletions,
       });
-      await provider.dropCardDeletions(userId, deletions);
+      const sent = deletions.filter((deletion) => !refusedDeletions.includes(deletion));
+      await provider.dropCardDeletions(userId, sent);
     });
   } catch (error) {
     logFailure(error, 'Card deletion failed');
@@ -221,7 +229,7 @@ export function signUpSyncToCloud(
   lists: CardLists,
   email: string,
 ): Promise<void> {
-  return turns.run(() => synchronise(provider, lists, signedInUser(), email));
+  return turns.run(async () => void (await synchronise(provider, lists, signedInUser(), email)));
 }
 
 /** The profile tab's run: afterwards the stored cards' count, shown. */
@@ -237,9 +245,10 @@ export async function profileSyncToCloud(
 
 /**
  * Signs out (`signOut`) and empties the phone, after a last run that sends the user's changes
- * and deletions. When the cloud cannot confirm them, the phone's cards are kept for the user's
- * next sign-in, which sends them before its merge. A failing sign-out leaves the cards on the
- * phone. Answers whether the cloud confirmed the changes.
+ * and deletions. When the cloud cannot confirm them all (offline, or a card it refuses), the
+ * phone's cards are kept for the user's next sign-in, which brings them back before its merge.
+ * A failing sign-out leaves the cards on the phone. Answers whether the cloud confirmed the
+ * changes.
  */
 export function signOutOfCloud(
   provider: CompanyProvider,
@@ -255,8 +264,8 @@ export function signOutOfCloud(
     }
     let sent = false;
     try {
-      await synchronise(provider, lists, user);
-      sent = true;
+      sent = await synchronise(provider, lists, user);
+      if (!sent) logLine('The cards are kept for the next sign-in: the cloud refused some of them');
     } catch (error) {
       logFailure(error, 'The cards are kept for the next sign-in: the cloud did not confirm them');
     }

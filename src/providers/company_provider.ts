@@ -1,5 +1,10 @@
-import { DBHlper, type StoredDeletion, type SyncOutcome, type SyncStart } from '../helper/DB';
-import type { SqlRow } from '../platform/sqlite';
+import {
+  DBHlper,
+  type CardRow,
+  type StoredDeletion,
+  type SyncOutcome,
+  type SyncStart,
+} from '../helper/DB';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
@@ -84,8 +89,8 @@ export class CompanyProvider extends ChangeNotifier {
   }
 
   /**
-   * Gives every stored card with the card's id the card's values and format, as the database
-   * does: the first of them becomes `card`, with its new change time. Fails with a range error
+   * Gives every stored card with the card's id the card's values, format and other edited
+   * fields, as the database does: the first of them becomes `card`, with its new change time. Fails with a range error
    * when no stored card has that id.
    */
   async updateCompany(card: Company): Promise<void> {
@@ -94,11 +99,13 @@ export class CompanyProvider extends ChangeNotifier {
     const index = this._items.findIndex(updated);
     if (changedAt === null || index < 0)
       throw new RangeError(`no stored card has the id ${card.id}`);
-    const { origin, lastShown } = this._items[index];
+    const { origin, lastShown, addedAt } = this._items[index];
+    // The database keeps the time of the card's addition, whatever the edit carries.
     Object.assign(card, {
       changedAt,
       origin: card.origin ?? origin,
       lastShown: card.lastShown ?? lastShown,
+      addedAt,
     });
     this._items = this._items.map((item, at) =>
       at === index ? card : updated(item) ? new Company(card.toFields()) : item,
@@ -132,7 +139,7 @@ export class CompanyProvider extends ChangeNotifier {
   /** What a synchronisation of `userId` starts from (see `DBHlper.syncStart`). */
   async syncStart(userId: string): Promise<SyncStartCards> {
     const { rows, parked, ...rest } = await new DBHlper().syncStart(userId);
-    const cards = (list: SqlRow[]) => list.map((row) => Company.fromMap(row));
+    const cards = (list: CardRow[]) => list.map((row) => Company.fromMap(row));
     return { ...rest, stored: cards(rows), parked: cards(parked) };
   }
 

@@ -1,5 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 
+import { CloudTimeoutError, FirebaseService } from '../helper/firebase_service';
 import { Company } from '../models/Company';
 import type { FirebaseConnection } from '../platform/firebase';
 import { installPorts, port } from '../platform/ports';
@@ -31,11 +32,13 @@ async function openScreen(cards: Company[] = []): Promise<_LoginScreenState> {
   return state;
 }
 
-/** The cloud's cards, without their change records. */
+/** The cloud's cards, without their change records and times of addition. */
 async function cloudOf(uid: string) {
   await setup.watch.settled();
   const documents = await setup.store.getCollection(['users', uid, 'cards']);
-  return documents.map(({ data: { changedAt: _time, origin: _origin, ...card } }) => card);
+  return documents.map(
+    ({ data: { changedAt: _time, origin: _origin, addedAt: _added, ...card } }) => card,
+  );
 }
 
 describe('sign-up', () => {
@@ -197,15 +200,19 @@ describe('sign-in', () => {
 
   it('fails when the synchronisation fails; the user stays signed in', async () => {
     const { email, uid } = await knownEmailAccount([card('c')]);
-    // A card the cloud cannot name a document after.
-    const state = await openScreen([card('a/b')]);
-
-    await expect(state._authUser(email, 'secret-password')).rejects.toThrow(
-      /cannot name a cloud document/,
-    );
+    const state = await openScreen([card('a')]);
+    // The cloud goes silent while the run reads the cards.
+    const silence = setup.watch.pause('list');
+    FirebaseService.stepLimit = 200;
+    try {
+      await expect(state._authUser(email, 'secret-password')).rejects.toThrow(CloudTimeoutError);
+    } finally {
+      FirebaseService.stepLimit = 30_000;
+      silence.resume();
+    }
 
     expect(setup.auth.currentUser()?.uid).toBe(uid);
-    expect(maps(await stored())).toEqual(maps([card('a/b')]));
+    expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 });
 

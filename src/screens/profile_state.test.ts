@@ -1,4 +1,4 @@
-import { FirebaseService } from '../helper/firebase_service';
+import { CloudTimeoutError, FirebaseService } from '../helper/firebase_service';
 import { sha256ofString } from '../helper/nonce';
 import type { AuthUser, ProviderCredential } from '../platform/auth';
 import { installPorts } from '../platform/ports';
@@ -421,13 +421,19 @@ describe('social sign-in', () => {
     const { uid } = await setup.auth.signInWithCredential(facebook());
     await new FirebaseService(uid).addUser({ uid, email: null });
     await setup.auth.signOut();
-    // A card the cloud cannot name a document after fails the synchronisation.
-    await setup.phoneHolds([card('a/b')]);
+    await setup.phoneHolds([card('a')]);
     const tab = openTab();
-
-    await expect(tab.signInWithFacebook()).rejects.toThrow(/cannot name a cloud document/);
+    // The cloud goes silent while the synchronisation reads the profile.
+    const silence = setup.watch.pause('get');
+    FirebaseService.stepLimit = 200;
+    try {
+      await expect(tab.signInWithFacebook()).rejects.toThrow(CloudTimeoutError);
+    } finally {
+      FirebaseService.stepLimit = 30_000;
+      silence.resume();
+    }
     expect(setup.auth.currentUser()?.uid).toBe(uid);
-    expect(maps(await stored())).toEqual(maps([card('a/b')]));
+    expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
   it('Apple: Apple gets the digest of the nonce, Firebase the nonce; a known user gets the union', async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
-import { Company } from '../models/Company';
+import { Company, type CompanyFields } from '../models/Company';
 import type { ProviderCredential } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
@@ -104,8 +104,11 @@ function dyingAtTransaction(driver: SqlDriver): SqlDriver {
   return { ...driver, open: async (path) => dying(await driver.open(path)) };
 }
 
-/** A card as the scenarios compare them. */
-const view = ({ id, name, numCard, format }: Company) => ({ id, name, numCard, format });
+/** A card as the scenarios compare them: every field but its change record and last showing. */
+const view = (card: Company) => {
+  const { changedAt: _time, origin: _origin, lastShown: _shown, ...fields } = card.toFields();
+  return fields;
+};
 const views = (cards: Company[]) =>
   cards.map(view).sort((a, b) => `${a.id}`.localeCompare(`${b.id}`));
 
@@ -211,12 +214,22 @@ class Phone {
     await this.provider.addCompany(id, `Brand ${id}`, `https://x/${id}.png`, numCard, '0');
   }
 
+  /** A card with every field given, stored as the form or a file's import does. */
+  async addCard(fields: CompanyFields): Promise<void> {
+    await this.changing();
+    await this.provider.addAllCompany([new Company(fields)]);
+  }
+
   /** The edit form's save. */
   async edit(id: string, numCard: string): Promise<void> {
+    await this.editFields(id, { numCard });
+  }
+
+  async editFields(id: string, fields: CompanyFields): Promise<void> {
     await this.changing();
     const edited = this.provider.items.find((item) => item.id === id);
     if (edited === undefined) throw new Error(`no card ${id} on the phone`);
-    await this.provider.updateCompany(new Company({ ...edited.toFields(), numCard }));
+    await this.provider.updateCompany(new Company({ ...edited.toFields(), ...fields }));
   }
 
   /** The card list's delete: recorded for the signed-in user, sent at once when online. */
@@ -592,5 +605,70 @@ describe('cloud writes of a run', () => {
       'Brand x: n-x',
       'Brand y: n-y',
     ]);
+  });
+});
+
+describe('every field of a card', () => {
+  const full = (id: string, fields: CompanyFields): CompanyFields => ({
+    ...card(id).toFields(),
+    ...fields,
+  });
+  // Added in this order, which is not the order of their ids.
+  const added: CompanyFields[] = [
+    full('zest', {
+      numCard: '4006381333931',
+      barcodeValue: '2200000012345',
+      barcodeEncoding: 'ISO-8859-1',
+      format: 'ean13',
+      note: 'Caisse 3\nle mardi',
+      validFrom: Date.UTC(2025, 0, 1),
+      expiry: Date.UTC(2027, 5, 30),
+      balance: '12.50',
+      balanceUnit: 'EUR',
+      pinned: true,
+      color: -10902850,
+      groups: ['Courses', 'Famille'],
+    }),
+    full('mercato', { archived: true, balance: '120', groups: ['Courses'], format: 'qr' }),
+    full('atlas', { isOther: '1', name: 'Ma boulangerie', color: 0x7f00ff00, note: '' }),
+  ];
+
+  it('set on phone A reach phone B unchanged, in the order of their addition, and back', async () => {
+    const { account, a, b } = await phonesWithCards();
+    for (const fields of added) await a.addCard(fields);
+    await a.run();
+    await b.run();
+
+    const onA = await a.cards();
+    const onB = await b.cards();
+    expect(onB.map(view)).toEqual(onA.map(view));
+    // "Ordre d'ajout" on B is the order of addition on A, whatever the ids.
+    const byAddition = [...onB].sort((p, q) => (p.addedAt ?? 0) - (q.addedAt ?? 0));
+    expect(byAddition.map((c) => c.id)).toEqual(['x', 'y', 'zest', 'mercato', 'atlas']);
+    expect(new Set(onB.map((c) => c.addedAt)).size).toBe(5);
+    expect(byAddition.slice(2).map(view)).toEqual(
+      added.map((fields, i) => ({
+        ...view(new Company(fields)),
+        addedAt: byAddition[i + 2].addedAt,
+      })),
+    );
+
+    // B unpins, archives, rewrites the note and groups: A takes all of it.
+    await b.editFields('zest', { pinned: false, note: 'Nouvelle\r\nnote', groups: [] });
+    await b.editFields('atlas', { archived: true, expiry: null, barcodeValue: '99' });
+    await bothSynchronise(a, b, 'B first');
+    await agreed(a, b, account.uid);
+    const fieldsOnA = async (id: string) =>
+      view((await a.cards()).find((c) => c.id === id) as Company);
+    expect(await fieldsOnA('zest')).toMatchObject({
+      pinned: false,
+      groups: [],
+      note: 'Nouvelle\r\nnote',
+    });
+    expect(await fieldsOnA('atlas')).toMatchObject({
+      archived: true,
+      barcodeValue: '99',
+      expiry: null,
+    });
   });
 });

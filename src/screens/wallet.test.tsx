@@ -73,10 +73,17 @@ async function store(...cards: Partial<Company>[]): Promise<void> {
   }
 }
 
-/** The stored cards' columns and format, without their change records. */
+/** The stored cards' five columns and format. */
 async function storedRows() {
   const rows = await new DBHlper().getCompany();
-  return rows.map(({ changedAt: _changed, origin: _origin, lastShown: _shown, ...row }) => row);
+  return rows.map(({ id, name, img, numCard, isOther, format }) => ({
+    id,
+    name,
+    img,
+    numCard,
+    isOther,
+    format,
+  }));
 }
 
 function renderApp() {

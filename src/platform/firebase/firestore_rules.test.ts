@@ -4,6 +4,7 @@ import {
   unique,
   writeBypassingRules,
 } from '../../testing/firebase';
+import { CARD_LIMITS } from '../../models/card_limits';
 import type { CloudData, CloudPath, CloudStore } from '../cloud/types';
 import { openFirebase, type FirebaseConnection } from '.';
 
@@ -94,6 +95,53 @@ describe("the shape of an owner's documents", () => {
   type Write = [Who, CloudPath, CloudData];
   const card = { id: 'c1', name: 'Brand c1', img: 'https://x/c1.png', numCard: '42', isOther: '0' };
   const text = (length: number) => 'x'.repeat(length);
+  const everyNewerField = {
+    barcodeValue: '2200000012345',
+    barcodeEncoding: 'UTF-8',
+    note: 'Caisse 3\nle mardi',
+    validFrom: 1_600_000_000_000,
+    expiry: 1_900_000_000_000,
+    balance: '12.50',
+    balanceUnit: 'EUR',
+    pinned: true,
+    archived: false,
+    color: -10902850,
+    groups: ['Courses', 'Sport'],
+    addedAt: Date.now(),
+  };
+  /** The text fields the card limits bound, each at its limit. */
+  const textLimits = Object.entries(CARD_LIMITS).filter(
+    ([field]) => field !== 'groups' && field !== 'groupName',
+  );
+  const atBound = Object.fromEntries(textLimits.map(([field, max]) => [field, text(max)]));
+  const groupsOf = (count: number, at = -1) =>
+    Array.from({ length: count }, (_, i) => (i === at ? text(CARD_LIMITS.groupName + 1) : `g${i}`));
+  /** Each bounded field one over its limit. */
+  const overLimit: [string, unknown][] = [
+    ...textLimits.map(([field, max]): [string, unknown] => [field, text(max + 1)]),
+    ['groups', groupsOf(CARD_LIMITS.groups + 1)],
+  ];
+  const wrongTypes: [string, CloudData][] = [
+    ['a first group name over its limit', { groups: groupsOf(3, 0) }],
+    ['a last group name over its limit', { groups: groupsOf(CARD_LIMITS.groups, 49) }],
+    ['a group name that is not a string', { groups: ['a', 7] }],
+    ['an empty group name', { groups: ['a', ''] }],
+    ['an empty group name, first', { groups: ['', 'a'] }],
+    ['a group name over two lines', { groups: ['a\nb'] }],
+    ['a group name ending a line', { groups: ['a\n', 'b'] }],
+    ['a group name starting a line', { groups: ['a', '\nb'] }],
+    ['groups that are not a list', { groups: 'Courses' }],
+    ['a pin that is not a boolean', { pinned: 'true' }],
+    ['an archiving that is not a boolean', { archived: 1 }],
+    ['a colour beyond 32 bits', { color: 2 ** 31 }],
+    ['a colour that is not an integer', { color: 1.5 }],
+    ['a negative expiry', { expiry: -1 }],
+    ['a start date as text', { validFrom: '0' }],
+    ['a time of addition that is not an integer', { addedAt: 1.5 }],
+    ['a note that is not a string', { note: 12 }],
+    ['a balance as a number', { balance: 12.5 }],
+    ['a barcode value of null', { barcodeValue: null }],
+  ];
   const aliceCard = (data: CloudData): Write => ['alice', pathOf('card', 'alice'), data];
   const aliceDeletion = (data: CloudData): Write => ['alice', pathOf('deletion', 'alice'), data];
   const aliceProfile = (data: CloudData): Write => ['alice', pathOf('profile', 'alice'), data];
@@ -111,7 +159,14 @@ describe("the shape of an owner's documents", () => {
     ],
     [
       'a card with every field',
-      () => aliceCard({ ...card, format: 'qr', changedAt: Date.now(), origin: 'phone' }),
+      () =>
+        aliceCard({
+          ...card,
+          format: 'qr',
+          changedAt: Date.now(),
+          origin: 'phone',
+          ...everyNewerField,
+        }),
     ],
     [
       'a card of an older version, with nulls',
@@ -130,6 +185,23 @@ describe("the shape of an owner's documents", () => {
           format: text(32),
           changedAt: 0,
           origin: text(64),
+          ...atBound,
+          validFrom: 0,
+          expiry: 0,
+          addedAt: 0,
+          color: 2 ** 31 - 1,
+          groups: Array.from({ length: CARD_LIMITS.groups }, () => text(CARD_LIMITS.groupName)),
+        }),
+    ],
+    [
+      'a card at every bound, in characters of two UTF-8 bytes, the lowest colour',
+      () =>
+        aliceCard({
+          id: 'c1',
+          name: 'é'.repeat(CARD_LIMITS.name),
+          note: 'é'.repeat(CARD_LIMITS.note),
+          color: -(2 ** 31),
+          groups: ['é'.repeat(CARD_LIMITS.groupName), 'a\rb', ' '],
         }),
     ],
     ['a deletion record', () => aliceDeletion({ id: 'c1', deletedAt: Date.now() })],
@@ -154,6 +226,14 @@ describe("the shape of an owner's documents", () => {
     ['an "isOther" over 2,048 characters', () => aliceCard({ ...card, isOther: text(2049) })],
     ['a format over 32 characters', () => aliceCard({ ...card, format: text(33) })],
     ['an origin over 64 characters', () => aliceCard({ ...card, origin: text(65) })],
+    ...overLimit.map(([field, value]): [string, () => Write] => [
+      `a card whose ${field} is over its limit`,
+      () => aliceCard({ ...card, [field]: value }),
+    ]),
+    ...wrongTypes.map(([what, fields]): [string, () => Write] => [
+      `a card with ${what}`,
+      () => aliceCard({ ...card, ...fields }),
+    ]),
     ['a card number that is not a string', () => aliceCard({ ...card, numCard: 42 })],
     ['a format that is not a string', () => aliceCard({ ...card, format: 13 })],
     ['a "changedAt" that is not an integer', () => aliceCard({ ...card, changedAt: 1.5 })],
