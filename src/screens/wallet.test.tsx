@@ -73,10 +73,22 @@ async function store(...cards: Partial<Company>[]): Promise<void> {
   }
 }
 
-/** The stored cards' columns and format, without their change records. */
+/** The stored cards' five columns and format. */
 async function storedRows() {
   const rows = await new DBHlper().getCompany();
-  return rows.map(({ changedAt: _changed, origin: _origin, lastShown: _shown, ...row }) => row);
+  return rows.map(({ id, name, img, numCard, isOther, format }) => ({
+    id,
+    name,
+    img,
+    numCard,
+    isOther,
+    format,
+  }));
+}
+
+/** The stored cards as the app reads them. */
+async function storedCards(): Promise<Company[]> {
+  return (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
 }
 
 function renderApp() {
@@ -111,7 +123,7 @@ describe('the wallet tab', () => {
     ).toBeTruthy();
   });
 
-  it('lays seven cards out in rows of three, in order; an unlisted card never fetches', async () => {
+  it('lays seven cards out in rows of three, in order; an unlisted card shows its initials, never fetching', async () => {
     installWallet();
     await store(
       { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
@@ -136,10 +148,14 @@ describe('the wallet tab', () => {
           typeof node.type === 'string' &&
           StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
       );
+    // The grid's rows (a tile's own rows hold no tile).
     expect(
-      rows.map((row: Instance) => within(row).queryAllByTestId('company-item').length),
+      rows
+        .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
+        .filter((tiles: number) => tiles > 0),
     ).toEqual([3, 3, 1]);
-    expect(within(tiles[2]).getByTestId('loyalty-picture')).toBeTruthy();
+    expect(within(tiles[2]).getByTestId('initials-picture')).toBeTruthy();
+    expect(within(tiles[2]).getByText('C2')).toBeTruthy();
     expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
     expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
   });
