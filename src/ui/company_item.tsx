@@ -56,8 +56,6 @@ export function CardPicture({
     <View
       style={[style, styles.initials, { backgroundColor: cssColour(colour) }]}
       testID="initials-picture"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
       <Text
         style={[
