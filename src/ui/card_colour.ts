@@ -42,9 +42,9 @@ export function inkOn(color: number): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#000000' : '#FFFFFF';
 }
 
-/** The first letters of the name's first two words (digits count), in capitals; "?" for none. */
+/** The first letters of the name's first two words (digits count), in capitals; "" for none. */
 export function initials(name: string | null): string {
   const words = (name ?? '').match(/[\p{L}\p{N}]+/gu) ?? [];
   const letters = words.slice(0, 2).map((word) => [...word][0].toLocaleUpperCase('fr'));
-  return letters.length === 0 ? '?' : letters.join('');
+  return letters.join('');
 }
