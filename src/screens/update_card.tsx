@@ -20,7 +20,8 @@ export class _UpdateCardScreenState extends CardFormState {
     this.format = this.card.format;
     this.barcodeValue = this.card.barcodeValue ?? '';
     this.note = this.card.note ?? '';
-    this.balance = this.card.balance ?? '';
+    // Decimal text, shown with the French decimal comma.
+    this.balance = (this.card.balance ?? '').replace('.', ',');
     this.balanceUnit = this.card.balanceUnit;
     this.color = this.card.color;
     const expiry = this.card.expiry;

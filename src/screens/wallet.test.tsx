@@ -978,7 +978,7 @@ describe('"Plus d\'informations"', () => {
       note: 'Une note',
       expiry,
       validFrom: 1_700_000_000_000,
-      balance: '40',
+      balance: '7.25',
       balanceUnit: 'CHF',
       groups: ['Sport'],
       barcodeEncoding: 'UTF-8',
@@ -991,6 +991,7 @@ describe('"Plus d\'informations"', () => {
     expect(screen.getByLabelText('Valeur du code-barres').props.value).toBe('B-111');
     expect(screen.getByLabelText('Note').props.value).toBe('Une note');
     expect(screen.getByLabelText("Date d'expiration").props.value).toBe(dateText(expiry));
+    expect(screen.getByLabelText('Solde').props.value).toBe('7,25');
     expect(screen.getByRole('radio', { name: 'CHF', checked: true })).toBeTruthy();
     // A listed brand's card has no colour to choose.
     expect(screen.queryByRole('radio', { name: 'Violet' })).toBeNull();
@@ -1006,7 +1007,7 @@ describe('"Plus d\'informations"', () => {
       note: 'Autre note',
       expiry,
       validFrom: 1_700_000_000_000,
-      balance: '40',
+      balance: '7.25',
       balanceUnit: 'CHF',
       groups: ['Sport'],
       barcodeEncoding: 'UTF-8',

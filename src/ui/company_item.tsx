@@ -69,11 +69,13 @@ export function CardPicture({
   );
 }
 
-/** The tile's corner badge of an expired card. */
+/** The badge of an expired card, centred at the foot of its picture (a narrow cell clips sides). */
 function ExpiredBadge() {
   return (
-    <View style={styles.badge} testID="expired-badge">
-      <Text style={styles.badgeText}>Expirée</Text>
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={styles.badge} testID="expired-badge">
+        <Text style={styles.badgeText}>Expirée</Text>
+      </View>
     </View>
   );
 }
@@ -239,10 +241,8 @@ const styles = StyleSheet.create({
   picture: { width: 110, height: 60 },
   initials: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   letters: { fontFamily: 'Google', fontWeight: '700' },
+  badgeRow: { position: 'absolute', left: 0, right: 0, bottom: 2, alignItems: 'center' },
   badge: {
-    position: 'absolute',
-    top: 2,
-    right: 2,
     backgroundColor: '#C62828',
     borderRadius: 8,
     paddingHorizontal: 6,
