@@ -5,7 +5,7 @@ import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { ChoiceChip } from './choice_chip';
-import { useSearched } from './searched_cards';
+import { shownGroup } from './searched_cards';
 
 /**
  * When cards in use have groups, a row of filters: "Toutes", then each group; a choice shows
@@ -14,9 +14,10 @@ import { useSearched } from './searched_cards';
 export function GroupFilters() {
   const cards = useHolder(CompanyProvider).items;
   const search = useHolder(CardSearchProvider);
-  const { group } = useSearched();
-  const names = groupNames(cards.filter((card) => !card.archived));
+  const inUse = cards.filter((card) => !card.archived);
+  const names = groupNames(inUse);
   if (names.length === 0) return null;
+  const group = shownGroup(inUse, search.group);
   return (
     <ScrollView
       horizontal

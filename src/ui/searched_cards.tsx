@@ -35,15 +35,18 @@ export interface Searched {
   group: string | null;
 }
 
+/** The chosen group, while a card in use has it; else null (every card). */
+export function shownGroup(inUse: readonly Company[], chosen: string | null): string | null {
+  return chosen !== null && inUse.some((card) => card.groups.includes(chosen)) ? chosen : null;
+}
+
 /** The stored cards that the screen's search keeps, again at each change of either. */
 export function useSearched(): Searched {
   const cards = useHolder(CompanyProvider).items;
   const search = useHolder(CardSearchProvider);
   const query = search.query ?? '';
   const inUse = cards.filter((card) => !card.archived);
-  const chosen = search.group;
-  const group =
-    chosen !== null && inUse.some((card) => card.groups.includes(chosen)) ? chosen : null;
+  const group = shownGroup(inUse, search.group);
   return {
     searched: search.withArchived ? cards.length : inUse.length,
     shown: searchCards(inUse, query, search.order, group),
