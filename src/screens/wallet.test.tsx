@@ -983,6 +983,7 @@ describe('"Plus d\'informations"', () => {
       groups: ['Sport'],
       barcodeEncoding: 'UTF-8',
       pinned: true,
+      color: 0xff123456 | 0,
     });
     const [row] = await openList();
     fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
@@ -1012,6 +1013,7 @@ describe('"Plus d\'informations"', () => {
       groups: ['Sport'],
       barcodeEncoding: 'UTF-8',
       pinned: true,
+      color: 0xff123456 | 0,
     });
   });
 

@@ -171,7 +171,8 @@ export abstract class CardFormState extends State {
       expiry: expiry ?? null,
       balance,
       balanceUnit: balance === null ? null : this.balanceUnit,
-      color: this.isOther ? this.color : null,
+      // A listed brand's card keeps the colour it came with (its picture is the brand's).
+      color: this.color,
     };
   }
 
