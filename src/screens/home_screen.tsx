@@ -122,17 +122,26 @@ function OpenPanels({
   return <Panels ordering={ordering} onChosen={onChosen} />;
 }
 
-/** The empty-wallet view. */
+/** The empty-wallet view; when every stored card is archived, where they are. */
 export function NoCards() {
   const colours = useColours();
+  const archived = useHolder(CompanyProvider).items.length > 0;
   const line = [styles.line, { color: colours.accent }];
   return (
     <View style={styles.empty} testID="no-cards">
       <Image source={assetImages['assets/images/ccsad.png']} style={styles.sad} />
-      <Text style={line}>Vous n&apos;avez pas encore ajouté de cartes!</Text>
-      <Text style={line}>
-        Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.
-      </Text>
+      {archived ? (
+        <Text style={line}>
+          Toutes vos cartes sont archivées : retrouvez-les dans « Mes cartes » du Profile.
+        </Text>
+      ) : (
+        <>
+          <Text style={line}>Vous n&apos;avez pas encore ajouté de cartes!</Text>
+          <Text style={line}>
+            Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.
+          </Text>
+        </>
+      )}
     </View>
   );
 }

@@ -811,6 +811,19 @@ describe('pinned and archived cards', () => {
     expect((await storedCards()).map((card) => card.archived)).toEqual([true, false, false]);
   });
 
+  it('a wallet whose every card is archived says where they are', async () => {
+    installWallet();
+    await store({ name: 'Mercato', archived: true });
+    renderApp();
+    await screen.findByTestId('no-cards');
+    expect(
+      screen.getByText(
+        'Toutes vos cartes sont archivées : retrouvez-les dans « Mes cartes » du Profile.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("Vous n'avez pas encore ajouté de cartes!")).toBeNull();
+  });
+
   it('"Épingler" puts the card first under every order, stored with a new change time', async () => {
     installWallet();
     await store({ name: 'Banane' }, { name: 'Ananas' }, { name: 'Cerise' });
