@@ -66,7 +66,7 @@ export abstract class CardFormState extends State {
   message: string | null = null;
   /** The stored expiry and its text: an unchanged text keeps the stored time exactly. */
   protected storedExpiry: { time: number; text: string } | null = null;
-  /** The message is the chosen format's refusal of the number: a change of either ends it. */
+  /** The message is the refusal of a field (or of the number by its format): a change ends it. */
   private _refused = false;
 
   abstract get isOther(): boolean;
