@@ -44,7 +44,7 @@ interface Label {
 function labels(page: Page): Promise<Label[]> {
   return shown(page, 'field-label').evaluateAll((nodes) =>
     nodes.map((node) => {
-      const field = node.parentElement?.querySelector('input') as HTMLInputElement;
+      const field = node.parentElement?.querySelector('input, textarea') as HTMLElement;
       let ground = field.parentElement;
       while (ground !== null && getComputedStyle(ground).backgroundColor === 'rgba(0, 0, 0, 0)') {
         ground = ground.parentElement;
@@ -121,6 +121,23 @@ async function formsInTheme(c: Case, theme: 'light' | 'dark'): Promise<void> {
     await page.setViewportSize(size);
     await checkLabels(page, both, true);
     await c.shot(`forms add ${theme} ${size.width} filled`);
+  }
+  // "Plus d'informations": the same labels, on fields of one line or several.
+  await page.getByRole('button', { name: "Plus d'informations" }).click();
+  const more = {
+    'Valeur du code-barres': '4006381333931',
+    Note: 'Une note\nsur deux lignes',
+    "Date d'expiration": '31/12/2027',
+    Solde: '3,5',
+  };
+  for (const [label, text] of Object.entries(more)) {
+    await page.getByLabel(label, { exact: true }).fill(text);
+  }
+  for (const size of widths) {
+    await page.setViewportSize(size);
+    await checkLabels(page, [...both, ...Object.keys(more)], true);
+    await page.getByLabel('Note').scrollIntoViewIfNeeded();
+    await c.shot(`forms add ${theme} ${size.width} more`);
   }
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
   await addCard(page, { brand: 'Médina Mode', number: '123456' });

@@ -27,10 +27,14 @@ async function openPicker(page: Page): Promise<void> {
   await shown(page, 'brand-tile').first().waitFor();
 }
 
-/** From the wallet: picker → brand (or "Ajouter une autre carte") → number → save. */
+/**
+ * From the wallet: picker → brand (or "Ajouter une autre carte") → number → `more` (the form's
+ * other fields, say) → save.
+ */
 export async function addCard(
   page: Page,
   card: { brand: string; number: string } | { name: string; number: string },
+  more?: () => Promise<void>,
 ): Promise<void> {
   await openPicker(page);
   if ('brand' in card) {
@@ -40,12 +44,13 @@ export async function addCard(
     await page.getByLabel('Nom de la carte').fill(card.name);
   }
   await page.getByLabel('Numéro de la carte').fill(card.number);
+  await more?.();
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
   await shown(page, 'company-item').first().waitFor();
 }
 
 /** Profile tab → "Mes cartes". */
-async function openCardList(page: Page): Promise<void> {
+export async function openCardList(page: Page): Promise<void> {
   await page.locator('[role="tab"][aria-label="Profile"]:visible').click();
   await page.getByRole('button', { name: 'Mes cartes', exact: true }).click();
   await page.getByRole('heading', { name: 'Mes cartes' }).waitFor();
@@ -97,7 +102,7 @@ test('the road of one card: a listed brand, a typed number, the tile after a rel
   assert.deepEqual(await tileNames(page), ['Médina Mode'], 'stored, not only in memory');
 });
 
-test('"Ajouter une autre carte": a name and a number, the generic picture', async (c: Case) => {
+test('"Ajouter une autre carte": a name and a number, its initials', async (c: Case) => {
   const { page } = c;
   await open(c, noTours);
   await openPicker(page);
@@ -111,13 +116,16 @@ test('"Ajouter une autre carte": a name and a number, the generic picture', asyn
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
   await shown(page, 'company-item').waitFor();
   assert.deepEqual(await tileNames(page), ['Ma boulangerie']);
-  assert.equal(await shown(page, 'company-item').getByTestId('loyalty-picture').count(), 1);
+  assert.equal(
+    await shown(page, 'company-item').getByTestId('initials-picture').textContent(),
+    'MB',
+  );
   await c.shot('wallet 05 unlisted card');
 
   await openCardList(page);
   // A number of spaces is stored as typed (and fits Code 39, as the row says).
   const row = shown(page, 'card-row');
-  assert.deepEqual(await row.allTextContents(), ['Ma boulangerie  Code 39']);
+  assert.deepEqual(await row.allTextContents(), ['MBMa boulangerie  Code 39ÉpinglerArchiver']);
 });
 
 test('the card list: edit the number, delete "Non" then "Oui"', async (c: Case) => {
@@ -163,4 +171,116 @@ test('the card list: edit the number, delete "Non" then "Oui"', async (c: Case) 
   assert.deepEqual(await tileNames(page), ['Carrefive']);
   await openCardList(page);
   await shown(page, 'card-row').getByText('222').waitFor();
+});
+
+const looks = [
+  { theme: 'light', width: 390, height: 844 },
+  { theme: 'dark', width: 390, height: 844 },
+  { theme: 'light', width: 320, height: 568 },
+  { theme: 'dark', width: 320, height: 568 },
+];
+
+/** The form's "Plus d'informations", opened and filled. */
+function moreFields(
+  page: Page,
+  fields: Record<string, string>,
+  colour?: string,
+): () => Promise<void> {
+  return async () => {
+    await page.getByRole('button', { name: "Plus d'informations" }).click();
+    for (const [label, text] of Object.entries(fields))
+      await page.getByLabel(label, { exact: true }).fill(text);
+    if (colour !== undefined) await page.getByRole('radio', { name: colour }).click();
+  };
+}
+
+test('the whole card on screen: initials on a colour, "Expirée", pinned first, archived apart, in both themes at 390 and 320 wide', async (c: Case) => {
+  const { page, app } = c;
+  await open(c, noTours);
+  await addCard(
+    page,
+    { name: 'Club Sport', number: '12 34 56' },
+    moreFields(
+      page,
+      {
+        'Valeur du code-barres': 'K778899',
+        Note: 'Entrée côté parking\nCaisse 2',
+        "Date d'expiration": '01/01/2020',
+        Solde: '12,50',
+      },
+      'Violet',
+    ),
+  );
+  await addCard(page, { brand: 'Carrefive', number: '111' });
+  await addCard(page, { name: 'ma boulangerie', number: '42' });
+  await addCard(page, { brand: 'Médina Mode', number: '123456' });
+  assert.deepEqual(await tileNames(page), [
+    'Club Sport',
+    'Carrefive',
+    'ma boulangerie',
+    'Médina Mode',
+  ]);
+  const club = shown(page, 'company-item').filter({ hasText: 'Club Sport' });
+  assert.equal(await club.getByTestId('initials-picture').textContent(), 'CS');
+  assert.equal(
+    await club.getByTestId('initials-picture').evaluate((e) => getComputedStyle(e).backgroundColor),
+    'rgb(106, 27, 154)',
+  );
+  await club.getByText('Expirée').waitFor();
+  assert.equal(await shown(page, 'expired-badge').count(), 1);
+
+  await openCardList(page);
+  const row = (name: string) => shown(page, 'card-row').filter({ hasText: name });
+  await row('ma boulangerie').getByRole('button', { name: 'Épingler' }).click();
+  await row('ma boulangerie').getByRole('button', { name: 'Désépingler' }).waitFor();
+  await row('Carrefive').getByRole('button', { name: 'Archiver' }).click();
+  await page.getByRole('heading', { name: 'Cartes archivées' }).waitFor();
+  assert.deepEqual(
+    await shown(page, 'card-row').evaluateAll((rows) =>
+      rows.map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label')),
+    ),
+    ['ma boulangerie', 'Club Sport', 'Médina Mode', 'Carrefive'],
+  );
+
+  for (const { theme, width, height } of looks) {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(
+      (light) => localStorage.setItem('isLightTheme', light),
+      String(theme === 'light'),
+    );
+    await page.goto(app);
+    await shown(page, 'company-item').first().waitFor();
+    assert.deepEqual(await tileNames(page), ['ma boulangerie', 'Club Sport', 'Médina Mode']);
+    await shown(page, 'pinned-mark').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await c.shot(`whole card ${theme} ${width} wallet`);
+
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.getByLabel('Rechercher une carte').fill('carre');
+    await page.getByText('Aucune carte ne correspond à votre recherche.').waitFor();
+    await page.getByLabel('Rechercher une carte').fill('k7788');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="company-item"]').length === 1,
+    );
+    assert.deepEqual(await tileNames(page), ['Club Sport']);
+    await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+
+    await openCardList(page);
+    await page.getByRole('heading', { name: 'Cartes archivées' }).waitFor();
+    await c.shot(`whole card ${theme} ${width} card list`);
+    await row('Club Sport').getByRole('button', { name: 'Modifier' }).click();
+    await page.getByRole('button', { name: "Plus d'informations" }).click();
+    assert.equal(await page.getByLabel('Valeur du code-barres').inputValue(), 'K778899');
+    assert.equal(await page.getByLabel("Date d'expiration").inputValue(), '01/01/2020');
+    assert.equal(await page.getByLabel('Solde', { exact: true }).inputValue(), '12,50');
+    await page.getByLabel('Note').scrollIntoViewIfNeeded();
+    await c.shot(`whole card ${theme} ${width} more fields`);
+    await page.getByRole('radio', { name: 'Violet' }).scrollIntoViewIfNeeded();
+    await c.shot(`whole card ${theme} ${width} colours`);
+    const sideways = await page.evaluate(() => {
+      const root = document.scrollingElement as Element;
+      return root.scrollWidth - root.clientWidth;
+    });
+    assert.equal(sideways, 0, 'nothing past the right edge');
+  }
 });

@@ -1,8 +1,12 @@
 import { Company } from '../models/Company';
-import { searchCards, type CardOrder } from './card_search';
+import { groupNames, searchCards, type CardOrder } from './card_search';
 
-const card = (name: string | null, numCard: string | null = '0', lastShown: number | null = null) =>
-  new Company({ name, numCard, lastShown });
+const card = (
+  name: string | null,
+  numCard: string | null = '0',
+  lastShown: number | null = null,
+  more: Partial<Company> = {},
+) => new Company({ name, numCard, lastShown, ...more });
 
 describe('the search', () => {
   const cards = [
@@ -10,6 +14,7 @@ describe('the search', () => {
     card('Carrefive', '4006381333931'),
     card(null, 'ÉTÉ-22'),
     card('Ma boulangerie', null),
+    card('Olivéa', '12 34', null, { barcodeValue: 'X-778899' }),
   ];
   const names = (query: string) => searchCards(cards, query, 'added').map((c) => c.name);
 
@@ -18,7 +23,9 @@ describe('the search', () => {
     ['MA B', ['Ma boulangerie']],
     ['1333', ['Carrefive']],
     ['été', [null]],
-    ['   ', ['Médina Mode', 'Carrefive', null, 'Ma boulangerie']],
+    ['x-7788', ['Olivéa']],
+    ['12 3', ['Olivéa']],
+    ['   ', ['Médina Mode', 'Carrefive', null, 'Ma boulangerie', 'Olivéa']],
     ['medinaa', []],
   ])('%j keeps %j', (query, expected) => {
     expect(names(query)).toEqual(expected);
@@ -38,7 +45,56 @@ describe('the orders', () => {
       ['d', 'b', 'e', 'a', 'c'],
     ],
     ['added', [card('b'), card('a', '0', 5)], ['b', 'a']],
+    [
+      'added',
+      [
+        card('d', '0', null, { addedAt: 30 }),
+        card('old 1'),
+        card('b', '0', null, { addedAt: 10 }),
+        card('old 2'),
+        card('c', '0', null, { addedAt: 20 }),
+      ],
+      ['old 1', 'old 2', 'b', 'c', 'd'],
+    ],
   ])('%s; alike cards keep their order', (order, cards, expected) => {
     expect(searchCards(cards, '', order).map((c) => c.name)).toEqual(expected);
+  });
+
+  it.each<[CardOrder, (string | null)[]]>([
+    ['added', ['p2', 'p1', 'a', 'c', 'b']],
+    ['name', ['p1', 'p2', 'a', 'b', 'c']],
+    ['lastShown', ['p1', 'p2', 'c', 'a', 'b']],
+  ])('%s: the pinned cards first, in that order among themselves', (order, expected) => {
+    const cards = [
+      card('a', '0', 20, { addedAt: 1 }),
+      card('p1', '0', 90, { addedAt: 5, pinned: true }),
+      card('c', '0', 50, { addedAt: 2 }),
+      card('b', '0', null, { addedAt: 3 }),
+      card('p2', '0', 10, { addedAt: 0, pinned: true }),
+    ];
+    expect(searchCards(cards, '', order).map((c) => c.name)).toEqual(expected);
+  });
+});
+
+describe('the groups', () => {
+  const cards = [
+    card('a', '0', null, { groups: ['Sport', 'Été'] }),
+    card('b', '0', null, { groups: ['alimentation'] }),
+    card('c'),
+    card('d', '0', null, { groups: ['Sport'] }),
+  ];
+
+  it('names each group once, the French way', () => {
+    expect(groupNames(cards)).toEqual(['alimentation', 'Été', 'Sport']);
+    expect(groupNames([card('x')])).toEqual([]);
+  });
+
+  it.each([
+    ['Sport', '', ['a', 'd']],
+    ['Sport', 'd', ['d']],
+    ['Été', '', ['a']],
+    [null, '', ['a', 'b', 'c', 'd']],
+  ])('%j with %j keeps %j', (group, query, expected) => {
+    expect(searchCards(cards, query, 'added', group).map((c) => c.name)).toEqual(expected);
   });
 });

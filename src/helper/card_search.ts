@@ -1,6 +1,6 @@
 import type { Company } from '../models/Company';
 
-/** The orders of the wallet: as stored (the order of addition), by name, by last showing. */
+/** The orders of the wallet: of addition, by name, by last showing. */
 export const CARD_ORDERS = ['added', 'name', 'lastShown'] as const;
 export type CardOrder = (typeof CARD_ORDERS)[number];
 
@@ -14,28 +14,53 @@ function folded(text: string): string {
 
 let collator: Intl.Collator | null = null;
 
-function byName(a: Company, b: Company): number {
+function french(): Intl.Collator {
   collator ??= new Intl.Collator('fr', { sensitivity: 'base' });
-  return collator.compare(a.name ?? '', b.name ?? '');
+  return collator;
 }
+
+const byName = (a: Company, b: Company) => french().compare(a.name ?? '', b.name ?? '');
 
 // A time is never negative: the cards never shown come after every other.
 const byLastShown = (a: Company, b: Company) => (b.lastShown ?? -1) - (a.lastShown ?? -1);
 
+// Cards stored by older versions have no time of addition: they come first, as stored.
+const byAddition = (a: Company, b: Company) => (a.addedAt ?? -1) - (b.addedAt ?? -1);
+
+const orders: Record<CardOrder, (a: Company, b: Company) => number> = {
+  added: byAddition,
+  name: byName,
+  lastShown: byLastShown,
+};
+
+function matches(card: Company, wanted: string): boolean {
+  return [card.name, card.numCard, card.barcodeValue].some(
+    (text) => text !== null && folded(text).includes(wanted),
+  );
+}
+
 /**
- * The cards whose name or number contains `query`, ignoring case and accents (a blank query
- * keeps them all), in `order`: cards that the order ranks alike keep their order in `cards`.
+ * The cards whose name, printed number or barcode value contains `query`, ignoring case and
+ * accents (a blank query keeps them all), of `group` when one is given, in `order` with the
+ * pinned cards first: cards that rank alike keep their order in `cards`.
  */
-export function searchCards(cards: readonly Company[], query: string, order: CardOrder): Company[] {
+export function searchCards(
+  cards: readonly Company[],
+  query: string,
+  order: CardOrder,
+  group: string | null = null,
+): Company[] {
   const wanted = folded(query.trim());
-  const kept =
-    wanted === ''
-      ? [...cards]
-      : cards.filter(
-          (card) =>
-            folded(card.name ?? '').includes(wanted) || folded(card.numCard ?? '').includes(wanted),
-        );
-  if (order === 'name') kept.sort(byName);
-  else if (order === 'lastShown') kept.sort(byLastShown);
-  return kept;
+  const kept = cards.filter(
+    (card) =>
+      (wanted === '' || matches(card, wanted)) && (group === null || card.groups.includes(group)),
+  );
+  const compare = orders[order];
+  return kept.sort((a, b) => Number(b.pinned) - Number(a.pinned) || compare(a, b));
+}
+
+/** The names of the groups of `cards`, each once, in the order of the French alphabet. */
+export function groupNames(cards: readonly Company[]): string[] {
+  const names = new Set(cards.flatMap((card) => card.groups));
+  return [...names].sort((a, b) => french().compare(a, b));
 }

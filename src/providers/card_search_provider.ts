@@ -2,12 +2,27 @@ import { CARD_ORDERS, type CardOrder } from '../helper/card_search';
 import { port } from '../platform/ports';
 import { ChangeNotifier } from './change_notifier';
 
-/** A screen's card search: what is typed in its field, and the order of the cards shown. */
+/**
+ * A screen's card search: what is typed in its field, the order of the cards shown, and the
+ * group they are shown from. The wallet searches the cards in use; the card list, with
+ * `withArchived`, the archived ones too.
+ */
 export class CardSearchProvider extends ChangeNotifier {
   /** The text of the search field; null while the field is closed. */
   query: string | null = null;
   order: CardOrder = 'added';
+  /** The group whose cards are shown; null: every card. */
+  group: string | null = null;
   private _chosen = false;
+
+  constructor(readonly withArchived = false) {
+    super();
+  }
+
+  chooseGroup(group: string | null): void {
+    this.group = group;
+    this.notifyListeners();
+  }
 
   /** Opens the field with `text` in it (empty, at first), or closes it with null. */
   setQuery(text: string | null): void {

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { newCardId } from '../helper/card_id';
-import { loyaltyImage } from '../models/Company';
+import { Company, loyaltyImage } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { CardForm, CardFormState } from '../ui/card_form';
@@ -25,14 +25,19 @@ export class _CardAddScreenState extends CardFormState {
 
   /** Stores the card and gives way to a new home shell. */
   async save(): Promise<void> {
-    if (!this.canSave || !this.formatFits()) return;
+    if (!this.canSave) return;
+    const details = this.checkedDetails();
+    if (details === null) return;
     const { brandId = null, brandName = null, brandImg = null } = this.inputs;
-    const { number, format } = this;
-    const stored = await this.write(() =>
-      this.isOther
-        ? this._companies.addCompany(newCardId(), this.name, loyaltyImage, number, '1', format)
-        : this._companies.addCompany(brandId, brandName, brandImg, number, '0', format),
-    );
+    const card = new Company({
+      ...details,
+      ...(this.isOther
+        ? { id: newCardId(), name: this.name, img: loyaltyImage, isOther: '1' }
+        : { id: brandId, name: brandName, img: brandImg, isOther: '0' }),
+      numCard: this.number,
+      format: this.format,
+    });
+    const stored = await this.write(() => this._companies.addAllCompany([card]));
     if (stored) this._navigation.replace('home_screen');
   }
 }

@@ -6,6 +6,7 @@ import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { CompanyItem, TileGrid } from '../ui/company_item';
+import { GroupFilters } from '../ui/group_filters';
 import { IconButton } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import { ReloadView } from '../ui/reload_view';
@@ -32,9 +33,10 @@ export class _DashboardState extends State {
 export type WalletPanelsView = ComponentType<{ ordering: boolean; onChosen: () => void }>;
 
 /**
- * The wallet tab: the stored cards as a grid of tiles, or the empty-wallet view. The header's
- * controls search the cards and choose their order, in `Panels` (a piece the first frame does
- * not show, which the app root hands in); only the grid follows them, the reload of the cards
+ * The wallet tab: the stored cards in use (archived ones aside) as a grid of tiles, or the
+ * empty-wallet view. The header's controls search the cards and choose their order, in `Panels`
+ * (a piece the first frame does not show, which the app root hands in); when cards have groups,
+ * a row of filters shows one group's. Only the grid follows them, the reload of the cards
  * (started by each build of the tab) is not started again.
  */
 export function Dashboard({ Panels }: { Panels: WalletPanelsView }) {
@@ -44,6 +46,7 @@ export function Dashboard({ Panels }: { Panels: WalletPanelsView }) {
     <ChangeNotifierProvider type={CardSearchProvider} create={() => state.search}>
       <View style={styles.page}>
         <WalletHeader Panels={Panels} />
+        <GroupFilters />
         <ReloadView
           reload={() => Promise.all([companies.fetchAndSetCompanies(), state.search.loadOrder()])}
         >
@@ -62,8 +65,12 @@ export function Dashboard({ Panels }: { Panels: WalletPanelsView }) {
                         name={card.name}
                         img={card.img}
                         numCard={card.numCard}
+                        barcodeValue={card.barcodeValue}
                         isOther={card.isOther}
                         format={card.format}
+                        color={card.color}
+                        expiry={card.expiry}
+                        pinned={card.pinned}
                       />
                     )}
                     // Room for the add button over the end of the grid.
@@ -115,17 +122,26 @@ function OpenPanels({
   return <Panels ordering={ordering} onChosen={onChosen} />;
 }
 
-/** The empty-wallet view. */
+/** The empty-wallet view; when every stored card is archived, where they are. */
 export function NoCards() {
   const colours = useColours();
+  const archived = useHolder(CompanyProvider).items.length > 0;
   const line = [styles.line, { color: colours.accent }];
   return (
     <View style={styles.empty} testID="no-cards">
       <Image source={assetImages['assets/images/ccsad.png']} style={styles.sad} />
-      <Text style={line}>Vous n&apos;avez pas encore ajouté de cartes!</Text>
-      <Text style={line}>
-        Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.
-      </Text>
+      {archived ? (
+        <Text style={line}>
+          Toutes vos cartes sont archivées : retrouvez-les dans « Mes cartes » du Profile.
+        </Text>
+      ) : (
+        <>
+          <Text style={line}>Vous n&apos;avez pas encore ajouté de cartes!</Text>
+          <Text style={line}>
+            Veuillez vous identifier pour récupérer vos cartes déjà enregistrées.
+          </Text>
+        </>
+      )}
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reachable } from '../helper/reachability';
-import type { Company } from '../models/Company';
+import { Company } from '../models/Company';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { sendCardDeletions } from '../providers/card_sync';
@@ -12,7 +12,7 @@ import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { formatLabel } from '../ui/card_format';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import { useNavigator } from '../ui/navigation';
 import { ReloadView } from '../ui/reload_view';
@@ -30,8 +30,8 @@ const deleteQuestion: ConfirmQuestion = {
 };
 
 export class _CardsListScreenState extends State {
-  /** The list's search, handed to the pieces that show it. */
-  readonly search = new CardSearchProvider();
+  /** The list's search (of the archived cards too), handed to the pieces that show it. */
+  readonly search = new CardSearchProvider(true);
 
   constructor(
     private readonly _companies: CompanyProvider,
@@ -45,6 +45,18 @@ export class _CardsListScreenState extends State {
    * records the deletion, which goes to the cloud at once when online (nothing waits for it),
    * else at the next synchronisation. A probe failure other than offline ends the flow, logged.
    */
+  /** Pins the card, or unpins it: a change of the card, as an edit is. */
+  togglePinned(card: Company): Promise<void> {
+    return this._companies.updateCompany(new Company({ ...card.toFields(), pinned: !card.pinned }));
+  }
+
+  /** Archives the card, or brings it back to the wallet: a change of the card, as an edit is. */
+  toggleArchived(card: Company): Promise<void> {
+    return this._companies.updateCompany(
+      new Company({ ...card.toFields(), archived: !card.archived }),
+    );
+  }
+
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
@@ -64,8 +76,9 @@ export class _CardsListScreenState extends State {
 }
 
 /**
- * The card list: each stored card with its edit and delete controls. The title bar's control
- * searches them; only the list follows the search.
+ * The card list: each stored card with its edit, delete, pin and archive controls, the archived
+ * ones apart under their heading. The title bar's control searches them; only the list follows
+ * the search.
  */
 export function CardsListScreen() {
   const companies = useHolder(CompanyProvider, { listen: false });
@@ -93,20 +106,41 @@ export function CardsListScreen() {
         <ReloadView reload={() => companies.fetchAndSetCompanies()}>
           {() => (
             <SearchedCards>
-              {(items) => {
-                if (items.length === 0) return <NoCardsToList />;
+              {(items, archived) => {
+                if (items.length === 0 && archived.length === 0) return <NoCardsToList />;
+                const sections: { title: string | null; data: Company[] }[] = [
+                  { title: null, data: items },
+                ];
+                if (archived.length > 0) sections.push({ title: archivedTitle, data: archived });
                 return (
-                  <FlatList
+                  <SectionList
                     testID="cards-list"
-                    data={items}
+                    sections={sections}
                     keyExtractor={(_card, index) => String(index)}
                     contentContainerStyle={styles.list}
+                    stickySectionHeadersEnabled={false}
+                    renderSectionHeader={({ section }) =>
+                      section.title === null ? null : (
+                        <Text
+                          style={[styles.section, { color: colours.accent }]}
+                          accessibilityRole="header"
+                        >
+                          {section.title}
+                        </Text>
+                      )
+                    }
                     renderItem={({ item }) => (
                       <CardRow
                         card={item}
                         onEdit={() => navigation.push('update_card', { card: item.toFields() })}
                         onDelete={() => {
                           state.deleteCard(item).catch(logFailure);
+                        }}
+                        onPin={() => {
+                          state.togglePinned(item).catch(logFailure);
+                        }}
+                        onArchive={() => {
+                          state.toggleArchived(item).catch(logFailure);
                         }}
                       />
                     )}
@@ -124,6 +158,8 @@ export function CardsListScreen() {
 
 CardsListScreen.id = 'list_card' as const;
 
+const archivedTitle = 'Cartes archivées';
+
 function NoCardsToList() {
   const colours = useColours();
   return (
@@ -136,47 +172,88 @@ function NoCardsToList() {
   );
 }
 
+/** A small control with its icon and its words. */
+function RowAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  const colours = useColours();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.action}>
+      <Icon name={icon} size={18} color={colours.accent} />
+      <Text style={[styles.actionText, { color: colours.accent }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function CardRow({
   card,
   onEdit,
   onDelete,
+  onPin,
+  onArchive,
 }: {
   card: Company;
   onEdit: () => void;
   onDelete: () => void;
+  onPin: () => void;
+  onArchive: () => void;
 }) {
   const colours = useColours();
-  const format = formatLabel(card.format, card.numCard ?? '');
+  const format = formatLabel(card.format, card.encoded ?? '');
   return (
     <View style={[styles.row, { backgroundColor: colours.card }]} testID="card-row">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={card.name ?? ''}
-        style={styles.rowMain}
-        onPress={onEdit}
-      >
-        <CardPicture img={card.img} isOther={card.isOther} style={styles.leading} />
-        <View style={styles.texts}>
-          <Text style={[styles.rowTitle, { color: colours.accent }]} numberOfLines={1}>
-            {card.name ?? ''}
-          </Text>
-          <Text style={[styles.rowSubtitle, { color: colours.accent }]} numberOfLines={1}>
-            {card.numCard ?? ''}
-          </Text>
-          {format !== null && (
-            <Text style={[styles.rowFormat, { color: colours.accent }]} testID="card-format">
-              {format}
+      <View style={styles.rowTop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={card.name ?? ''}
+          style={styles.rowMain}
+          onPress={onEdit}
+        >
+          <CardPicture
+            img={card.img}
+            isOther={card.isOther}
+            name={card.name}
+            color={card.color}
+            style={styles.leading}
+          />
+          <View style={styles.texts}>
+            <Text style={[styles.rowTitle, { color: colours.accent }]} numberOfLines={1}>
+              {card.name ?? ''}
             </Text>
-          )}
+            <Text style={[styles.rowSubtitle, { color: colours.accent }]} numberOfLines={1}>
+              {card.numCard ?? ''}
+            </Text>
+            {format !== null && (
+              <Text style={[styles.rowFormat, { color: colours.accent }]} testID="card-format">
+                {format}
+              </Text>
+            )}
+          </View>
+        </Pressable>
+        <View style={styles.trailing}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Modifier" onPress={onEdit}>
+            <Icon name="edit" size={40} color={colours.accent} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={onDelete}>
+            <Icon name="delete" size={40} color={colours.accent} />
+          </Pressable>
         </View>
-      </Pressable>
-      <View style={styles.trailing}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Modifier" onPress={onEdit}>
-          <Icon name="edit" size={40} color={colours.accent} />
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={onDelete}>
-          <Icon name="delete" size={40} color={colours.accent} />
-        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        {!card.archived && (
+          <RowAction icon="pin" label={card.pinned ? 'Désépingler' : 'Épingler'} onPress={onPin} />
+        )}
+        <RowAction
+          icon={card.archived ? 'unarchive' : 'archive'}
+          label={card.archived ? 'Désarchiver' : 'Archiver'}
+          onPress={onArchive}
+        />
       </View>
     </View>
   );
@@ -189,9 +266,8 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   sad: { width: 125, height: 115 },
   emptyText: { fontFamily: 'Google', fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  section: { fontFamily: 'Google', fontSize: 18, marginTop: 16, marginBottom: 4 },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -201,6 +277,10 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  rowTop: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6 },
+  actionText: { fontFamily: 'Google', fontSize: 13 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   leading: { width: 70, height: 50 },
   texts: { flex: 1 },

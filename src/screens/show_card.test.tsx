@@ -10,10 +10,11 @@ import { encodeCode39, type Code39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
 import type { Text as Field } from '../models/fields';
 import { memoryBrightness } from '../platform/brightness/memory';
+import { systemClock } from '../platform/clock';
 import { installPorts } from '../platform/ports';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import { barcodeBox, drawnModules, linearBox } from '../ui/barcode_view';
-import { ShowCardScreen } from './show_card';
+import { notCode39Text, ShowCardScreen } from './show_card';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -49,7 +50,12 @@ function heldBrightness(start: number) {
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
-let shown: { numCard: Field; format?: BarcodeFormat | null } = { numCard: '12345' };
+let shown: {
+  numCard: Field;
+  format?: BarcodeFormat | null;
+  barcodeValue?: string | null;
+  expiry?: number | null;
+} = { numCard: '12345' };
 
 function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]) => void } }) {
   const open = nav.navigate as unknown as (route: 'show_card', params: typeof shown) => void;
@@ -60,8 +66,12 @@ function Wallet({ navigation: nav }: { navigation: { navigate: (...args: never[]
   );
 }
 
-function openCard(numCard: Field, format?: BarcodeFormat | null): void {
-  shown = { numCard, format };
+function openCard(
+  numCard: Field,
+  format?: BarcodeFormat | null,
+  more: { barcodeValue?: string; expiry?: number } = {},
+): void {
+  shown = { numCard, format, ...more };
   renderStack({ wallet: Wallet as never, [ShowCardScreen.id]: ShowCardScreen as never });
   fireEvent.press(screen.getByText('Carte'));
 }
@@ -332,5 +342,77 @@ describe('the box of a linear symbol', () => {
     const box = linearBox(long, area, ratio);
     expect(box.module).toBeCloseTo(module, 9);
     expect(box.width).toBeLessThanOrEqual(area.height);
+  });
+});
+
+describe('a card whose barcode holds another value than its printed number', () => {
+  const texts = (node: ReactTestInstance) =>
+    node.findAllByType(SvgText).map((text: ReactTestInstance) => text.props.children);
+
+  it.each([
+    ['ean13', '0012345678905'],
+    ['code128', 'X-778899'],
+  ] as const)('draws the %s of the value, its line the printed number', async (format, value) => {
+    heldBrightness(0.3);
+    openCard('12 34 56', format, { barcodeValue: value });
+    const barcode = await ownBarcode();
+    const symbol = encodeBarcode(format, value) as LinearSymbol;
+    const bars = runs(barcode.findByType(Path).props.d);
+    expect(bars.map(([x, , width]) => [x - symbol.quietZone.left, width])).toEqual(
+      [...symbol.modules.matchAll(/1+/g)].map((m) => [m.index, m[0].length]),
+    );
+    expect(texts(barcode)).toEqual(['12 34 56']);
+  });
+
+  it('draws a QR code of the value, the printed number under it', async () => {
+    heldBrightness(0.3);
+    openCard('12 34 56', 'qr', { barcodeValue: 'https://exemple.tn/c/778899' });
+    const barcode = await ownBarcode();
+    const symbol = encodeBarcode('qr', 'https://exemple.tn/c/778899') as MatrixSymbol;
+    expect(barcode.props.viewBox).toBe(
+      `0 0 ${symbol.width + 2 * symbol.quietZone} ${symbol.height + 2 * symbol.quietZone}`,
+    );
+    expect(screen.getByTestId('printed-number')).toHaveTextContent('12 34 56');
+  });
+
+  it('draws the value as Code 39 without a format, the printed number its line', () => {
+    heldBrightness(0.3);
+    openCard('12 34 56', null, { barcodeValue: 'K778899' });
+    const barcode = screen.getByTestId('code39-barcode');
+    expect(barcode.props.accessibilityLabel).toBe('*K778899*');
+    const code = encodeCode39('K778899') as Code39;
+    const bars = barcode.findAll(
+      (node: ReactTestInstance) => node.type === Rect && node.props.fill === '#000000',
+    );
+    expect(bars).toHaveLength(code.modules.match(/1+/g)?.length as number);
+    expect(texts(barcode)).toEqual(['12 34 56']);
+  });
+
+  it('shows the printed number as text when Code 39 cannot carry the value', () => {
+    heldBrightness(0.3);
+    openCard('12 34 56', null, { barcodeValue: 'k-é' });
+    expect(screen.queryByTestId('code39-barcode')).toBeNull();
+    expect(screen.getByText('12 34 56')).toBeTruthy();
+    expect(screen.getByText(notCode39Text)).toBeTruthy();
+  });
+});
+
+describe('the expiry date on the display', () => {
+  afterEach(() => installPorts({ clock: systemClock }));
+
+  it.each([
+    [new Date(2026, 5, 14).getTime(), 'Expirée le 14/06/2026'],
+    [new Date(2026, 5, 15).getTime(), "Valable jusqu'au 15/06/2026"],
+  ])('a card expiring at %d reads %j on 15/06/2026', (expiry, line) => {
+    installPorts({ clock: { now: () => new Date(2026, 5, 15, 18).getTime() } });
+    heldBrightness(0.3);
+    openCard('12345', null, { expiry });
+    expect(screen.getByTestId('card-expiry')).toHaveTextContent(line);
+  });
+
+  it('shows no date for a card without one', () => {
+    heldBrightness(0.3);
+    openCard('12345');
+    expect(screen.queryByTestId('card-expiry')).toBeNull();
   });
 });

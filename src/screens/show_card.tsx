@@ -29,6 +29,7 @@ import {
   MatrixBarcode,
   matrixBox,
 } from '../ui/barcode_view';
+import { dateText, isExpired } from '../ui/card_dates';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
@@ -50,8 +51,13 @@ export class _ShowCardScreenState extends State {
   private _leaving = false;
   private _marked = false;
 
+  /**
+   * `numCard`: the number printed on the card, its human-readable line; `value`: what the
+   * barcode encodes (the printed number, unless the card says otherwise).
+   */
   constructor(
     readonly numCard: string,
+    readonly value: string,
     format: BarcodeFormat | null,
     private readonly _companies: CompanyProvider,
     private readonly _cardId: string | null,
@@ -86,7 +92,7 @@ export class _ShowCardScreenState extends State {
       const encode = await loadEncoder();
       // A mount that has ended (StrictMode's first) leaves the work to the live one.
       if (!mount.live) return;
-      symbol = encode(own, this.numCard);
+      symbol = encode(own, this.value);
     } catch (error) {
       logFailure(error);
     }
@@ -126,38 +132,90 @@ function useBodyArea(): { width: number; height: number } {
   };
 }
 
-/** The card's own symbol: a linear one along the long side (turned), a matrix one upright. */
-function OwnBarcode({ symbol, numCard }: { symbol: BarcodeSymbol; numCard: string }) {
+/** The printed number under a matrix symbol whose value differs from it. */
+const printedLine = 44;
+
+/**
+ * The card's own symbol: a linear one along the long side (turned), a matrix one upright. When
+ * it encodes another value than the printed number, the printed number is its human-readable
+ * line.
+ */
+function OwnBarcode({
+  symbol,
+  numCard,
+  value,
+}: {
+  symbol: BarcodeSymbol;
+  numCard: string;
+  value: string;
+}) {
   const area = useBodyArea();
   const pixelRatio = PixelRatio.get();
+  const printed = value === numCard ? undefined : numCard;
   if (symbol.kind === 'matrix') {
+    if (printed === undefined) {
+      return (
+        <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
+      );
+    }
+    const room = { width: area.width, height: area.height - printedLine };
     return (
-      <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
+      <View style={styles.plain}>
+        <MatrixBarcode symbol={symbol} label={value} {...matrixBox(symbol, room, pixelRatio)} />
+        <Text style={styles.printed} numberOfLines={1} adjustsFontSizeToFit testID="printed-number">
+          {printed}
+        </Text>
+      </View>
     );
   }
   // Along the long side, the quiet zones may take the page's margins: both are white.
   const length = { width: area.width, height: area.height + 2 * margin };
   return (
-    <LinearBarcode symbol={symbol} label={numCard} {...linearBox(symbol, length, pixelRatio)} />
+    <LinearBarcode
+      symbol={symbol}
+      label={printed === undefined ? numCard : value}
+      printed={printed}
+      {...linearBox(symbol, length, pixelRatio)}
+    />
   );
 }
 
-/** The number as Code 39, or as text where Code 39 cannot carry it. */
-function Barcode({ numCard }: { numCard: string }) {
+/**
+ * The value as Code 39 (the printed number as its line), or the printed number as text where
+ * Code 39 cannot carry the value.
+ */
+function Barcode({ numCard, value }: { numCard: string; value: string }) {
   const area = useBodyArea();
-  const code = encodeCode39(numCard);
+  const code = encodeCode39(value);
   if (code === null) {
     return (
       <View style={[styles.plain, { maxWidth: area.height }]}>
         <Text style={styles.number} selectable>
           {numCard}
         </Text>
-        <Text style={styles.notice}>{numCard === '' ? noNumberText : notCode39Text}</Text>
+        <Text style={styles.notice}>{value === '' ? noNumberText : notCode39Text}</Text>
       </View>
     );
   }
   const box = barcodeBox(code, area, PixelRatio.get());
-  return <Code39Barcode code={code} width={box.width} height={box.height} />;
+  return (
+    <Code39Barcode
+      code={code}
+      printed={value === numCard ? undefined : numCard}
+      width={box.width}
+      height={box.height}
+    />
+  );
+}
+
+/** The expiry date, in the bar: red once it has passed. */
+function ExpiryLine({ expiry }: { expiry: number }) {
+  const expired = isExpired(expiry, port('clock').now());
+  return (
+    <Text style={[styles.expiry, expired && styles.expired]} testID="card-expiry">
+      {expired ? `Expirée le ${dateText(expiry)}` : `Valable jusqu'au ${dateText(expiry)}`}
+    </Text>
+  );
 }
 
 /**
@@ -169,11 +227,14 @@ export function ShowCardScreen({
   navigation,
 }: NativeStackScreenProps<RouteParams, 'show_card'>) {
   const numCard = route.params.numCard ?? '';
+  const value = route.params.barcodeValue ?? numCard;
+  const expiry = route.params.expiry ?? null;
   const companies = useHolder(CompanyProvider, { listen: false });
   const state = useScreenState(
     () =>
       new _ShowCardScreenState(
         numCard,
+        value,
         route.params.format ?? null,
         companies,
         route.params.id ?? null,
@@ -207,6 +268,7 @@ export function ShowCardScreen({
         >
           <Icon name="arrowBack" size={30} color="#000000" />
         </Pressable>
+        {expiry !== null && <ExpiryLine expiry={expiry} />}
       </View>
       <View style={styles.body}>
         <View
@@ -220,9 +282,9 @@ export function ShowCardScreen({
             accessibilityLabel="Kavo"
           />
           {state.symbol !== null ? (
-            <OwnBarcode symbol={state.symbol} numCard={numCard} />
+            <OwnBarcode symbol={state.symbol} numCard={numCard} value={value} />
           ) : state.own === null ? (
-            <Barcode numCard={numCard} />
+            <Barcode numCard={numCard} value={value} />
           ) : null}
         </View>
       </View>
@@ -246,6 +308,15 @@ const styles = StyleSheet.create({
   turned: { transform: [{ rotate: '1.57rad' }] },
   logo: { width: 150, height: logoHeight },
   plain: { alignItems: 'center' },
+  printed: {
+    color: '#000000',
+    fontFamily: 'monospace',
+    fontSize: 24,
+    lineHeight: printedLine,
+    textAlign: 'center',
+  },
+  expiry: { flex: 1, color: '#000000', fontFamily: 'Google', fontSize: 14 },
+  expired: { color: '#C62828', fontWeight: '700' },
   number: { color: '#000000', fontFamily: 'Google', fontSize: 36, textAlign: 'center' },
   notice: {
     color: '#000000',

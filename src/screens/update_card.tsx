@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Company } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
+import { dateText } from '../ui/card_dates';
 import { CardForm, CardFormState } from '../ui/card_form';
 import { useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
@@ -17,17 +18,31 @@ export class _UpdateCardScreenState extends CardFormState {
     this.number = this.card.numCard ?? '';
     this.name = this.card.name ?? '';
     this.format = this.card.format;
+    this.barcodeValue = this.card.barcodeValue ?? '';
+    this.note = this.card.note ?? '';
+    // Decimal text, shown with the French decimal comma.
+    this.balance = (this.card.balance ?? '').replace('.', ',');
+    this.balanceUnit = this.card.balanceUnit;
+    this.color = this.card.color;
+    const expiry = this.card.expiry;
+    if (expiry !== null) {
+      this.expiry = dateText(expiry);
+      this.storedExpiry = { time: expiry, text: this.expiry };
+    }
   }
 
   get isOther(): boolean {
     return this.card.isOther === '1';
   }
 
-  /** Writes the card back (id, picture and kind unchanged), then closes. */
+  /** Writes the card back (id, picture, kind and the fields the form does not show unchanged). */
   async save(): Promise<void> {
-    if (!this.canSave || !this.formatFits()) return;
+    if (!this.canSave) return;
+    const details = this.checkedDetails();
+    if (details === null) return;
     const record = new Company({
-      ...this.card.toMap2(),
+      ...this.card.toFields(),
+      ...details,
       name: this.isOther ? this.name : this.card.name,
       numCard: this.number,
       format: this.format,

@@ -5,6 +5,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
 import { MyApp } from '../main';
+import { CARD_LIMITS } from '../models/card_limits';
 import { Company } from '../models/Company';
 import { systemClock } from '../platform/clock';
 import { installPorts } from '../platform/ports';
@@ -17,7 +18,14 @@ import { craftedServer, freshDatabase, writeVersionTwoFile } from '../testing/su
 import { countRequests, jsonAnswer, shortTimeLimit } from '../testing/tabs';
 import { fakeAuth, installShellPorts, restoringAuth } from '../testing/shell';
 import { ThemeProvider } from '../theme/theme_provider';
-import { saveFailedMessage } from '../ui/card_form';
+import { cssColour, nameColour } from '../ui/card_colour';
+import { dateText } from '../ui/card_dates';
+import {
+  balanceProblemMessage,
+  dateProblemMessage,
+  saveFailedMessage,
+  tooLongMessage,
+} from '../ui/card_form';
 import { _CategoryScreenState } from './category_screen';
 
 jest.mock(
@@ -86,6 +94,11 @@ async function storedRows() {
   }));
 }
 
+/** The stored cards as the app reads them. */
+async function storedCards(): Promise<Company[]> {
+  return (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+}
+
 function renderApp() {
   return render(
     <ChangeNotifierProvider type={ThemeProvider} create={() => new ThemeProvider(true)}>
@@ -118,7 +131,7 @@ describe('the wallet tab', () => {
     ).toBeTruthy();
   });
 
-  it('lays seven cards out in rows of three, in order; an unlisted card never fetches', async () => {
+  it('lays seven cards out in rows of three, in order; an unlisted card shows its initials, never fetching', async () => {
     installWallet();
     await store(
       { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
@@ -143,10 +156,14 @@ describe('the wallet tab', () => {
           typeof node.type === 'string' &&
           StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
       );
+    // The grid's rows (a tile's own rows hold no tile).
     expect(
-      rows.map((row: Instance) => within(row).queryAllByTestId('company-item').length),
+      rows
+        .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
+        .filter((tiles: number) => tiles > 0),
     ).toEqual([3, 3, 1]);
-    expect(within(tiles[2]).getByTestId('loyalty-picture')).toBeTruthy();
+    expect(within(tiles[2]).getByTestId('initials-picture')).toBeTruthy();
+    expect(within(tiles[2]).getByText('C2')).toBeTruthy();
     expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
     expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
   });
@@ -746,5 +763,296 @@ describe('search and order', () => {
     } finally {
       installPorts({ clock: systemClock });
     }
+  });
+});
+
+describe('pinned and archived cards', () => {
+  it('an archived card leaves the grid and its search, and is listed apart; "Désarchiver" brings it back', async () => {
+    installWallet();
+    await store({ name: 'Médina Mode' }, { name: 'Mercato', archived: true }, { name: 'Mirage' });
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    expect(tileNames()).toEqual(['Médina Mode', 'Mirage']);
+    await search('merca');
+    expect(screen.getByText('Aucune carte ne correspond à votre recherche.')).toBeTruthy();
+    await search('m');
+    expect(tileNames()).toEqual(['Médina Mode', 'Mirage']);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByText(/^Mes [Cc]artes$/));
+    const heading = await screen.findByRole('header', { name: 'Cartes archivées' });
+    const list = screen.getByTestId('cards-list');
+    const order = list.findAll(
+      (node: Instance) =>
+        node === heading || (typeof node.type !== 'string' && node.props.testID === 'card-row'),
+    );
+    const label = (node: Instance) =>
+      node === heading
+        ? 'heading'
+        : within(node).getAllByRole('button')[0].props.accessibilityLabel;
+    expect([...new Set(order.map(label))]).toEqual(['Médina Mode', 'Mirage', 'heading', 'Mercato']);
+    // The list's search finds the archived card too.
+    await search('merca');
+    expect(screen.getAllByTestId('card-row')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
+
+    const archived = screen.getAllByTestId('card-row')[2];
+    expect(within(archived).queryByRole('button', { name: 'Épingler' })).toBeNull();
+    fireEvent.press(within(archived).getByRole('button', { name: 'Désarchiver' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: 'Cartes archivées' })).toBeNull(),
+    );
+    expect((await storedCards()).map((card) => card.archived)).toEqual([false, false, false]);
+
+    fireEvent.press(
+      within(screen.getAllByTestId('card-row')[0]).getByRole('button', { name: 'Archiver' }),
+    );
+    await screen.findByRole('header', { name: 'Cartes archivées' });
+    expect((await storedCards()).map((card) => card.archived)).toEqual([true, false, false]);
+  });
+
+  it('a wallet whose every card is archived says where they are', async () => {
+    installWallet();
+    await store({ name: 'Mercato', archived: true });
+    renderApp();
+    await screen.findByTestId('no-cards');
+    expect(
+      screen.getByText(
+        'Toutes vos cartes sont archivées : retrouvez-les dans « Mes cartes » du Profile.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("Vous n'avez pas encore ajouté de cartes!")).toBeNull();
+  });
+
+  it('"Épingler" puts the card first under every order, stored with a new change time', async () => {
+    installWallet();
+    await store({ name: 'Banane' }, { name: 'Ananas' }, { name: 'Cerise' });
+    const [before] = (await storedCards()).filter((card) => card.name === 'Cerise');
+    const rows = await openList();
+    fireEvent.press(within(rows[2]).getByRole('button', { name: 'Épingler' }));
+    await within(screen.getAllByTestId('card-row')[0]).findByRole('button', {
+      name: 'Désépingler',
+    });
+    const [after] = (await storedCards()).filter((card) => card.name === 'Cerise');
+    expect(after.pinned).toBe(true);
+    expect(after.changedAt).toBeGreaterThan(before.changedAt ?? 0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Mes Cartes' }));
+    await waitFor(() => expect(tileNames()).toEqual(['Cerise', 'Banane', 'Ananas']));
+    expect(
+      within(screen.getAllByTestId('company-item')[0]).getByTestId('pinned-mark'),
+    ).toBeTruthy();
+    await chooseOrder('Nom');
+    expect(tileNames()).toEqual(['Cerise', 'Ananas', 'Banane']);
+    await chooseOrder('Dernière utilisation');
+    expect(tileNames()).toEqual(['Cerise', 'Banane', 'Ananas']);
+  });
+});
+
+describe('groups, colours and expiry on the tiles', () => {
+  it('offers a row of group filters, "Toutes" first, when cards in use have groups', async () => {
+    installWallet();
+    await store(
+      { name: 'Sport 1', groups: ['Sport'] },
+      { name: 'Épicerie', groups: ['Courses', 'Sport'] },
+      { name: 'Sans groupe' },
+      { name: 'Archivée', groups: ['Ancien'], archived: true },
+    );
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    const filters = screen.getByTestId('group-filters');
+    expect(
+      within(filters)
+        .getAllByRole('radio')
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual(['Toutes', 'Courses', 'Sport']);
+    fireEvent.press(within(filters).getByRole('radio', { name: 'Sport' }));
+    expect(tileNames()).toEqual(['Sport 1', 'Épicerie']);
+    fireEvent.press(within(filters).getByRole('radio', { name: 'Courses' }));
+    expect(tileNames()).toEqual(['Épicerie']);
+    fireEvent.press(within(filters).getByRole('radio', { name: 'Toutes' }));
+    expect(tileNames()).toEqual(['Sport 1', 'Épicerie', 'Sans groupe']);
+  });
+
+  it('shows no group filters when no card in use has a group', async () => {
+    installWallet();
+    await store({ name: 'A' }, { name: 'B', groups: ['Ancien'], archived: true });
+    renderApp();
+    await screen.findByTestId('wallet-grid');
+    expect(screen.queryByTestId('group-filters')).toBeNull();
+  });
+
+  it('an unlisted card shows its initials on its colour (its own, else its name’s); "Expirée" once its date has passed', async () => {
+    installWallet();
+    const now = new Date(2026, 5, 15, 12).getTime();
+    installPorts({ clock: { now: () => now } });
+    try {
+      await store(
+        { name: 'ma boulangerie', isOther: '1', color: 0xff2e7d32 | 0 },
+        { name: 'Club sport', isOther: '1', expiry: new Date(2026, 5, 14).getTime() },
+        { name: 'Carte du jour', expiry: new Date(2026, 5, 15).getTime() },
+      );
+      renderApp();
+      await screen.findByTestId('wallet-grid');
+      const [own, named, today] = screen.getAllByTestId('company-item');
+      expect(within(own).getByText('MB')).toBeTruthy();
+      expect(within(own).getByTestId('initials-picture')).toHaveStyle({
+        backgroundColor: '#2e7d32',
+      });
+      expect(within(named).getByText('CS')).toBeTruthy();
+      expect(within(named).getByTestId('initials-picture')).toHaveStyle({
+        backgroundColor: cssColour(nameColour('Club sport')),
+      });
+      expect(within(named).getByText('Expirée')).toBeTruthy();
+      // Valid through its date.
+      expect(within(today).queryByText('Expirée')).toBeNull();
+      expect(within(own).queryByText('Expirée')).toBeNull();
+      fireEvent.press(named);
+      expect(await screen.findByText('Expirée le 14/06/2026')).toBeTruthy();
+    } finally {
+      installPorts({ clock: systemClock });
+    }
+  });
+});
+
+describe('"Plus d\'informations"', () => {
+  const more = () => fireEvent.press(screen.getByRole('button', { name: "Plus d'informations" }));
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+
+  it('is closed at first; its fields are stored with the card', async () => {
+    installWallet();
+    await openForm('other');
+    expect(screen.queryByLabelText('Valeur du code-barres')).toBeNull();
+    more();
+    type('Nom de la carte', 'Olivéa');
+    type('Numéro de la carte', '12 34 56');
+    type('Valeur du code-barres', 'X778899');
+    type('Note', 'Caisse 2\nle mardi');
+    type("Date d'expiration", '31/12/2027');
+    type('Solde', '12,50');
+    fireEvent.press(screen.getByRole('radio', { name: 'EUR' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Violet' }));
+    save();
+    await screen.findByTestId('company-item');
+    const [card] = await storedCards();
+    expect(card).toMatchObject({
+      name: 'Olivéa',
+      numCard: '12 34 56',
+      barcodeValue: 'X778899',
+      note: 'Caisse 2\nle mardi',
+      expiry: new Date(2027, 11, 31).getTime(),
+      balance: '12.50',
+      balanceUnit: 'EUR',
+      color: 0xff6a1b9a | 0,
+      pinned: false,
+      archived: false,
+    });
+  });
+
+  const over = (field: keyof typeof CARD_LIMITS, letter: string) =>
+    letter.repeat(CARD_LIMITS[field] + 1);
+  it.each([
+    [
+      'Nom de la carte',
+      'one too many',
+      over('name', 'n'),
+      tooLongMessage('Nom de la carte', CARD_LIMITS.name),
+    ],
+    [
+      'Numéro de la carte',
+      'one too many',
+      over('numCard', '1'),
+      tooLongMessage('Numéro de la carte', CARD_LIMITS.numCard),
+    ],
+    [
+      'Valeur du code-barres',
+      'one too many',
+      over('barcodeValue', 'v'),
+      tooLongMessage('Valeur du code-barres', CARD_LIMITS.barcodeValue),
+    ],
+    ['Note', 'one too many', over('note', 'é'), tooLongMessage('Note', CARD_LIMITS.note)],
+    ['Solde', 'one too many', over('balance', '1'), tooLongMessage('Solde', CARD_LIMITS.balance)],
+    ["Date d'expiration", '31/02/2027', '31/02/2027', dateProblemMessage],
+    ["Date d'expiration", '2027-12-31', '2027-12-31', dateProblemMessage],
+    ['Solde', '12 €', '12 €', balanceProblemMessage],
+  ])(
+    'refuses %s of %s characters, saying so; nothing is stored',
+    async (label, _what, text, message) => {
+      installWallet();
+      await openForm('other');
+      more();
+      type('Nom de la carte', 'Olivéa');
+      type('Numéro de la carte', '123');
+      type(label, text);
+      save();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await storedRows()).toEqual([]);
+    },
+  );
+
+  it('opens on the stored details, and an edit keeps those it does not show', async () => {
+    installWallet();
+    const expiry = Date.UTC(2027, 2, 1, 23, 59, 59, 999);
+    await store({
+      numCard: '111',
+      barcodeValue: 'B-111',
+      note: 'Une note',
+      expiry,
+      validFrom: 1_700_000_000_000,
+      balance: '7.25',
+      balanceUnit: 'CHF',
+      groups: ['Sport'],
+      barcodeEncoding: 'UTF-8',
+      pinned: true,
+      color: 0xff123456 | 0,
+    });
+    const [row] = await openList();
+    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    await screen.findByLabelText('Numéro de la carte');
+    more();
+    expect(screen.getByLabelText('Valeur du code-barres').props.value).toBe('B-111');
+    expect(screen.getByLabelText('Note').props.value).toBe('Une note');
+    expect(screen.getByLabelText("Date d'expiration").props.value).toBe(dateText(expiry));
+    expect(screen.getByLabelText('Solde').props.value).toBe('7,25');
+    expect(screen.getByRole('radio', { name: 'CHF', checked: true })).toBeTruthy();
+    // A listed brand's card has no colour to choose.
+    expect(screen.queryByRole('radio', { name: 'Violet' })).toBeNull();
+    type('Note', 'Autre note');
+    type('Valeur du code-barres', '111');
+    save();
+    await waitFor(() => expect(screen.queryByLabelText('Numéro de la carte')).toBeNull());
+    const [card] = await storedCards();
+    expect(card).toMatchObject({
+      numCard: '111',
+      // The same as the number: none of its own.
+      barcodeValue: null,
+      note: 'Autre note',
+      expiry,
+      validFrom: 1_700_000_000_000,
+      balance: '7.25',
+      balanceUnit: 'CHF',
+      groups: ['Sport'],
+      barcodeEncoding: 'UTF-8',
+      pinned: true,
+      color: 0xff123456 | 0,
+    });
+  });
+
+  it('a scan fills the number and the barcode value the same', async () => {
+    installWallet();
+    await store({ numCard: '111', barcodeValue: 'B-111' });
+    const [row] = await openList();
+    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    await screen.findByLabelText('Numéro de la carte');
+    scannerReading({ text: '4006381333931', format: 'ean13' });
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner le code à barre' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Numéro de la carte').props.value).toBe('4006381333931'),
+    );
+    more();
+    expect(screen.getByLabelText('Valeur du code-barres').props.value).toBe('');
   });
 });

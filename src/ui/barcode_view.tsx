@@ -44,14 +44,17 @@ function barRuns(modules: string): [number, number][] {
 
 /**
  * A Code 39 barcode in a `width` × `height` box: black bars on white with a quiet zone, and the
- * human-readable line under them, each character centred under its symbol.
+ * human-readable line under them, each character centred under its symbol; or, with `printed`
+ * (the number printed on a card whose barcode holds another value), that number, centred.
  */
 export function Code39Barcode({
   code,
+  printed,
   width,
   height,
 }: {
   code: Code39;
+  printed?: string;
   width: number;
   height: number;
 }) {
@@ -72,19 +75,32 @@ export function Code39Barcode({
           fill="#000000"
         />
       ))}
-      {[...code.text].map((character, index) => (
+      {printed !== undefined ? (
         <SvgText
-          key={index}
-          x={quietZone * module + (index + 0.5) * symbol}
+          x={width / 2}
           y={height - fontSize * 0.25}
-          fontSize={fontSize}
+          fontSize={Math.min(fontSize, width / (printed.length * 0.62))}
           fontFamily="monospace"
           textAnchor="middle"
           fill="#000000"
         >
-          {character}
+          {printed}
         </SvgText>
-      ))}
+      ) : (
+        [...code.text].map((character, index) => (
+          <SvgText
+            key={index}
+            x={quietZone * module + (index + 0.5) * symbol}
+            y={height - fontSize * 0.25}
+            fontSize={fontSize}
+            fontFamily="monospace"
+            textAnchor="middle"
+            fill="#000000"
+          >
+            {character}
+          </SvgText>
+        ))
+      )}
     </Svg>
   );
 }
@@ -169,22 +185,28 @@ function modulesPath(symbol: MatrixSymbol): string {
 /**
  * A linear symbol in a `width` × `height` box of modules of `module` points: black bars on white
  * between the quiet zones, and the human-readable pieces, where it has them, each centred under
- * its modules.
+ * its modules; or, with `printed` (the number printed on a card whose barcode holds another
+ * value), that number under all of them.
  */
 export function LinearBarcode({
   symbol,
   label,
+  printed,
   module,
   width,
   height,
 }: {
   symbol: LinearSymbol;
   label: string;
+  printed?: string;
   module: number;
   width: number;
   height: number;
 }) {
-  const pieces = symbol.humanReadable;
+  const pieces =
+    printed === undefined
+      ? symbol.humanReadable
+      : [{ text: printed, start: 0, end: symbol.modules.length }];
   const widest = Math.min(
     ...pieces.map((piece) => ((piece.end - piece.start) * module) / (piece.text.length * 0.62)),
   );

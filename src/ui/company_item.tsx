@@ -12,23 +12,36 @@ import {
 import type { BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
 import type { Text as TextField } from '../models/fields';
+import { port } from '../platform/ports';
+import { cardColour, cssColour, initials, inkOn } from './card_colour';
+import { isExpired } from './card_dates';
 import { ownFormat } from './card_format';
+import { Icon } from './icons';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { NetworkImage } from './network_image';
 import { useColours } from './theme';
 
-/** The picture of a card or brand: the generic loyalty image for an unlisted brand's card. */
+/**
+ * The picture of a card or brand: for an unlisted brand's card, the initials of its name on its
+ * colour (the generic loyalty image while it has no name).
+ */
 export function CardPicture({
   img,
   isOther,
+  name = null,
+  color = null,
   style,
 }: {
   img: TextField;
   isOther: TextField;
+  name?: TextField;
+  color?: number | null;
   style: { width: number; height: number };
 }) {
-  if (isOther === '1') {
+  if (isOther !== '1') return <NetworkImage uri={img ?? ''} style={style} />;
+  const letters = initials(name);
+  if (letters === '') {
     return (
       <Image
         source={assetImages['assets/images/category/loyality.png']}
@@ -38,7 +51,33 @@ export function CardPicture({
       />
     );
   }
-  return <NetworkImage uri={img ?? ''} style={style} />;
+  const colour = cardColour(color, name);
+  return (
+    <View
+      style={[style, styles.initials, { backgroundColor: cssColour(colour) }]}
+      testID="initials-picture"
+    >
+      <Text
+        style={[
+          styles.letters,
+          { color: inkOn(colour), fontSize: Math.min(style.height * 0.5, 48) },
+        ]}
+      >
+        {letters}
+      </Text>
+    </View>
+  );
+}
+
+/** The badge of an expired card, centred at the foot of its picture (a narrow cell clips sides). */
+function ExpiredBadge() {
+  return (
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={styles.badge} testID="expired-badge">
+        <Text style={styles.badgeText}>Expirée</Text>
+      </View>
+    </View>
+  );
 }
 
 /**
@@ -49,12 +88,18 @@ export function CardTile({
   name,
   img,
   isOther,
+  color = null,
+  expired = false,
+  pinned = false,
   onPress,
   testID,
 }: {
   name: TextField;
   img: TextField;
   isOther: TextField;
+  color?: number | null;
+  expired?: boolean;
+  pinned?: boolean;
   onPress: () => void;
   testID?: string;
 }) {
@@ -68,44 +113,71 @@ export function CardTile({
       testID={testID}
     >
       <View style={styles.card}>
-        <CardPicture img={img} isOther={isOther} style={styles.picture} />
+        <CardPicture img={img} isOther={isOther} name={name} color={color} style={styles.picture} />
+        {expired && <ExpiredBadge />}
       </View>
-      <Text style={[styles.name, { color: colours.accent }]} numberOfLines={1}>
-        {name ?? ''}
-      </Text>
+      <View style={styles.nameLine}>
+        {pinned && (
+          <View testID="pinned-mark">
+            <Icon name="pin" size={14} color={colours.accent} />
+          </View>
+        )}
+        <Text style={[styles.name, { color: colours.accent }]} numberOfLines={1}>
+          {name ?? ''}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 /**
- * A stored card's tile in the wallet: opens the card display with its id, its number and the
- * format it is drawn in (its own, where the number fits it). Each read of the wallet makes new
- * card objects: a tile whose fields are unchanged is not built again.
+ * A stored card's tile in the wallet: opens the card display with its id, its printed number,
+ * its barcode value, the format it is drawn in (its own, where the value fits it) and its expiry.
+ * Each read of the wallet makes new card objects: a tile whose fields are unchanged is not built
+ * again.
  */
 export const CompanyItem = memo(function CompanyItem({
   id,
   name,
   img,
   numCard,
+  barcodeValue,
   isOther,
   format,
+  color,
+  expiry,
+  pinned,
 }: {
   id: TextField;
   name: TextField;
   img: TextField;
   numCard: TextField;
+  barcodeValue: string | null;
   isOther: TextField;
   format: BarcodeFormat | null;
+  color: number | null;
+  expiry: number | null;
+  pinned: boolean;
 }) {
   const navigation = useNavigator();
+  const encoded = barcodeValue ?? numCard ?? '';
   return (
     <CardTile
       name={name}
       img={img}
       isOther={isOther}
+      color={color}
+      expired={isExpired(expiry, port('clock').now())}
+      pinned={pinned}
       testID="company-item"
       onPress={() =>
-        navigation.push('show_card', { id, numCard, format: ownFormat(format, numCard ?? '') })
+        navigation.push('show_card', {
+          id,
+          numCard,
+          barcodeValue,
+          format: ownFormat(format, encoded),
+          expiry,
+        })
       }
     />
   );
@@ -167,11 +239,24 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: { width: 110, height: 60 },
-  name: {
-    fontFamily: 'Google',
-    fontSize: 14,
+  initials: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  letters: { fontFamily: 'Google', fontWeight: '700' },
+  badgeRow: { position: 'absolute', left: 0, right: 0, bottom: 2, alignItems: 'center' },
+  badge: {
+    backgroundColor: '#C62828',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: 'Google', fontSize: 11 },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
     marginTop: 4,
     maxWidth: '100%',
     paddingHorizontal: 4,
   },
+  name: { fontFamily: 'Google', fontSize: 14, flexShrink: 1 },
 });

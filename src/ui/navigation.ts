@@ -13,10 +13,18 @@ export type RouteParams = {
   add_card: { brandId?: Text; brandName?: Text; brandImg?: Text; isOtherBrand: boolean };
   barecode_scan_screen: { onCode: (text: string, format: BarcodeFormat | null) => void };
   /**
-   * `format`: the encoder's format to draw the number in; none draws it as Code 39, or as text.
+   * `numCard`: the printed number; `barcodeValue`: what the barcode encodes when it differs.
+   * `format`: the encoder's format to draw the value in; none draws it as Code 39, or as text.
    * `id`: the stored card's, noted as shown when the display opens; without it nothing is noted.
+   * `expiry`: the card's expiry date (milliseconds), shown once it has passed.
    */
-  show_card: { id?: Text; numCard: Text; format?: BarcodeFormat | null };
+  show_card: {
+    id?: Text;
+    numCard: Text;
+    barcodeValue?: string | null;
+    format?: BarcodeFormat | null;
+    expiry?: number | null;
+  };
   update_card: { card: CompanyFields };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };

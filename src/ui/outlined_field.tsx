@@ -32,7 +32,7 @@ const easing =
     : null;
 
 /**
- * A one-line text field with an outlined border in the accent colour and a floating label: the
+ * A text field (one line, unless `multiline`) with an outlined border in the accent colour and a floating label: the
  * label rests in the empty field, where a placeholder would be, and moves onto the top border
  * once the field has the focus or holds text, on a patch of the page's colour, so that it stays
  * readable above the text.
@@ -44,6 +44,7 @@ export function OutlinedField({
   keyboardType,
   autoCapitalize,
   autoCorrect,
+  multiline,
 }: {
   label: string;
   value: string;
@@ -51,6 +52,8 @@ export function OutlinedField({
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
+  /** Several lines, growing from three. */
+  multiline?: boolean;
 }) {
   const theme = useThemeData();
   const accent = colour(theme.accentColor);
@@ -63,6 +66,7 @@ export function OutlinedField({
           styles.input,
           noBrowserFocusRing,
           focused ? styles.focusedInput : null,
+          multiline ? styles.lines : null,
           { borderColor: accent, color: accent, fontFamily: theme.fontFamily },
         ]}
         value={value}
@@ -73,6 +77,8 @@ export function OutlinedField({
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
+        multiline={multiline}
+        numberOfLines={multiline ? 3 : undefined}
       />
       <Text
         aria-hidden
@@ -106,6 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 24,
   },
+  lines: { minHeight: 3 * 24 + 24, textAlignVertical: 'top' },
   // Twice as thick, the padding one less: the text does not move.
   focusedInput: { borderWidth: 2, paddingHorizontal: 11, paddingVertical: 11 },
   label: {

@@ -1,23 +1,22 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { searchCards } from '../helper/card_search';
 import { CardSearchProvider } from '../providers/card_search_provider';
-import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { IconButton } from './icons';
 import { fieldLabelColour } from './outlined_field';
+import { useSearched } from './searched_cards';
 import { useColours, useThemeData } from './theme';
 
 /**
  * The search field under the header while it is open, with the cross that closes it; under it,
- * when cards are stored and the search keeps none, the no-match line (the cards' list is empty).
+ * when cards are searched and the search keeps none, the no-match line (the cards' list is empty).
  */
 export function SearchField() {
   const search = useHolder(CardSearchProvider);
-  const cards = useHolder(CompanyProvider).items;
+  const { searched, shown, archived } = useSearched();
   const colours = useColours();
   if (search.query === null) return null;
-  const noMatch = cards.length > 0 && searchCards(cards, search.query, search.order).length === 0;
+  const noMatch = searched > 0 && shown.length === 0 && archived.length === 0;
   return (
     <>
       <SearchRow />

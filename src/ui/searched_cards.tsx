@@ -23,16 +23,61 @@ export function SearchButton() {
   );
 }
 
-/**
- * Draws its children with the stored cards that the search keeps, in its order, again at each
- * change of either; nothing when cards are stored and the search keeps none (the search field
- * says so). A new text or order builds the children anew (a list starts at its top, with its
- * first rows only), which is quicker than giving each row it has built other cards.
- */
-export function SearchedCards({ children }: { children: (cards: Company[]) => ReactNode }) {
+/** What a screen's search keeps of the stored cards. */
+export interface Searched {
+  /** How many stored cards the screen searches (the archived ones only where it lists them). */
+  searched: number;
+  /** The cards in use that the search keeps, in its order. */
+  shown: Company[];
+  /** The archived cards it keeps, where the screen lists them apart (else none). */
+  archived: Company[];
+  /** The group shown; null when none is chosen, or no card in use has the chosen one. */
+  group: string | null;
+}
+
+/** The chosen group, while a card in use has it; else null (every card). */
+export function shownGroup(inUse: readonly Company[], chosen: string | null): string | null {
+  return chosen !== null && inUse.some((card) => card.groups.includes(chosen)) ? chosen : null;
+}
+
+/** The stored cards that the screen's search keeps, again at each change of either. */
+export function useSearched(): Searched {
   const cards = useHolder(CompanyProvider).items;
   const search = useHolder(CardSearchProvider);
-  const shown = searchCards(cards, search.query ?? '', search.order);
-  if (cards.length > 0 && shown.length === 0) return null;
-  return <Fragment key={`${search.order} ${search.query}`}>{children(shown)}</Fragment>;
+  const query = search.query ?? '';
+  const inUse = cards.filter((card) => !card.archived);
+  const group = shownGroup(inUse, search.group);
+  return {
+    searched: search.withArchived ? cards.length : inUse.length,
+    shown: searchCards(inUse, query, search.order, group),
+    archived: search.withArchived
+      ? searchCards(
+          cards.filter((card) => card.archived),
+          query,
+          search.order,
+        )
+      : [],
+    group,
+  };
+}
+
+/**
+ * Draws its children with the cards that the search keeps, in its order, again at each change;
+ * nothing when cards are searched and the search keeps none (the search field says so). A new
+ * text, order or group builds the children anew (a list starts at its top, with its first rows
+ * only), which is quicker than giving each row it has built other cards.
+ */
+export function SearchedCards({
+  children,
+}: {
+  children: (cards: Company[], archived: Company[]) => ReactNode;
+}) {
+  const search = useHolder(CardSearchProvider);
+  const { searched, shown, archived, group } = useSearched();
+  if (searched > 0 && shown.length === 0 && archived.length === 0) return null;
+  return (
+    <Fragment key={`${search.order} ${group} ${search.query}`}>
+      {children(shown, archived)}
+    </Fragment>
+  );
 }
