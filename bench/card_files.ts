@@ -44,7 +44,7 @@ export async function benchCardFiles(): Promise<void> {
   CategoryItems.site = server.url;
   try {
     const cards = fileCards(server.url);
-    const file = { name: 'kavo-cartes.zip', bytes: writeCardFile(cards) };
+    const file = { name: 'kavo-cartes.zip', bytes: writeCardFile(cards).bytes };
     let imported: Company[] = [];
     const importing = await median(5, async () => {
       await DBHlper.close();

@@ -28,16 +28,29 @@ function failure(files: CardFiles | undefined, error: unknown, text: string): Tr
   return { done: false, text };
 }
 
-/** Every stored card, in the wallet's order, in one file of Catima's format, handed out. */
+const cardCount = (count: number) => (count > 1 ? `${count} cartes` : `${count} carte`);
+
+/**
+ * Every stored card that can be a row of Catima's file (a name and a number), in the wallet's
+ * order, in one file of Catima's format, handed out; the others are counted in the summary.
+ */
 export async function exportCards(companies: CompanyProvider): Promise<TransferOutcome> {
   const cards = companies.items;
   if (cards.length === 0) return { done: false, text: 'Vous n’avez aucune carte à exporter.' };
   try {
     const files = await loadCardFiles();
+    const { bytes, written, skipped } = files.writeCardFile(cards);
+    const leftOut =
+      skipped === 0
+        ? ''
+        : ` ${cardCount(skipped)} sans nom ou sans numéro ${skipped > 1 ? 'laissées' : 'laissée'} de côté.`;
+    if (written === 0) {
+      return { done: false, text: `Aucune carte n’a de nom et de numéro à exporter.${leftOut}` };
+    }
     const { name, mimeType } = files.EXPORT_FILE;
-    await port('fileHandout').handOut(name, mimeType, files.writeCardFile(cards));
-    const count = cards.length > 1 ? `${cards.length} cartes exportées` : '1 carte exportée';
-    return { done: true, text: `${count} dans ${name}.` };
+    await port('fileHandout').handOut(name, mimeType, bytes);
+    const count = `${cardCount(written)} ${written > 1 ? 'exportées' : 'exportée'}`;
+    return { done: true, text: `${count} dans ${name}.${leftOut}` };
   } catch (error) {
     return failure(undefined, error, 'L’export a échoué. Veuillez réessayer.');
   }
