@@ -401,6 +401,29 @@ describe('importing a file', () => {
     }
   });
 
+  it('tells the progress of the storing: none stored, then each hundred, then all', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => `${i},Carte ${i},${i}`);
+    installPorts({
+      filePicker: memoryFilePicker({
+        name: 'catima.csv',
+        bytes: strToU8(`_id,store,cardid\r\n${rows.join('\r\n')}\r\n`),
+      }),
+    });
+    const progress: [number, number][] = [];
+    await importCards(
+      companies,
+      () => {},
+      (stored, total) => progress.push([stored, total]),
+    );
+    expect(progress).toEqual([
+      [0, 250],
+      [100, 250],
+      [200, 250],
+      [250, 250],
+    ]);
+    expect(await storedCards()).toHaveLength(250);
+  });
+
   it('stores nothing when the brands cannot be read, and says why', async () => {
     server.answer('api/companies.php', { body: '<html>', contentType: 'text/html', status: 502 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

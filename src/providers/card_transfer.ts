@@ -59,12 +59,14 @@ export async function exportCards(companies: CompanyProvider): Promise<TransferO
 /**
  * Lets the shopper choose a file (`chosen` is called once one is: the import starts) and stores
  * its new cards in one transaction, with their change records as added cards have; brand names
- * are the web service's, read anew. Answers the summary, or the refusal (nothing is stored);
- * null when no file was chosen.
+ * are the web service's, read anew. `progress` is told how many of the new cards are stored as
+ * the transaction goes (from 0). Answers the summary, or the refusal (nothing is stored); null
+ * when no file was chosen.
  */
 export async function importCards(
   companies: CompanyProvider,
   chosen: () => void,
+  progress?: (stored: number, total: number) => void,
 ): Promise<TransferOutcome | null> {
   const file = await port('filePicker').pick(CARD_FILE_TYPES);
   if (file === null) return null;
@@ -83,7 +85,11 @@ export async function importCards(
       };
     }
     const plan = files.planImport(content, companies.companies, companies.items);
-    if (plan.cards.length > 0) await companies.addAllCompany(plan.cards);
+    const total = plan.cards.length;
+    if (total > 0) {
+      progress?.(0, total);
+      await companies.addAllCompany(plan.cards, (stored) => progress?.(stored, total));
+    }
     return { done: true, text: files.importSummary(plan) };
   } catch (error) {
     return failure(files, error, 'L’import a échoué : aucune carte n’a été importée.');
