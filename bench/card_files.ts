@@ -51,7 +51,7 @@ function freshStore(): CompanyProvider {
   return new CompanyProvider();
 }
 
-/** In Node: the import against the data layer storing the same cards, median of 5 each. */
+/** The import against the data layer storing the same cards, median of 5 each. */
 async function inNode(): Promise<void> {
   const contentDir = temporaryFolder('kavo-bench-content-');
   await writeContent(contentDir, generateContent({ brands: BRANDS, deals: 0, catalogues: 0 }));
@@ -173,12 +173,17 @@ async function inBrowser(appDir: string): Promise<void> {
   }
 }
 
-/** `reuseBuild`: the web shell benchmark has just exported the app into .bench/web-app. */
-export async function benchCardFiles({
+/** In Node: the import against the data layer storing the same cards. */
+export const benchCardFiles = inNode;
+
+/**
+ * In the exported web build. `reuseBuild`: the web shell benchmark has just exported the app
+ * into .bench/web-app.
+ */
+export async function benchCardImportInBrowser({
   reuseBuild = false,
   appDir = join(out, 'web-app'),
 } = {}): Promise<void> {
-  await inNode();
   if (!reuseBuild || !existsSync(join(appDir, 'index.html'))) exportWeb(root, appDir);
   await inBrowser(appDir);
 }

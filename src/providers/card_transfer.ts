@@ -84,7 +84,7 @@ export async function importCards(
         text: 'La liste des enseignes n’a pas pu être lue : vérifiez votre connexion internet. Aucune carte n’a été importée.',
       };
     }
-    const plan = files.planImport(content, companies.companies, companies.items);
+    const plan = await files.planImport(content, companies.companies, companies.items);
     const total = plan.cards.length;
     if (total > 0) {
       progress?.(0, total);

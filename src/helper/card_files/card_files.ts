@@ -75,7 +75,7 @@ export async function readCardFile(file: PickedFile): Promise<CardFileContent> {
   const bytes = await file.read();
   if (bytes.length > MAX_FILE_BYTES) throw new CardFileError(tooLargeText);
   if (isZip(bytes)) {
-    const entry = readZipEntry(bytes, [CATIMA_CSV, FIDME_CSV]);
+    const entry = await readZipEntry(bytes, [CATIMA_CSV, FIDME_CSV]);
     if (entry === null) {
       throw new CardFileError(
         'Le fichier zip ne contient ni catima.csv ni loyalty_programs.csv : ce n’est une exportation ni de Catima ni de FidMe.',

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 
+import { Slices } from './slices';
 import { CardFileError } from './types';
 
 /** One record of a CSV text, with the line where it starts. */
@@ -31,12 +32,8 @@ export function checkLength(row: CsvRow, header: CsvRow, where: LineNamer): void
 export const nameless = 'la carte n’a pas de nom.';
 
 const LINE_BREAK = /\r\n|\r|\n/g;
-/** Characters parsed between two chances for the page to draw a frame. */
-const CHUNK = 256 * 1024;
-/** Time a slice of parsing may take before it lets a frame through, in milliseconds. */
-const SLICE = 12;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Characters parsed at most between two chances for the page to draw a frame. */
+const CHUNK = 32 * 1024;
 
 /**
  * Hands each record of `text` (RFC 4180: quoted fields may hold the delimiter, quotes and line
@@ -53,7 +50,7 @@ export function readCsv(
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let line = 1;
-    let sliceStart = Date.now();
+    const slices = new Slices();
     let stopped = false;
     const stop = (parser: Papa.Parser, error?: unknown) => {
       stopped = true;
@@ -86,12 +83,9 @@ export function readCsv(
         } catch (failure) {
           return stop(parser, failure);
         }
-        if (Date.now() - sliceStart < SLICE) return;
+        if (!slices.due) return;
         parser.pause();
-        void nextTask().then(() => {
-          sliceStart = Date.now();
-          parser.resume();
-        });
+        void slices.pause().then(() => parser.resume());
       },
       complete: () => {
         if (!stopped) resolve();

@@ -1,6 +1,7 @@
 import { Company, loyaltyImage } from '../../models/Company';
 import { newCardId } from '../card_id';
 import { spaced } from './limits';
+import { Slices } from './slices';
 import type { CardFileContent } from './types';
 
 /** What an import stores, and what it leaves out. */
@@ -39,13 +40,15 @@ const cardKey = (name: string, number: string) => `${nameKey(name)}\n${number.re
  * brand of the web service (spaces, hyphens, case and accents aside) is a card of that brand (its
  * name and picture), under the brand's id unless a card holds it already (a second card of a
  * brand gets an id of its own); any other is a card of an unlisted brand. A card with the name
- * and number of a stored one, or of one before it in the file, is left out.
+ * and number of a stored one, or of one before it in the file, is left out. Done in slices
+ * that let the page draw between them.
  */
-export function planImport(
+export async function planImport(
   content: CardFileContent,
   brands: readonly Company[],
   stored: readonly Company[],
-): ImportPlan {
+): Promise<ImportPlan> {
+  const slices = new Slices();
   const byName = new Map<string, Company>();
   for (const brand of brands) {
     const key = brandKey(brand.name ?? '');
@@ -56,6 +59,7 @@ export function planImport(
   const { cards: _, ...leftAside } = content;
   const plan: ImportPlan = { ...leftAside, cards: [], present: 0, lostFormats: [] };
   for (const { line: _line, name, number, lostFormat, ...fields } of content.cards) {
+    if (slices.due) await slices.pause();
     const brand = byName.get(brandKey(name));
     const key = cardKey(brand?.name ?? name, number);
     if (seen.has(key)) {

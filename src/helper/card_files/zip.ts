@@ -1,6 +1,7 @@
 import { Inflate } from 'fflate';
 
 import { decodeUtf8 } from '../charset';
+import { Slices } from './slices';
 import { CardFileError, MAX_FILE_BYTES, tooLargeText } from './types';
 
 // The zips an import reads: their central directory walked once, and the one entry the import
@@ -65,8 +66,8 @@ function entries(zip: Uint8Array): ZipEntry[] {
   return found;
 }
 
-/** The entry's bytes, inflated up to MAX_FILE_BYTES. */
-function contentOf(zip: Uint8Array, entry: ZipEntry): Uint8Array {
+/** The entry's bytes, inflated up to MAX_FILE_BYTES, in slices that let the page draw. */
+async function contentOf(zip: Uint8Array, entry: ZipEntry): Promise<Uint8Array> {
   const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
   const header = entry.localHeader;
   if (header + 30 > zip.length || view.getUint32(header, true) !== LOCAL_SIGNATURE) {
@@ -89,12 +90,14 @@ function contentOf(zip: Uint8Array, entry: ZipEntry): Uint8Array {
     parts.push(part);
     ended ||= final;
   });
-  try {
-    for (let at = 0; at < data.length; at += CHUNK) {
+  const slices = new Slices();
+  for (let at = 0; at < data.length; at += CHUNK) {
+    try {
       inflater.push(data.subarray(at, at + CHUNK), at + CHUNK >= data.length);
+    } catch (error) {
+      throw error instanceof CardFileError ? error : damaged();
     }
-  } catch (error) {
-    throw error instanceof CardFileError ? error : damaged();
+    if (slices.due) await slices.pause();
   }
   if (!ended) throw damaged();
   const content = new Uint8Array(size);
@@ -120,7 +123,10 @@ const PICTURE = /\.(png|jpe?g|webp|gif|bmp)$/i;
  * damaged or cut zip, one where that name appears twice (entries pointing at one stream, say),
  * an encrypted one, one over 10 MB once inflated; null when it holds none of them.
  */
-export function readZipEntry(zip: Uint8Array, wanted: readonly string[]): ZipRead | null {
+export async function readZipEntry(
+  zip: Uint8Array,
+  wanted: readonly string[],
+): Promise<ZipRead | null> {
   const all = entries(zip);
   const name = wanted.find((candidate) => all.some((entry) => entry.name === candidate));
   if (name === undefined) {
@@ -133,5 +139,5 @@ export function readZipEntry(zip: Uint8Array, wanted: readonly string[]): ZipRea
   }
   if (entry.encrypted) throw new CardFileError(passwordZipText);
   const pictures = all.filter((other) => PICTURE.test(other.name)).length;
-  return { name, content: contentOf(zip, entry), pictures };
+  return { name, content: await contentOf(zip, entry), pictures };
 }
