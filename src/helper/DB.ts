@@ -132,8 +132,8 @@ function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlVa
 const isDetail = (name: string): name is DetailColumn =>
   DETAIL_COLUMNS.some(([column]) => column === name);
 
-/** Card rows stored by one statement: well within SQLite's bound on a statement's values. */
-const CARDS_A_STATEMENT = 100;
+/** Card rows stored by one statement: within the 999 values a statement may bind in any SQLite. */
+const CARDS_A_STATEMENT = 50;
 
 /** One statement that inserts every row of `table`, each with all of its `columns`. */
 function insertRows(table: string, columns: readonly string[], rows: SqlValue[][]) {
@@ -146,7 +146,7 @@ function insertRows(table: string, columns: readonly string[], rows: SqlValue[][
 
 /**
  * Cards' "Company" rows and their records, from rows holding both (a missing column: null), in
- * their order, a hundred cards a statement; `stored` is told the count after each statement.
+ * their order, fifty cards a statement; `stored` is told the count after each statement.
  */
 async function insertCards(
   connection: SqlConnection,
@@ -355,7 +355,7 @@ export class DBHlper {
   /**
    * Stores new cards, in one transaction: all or none. Each row's record columns are kept,
    * except its change record: a new change time, and a new origin unless the row has one.
-   * `stored` is told how many are written as the transaction goes (a hundred at a time).
+   * `stored` is told how many are written as the transaction goes (fifty at a time).
    */
   insertCompanies(
     rows: readonly CardRow[],

@@ -401,7 +401,7 @@ describe('importing a file', () => {
     }
   });
 
-  it('tells the progress of the storing: none stored, then each hundred, then all', async () => {
+  it('tells the progress of the storing: none stored, then fifty at a time', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => `${i},Carte ${i},${i}`);
     installPorts({
       filePicker: memoryFilePicker({
@@ -415,12 +415,7 @@ describe('importing a file', () => {
       () => {},
       (stored, total) => progress.push([stored, total]),
     );
-    expect(progress).toEqual([
-      [0, 250],
-      [100, 250],
-      [200, 250],
-      [250, 250],
-    ]);
+    expect(progress).toEqual([0, 50, 100, 150, 200, 250].map((stored) => [stored, 250]));
     expect(await storedCards()).toHaveLength(250);
   });
 
