@@ -268,6 +268,24 @@ describe('importing a file', () => {
       'Le fichier compte plus de 5 000 cartes : il est trop volumineux.',
     ],
     [
+      'two million short rows in the table of groups',
+      strToU8(`2\r\n\r\n_id\r\n${'g\r\n'.repeat(2_000_000)}`),
+      null,
+      'Le fichier compte trop de groupes : il est trop volumineux.',
+    ],
+    [
+      'a million short rows in the table of which card is in which group',
+      strToU8(catimaCsv(catimaCards[1]).replace('1,Famille', '2,F\r\n'.repeat(1_000_000))),
+      null,
+      'Le fichier compte trop de groupes : il est trop volumineux.',
+    ],
+    [
+      'FidMe: two million short rows of expired cards',
+      strToU8(`Retailer;Reference\r\n${'a;\r\n'.repeat(2_000_000)}`),
+      null,
+      'Le fichier compte plus de 5 000 cartes : il est trop volumineux.',
+    ],
+    [
       'a name over its limit',
       strToU8(catimaCsv(catimaCards[1], `8,${'N'.repeat(3_000)},,,,0,,8,,,-1,0,0,0`)),
       null,

@@ -1,4 +1,5 @@
 import type { BarcodeFormat } from '../../models/barcode_format';
+import { CARD_LIMITS } from '../../models/card_limits';
 import type { Company } from '../../models/Company';
 import { CODE39_SET, formatProblem } from '../barcode_rules';
 import {
@@ -49,6 +50,11 @@ const TABLES = [
   { required: REQUIRED_CARD_COLUMNS, title: 'des cartes' },
   { required: CARD_GROUP_COLUMNS, title: 'des groupes de cartes' },
 ];
+
+/** The most groups a file may list, and lines of its table of which card is in which group. */
+const MAX_FILE_GROUPS = 1_000;
+const MAX_MEMBERSHIPS = MAX_FILE_CARDS * CARD_LIMITS.groups;
+const tooManyGroupsText = 'Le fichier compte trop de groupes : il est trop volumineux.';
 
 /** Catima's symbology names of the formats this app draws. */
 const CATIMA_NAMES: Record<BarcodeFormat, string> = {
@@ -238,7 +244,8 @@ class Table {
 
 /**
  * The cards of a catima.csv (version 2, or version 1 without a version line), in the file's
- * order, with their groups. Read while parsed: the reading stops at the 5,001st card. Refused:
+ * order, with their groups. Read while parsed: the reading stops at the 5,001st card (or past
+ * 1,000 groups, or more lines of groups than 5,000 cards in 50 groups each have). Refused:
  * another version, a table missing (a cut file), a header without the store or the number, a
  * record of another length than its header, a card without name or number, a value over its
  * limit or not a number where one is due, a symbology Catima does not have. The columns not read
@@ -258,6 +265,8 @@ export async function readCatimaCsv(text: string, where: LineNamer): Promise<Cat
   const byId = new Map<string, FileCard>();
   const groups = new Set<string>();
   const used = new Set<string>();
+  let groupRows = 0;
+  let memberships = 0;
   let tableAt = -1;
   let table: Table | null = null;
   let lastLine = 1;
@@ -281,6 +290,8 @@ export async function readCatimaCsv(text: string, where: LineNamer): Promise<Cat
     const value = table.values(row);
     const kind = wanted[tableAt];
     if (kind === TABLES[0]) {
+      groupRows += 1;
+      if (groupRows > MAX_FILE_GROUPS) throw new CardFileError(tooManyGroupsText);
       groups.add(value('_id'));
     } else if (kind === TABLES[1]) {
       if (cards.length === MAX_FILE_CARDS) throw new CardFileError(tooManyText);
@@ -288,6 +299,8 @@ export async function readCatimaCsv(text: string, where: LineNamer): Promise<Cat
       cards.push(card);
       byId.set(value('_id'), card);
     } else {
+      memberships += 1;
+      if (memberships > MAX_MEMBERSHIPS) throw new CardFileError(tooManyGroupsText);
       const card = byId.get(value('cardId'));
       const group = value('groupId');
       if (card !== undefined && group !== '' && !card.groups.includes(group)) {

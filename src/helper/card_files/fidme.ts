@@ -26,7 +26,7 @@ export interface FidmeContent {
  * The cards of FidMe's list, in its order: the retailer's name (else the program's) and the
  * reference, with no format (FidMe keeps none: drawn as a typed number is). A card without a
  * reference has expired: it is counted, not read. Read while parsed: the reading stops at the
- * 5,001st card. Refused: a line of another length than the header, a card without a name, a
+ * 5,001st card, expired ones included. Refused: a line of another length than the header, a card without a name, a
  * value over its limit.
  */
 export async function readFidmeCsv(text: string, where: LineNamer): Promise<FidmeContent> {
@@ -45,12 +45,12 @@ export async function readFidmeCsv(text: string, where: LineNamer): Promise<Fidm
     const value = (name: string) => row.fields[index.get(name) ?? -1] ?? '';
     const name = value('retailer').trim() || value('program').trim();
     if (name === '') throw lineError(where, row.line, nameless);
+    if (cards.length + expired === MAX_FILE_CARDS) throw new CardFileError(tooManyText);
     const number = value('reference');
     if (number.trim() === '') {
       expired += 1;
       return true;
     }
-    if (cards.length === MAX_FILE_CARDS) throw new CardFileError(tooManyText);
     const card = blankCard(row.line, name, number);
     checkLimits(card, where);
     cards.push(card);
