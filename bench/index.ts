@@ -4,7 +4,7 @@ import { benchCloudSync } from './cloud_sync';
 import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
-import { benchCardFiles } from './card_files';
+import { benchCardFiles, benchCardImportInBrowser } from './card_files';
 import { benchPromosAndCatalogues } from './promos_catalogues';
 import { benchWebShell } from './web_shell';
 import { benchCardDisplay } from './card_display';
@@ -26,6 +26,7 @@ async function run(): Promise<void> {
   await benchCardDisplay({ reuseBuild: true });
   await benchPromosAndCatalogues({ reuseBuild: true });
   await benchWallet({ reuseBuild: true });
+  await benchCardImportInBrowser({ reuseBuild: true });
   benchAndroidBundle();
 }
 

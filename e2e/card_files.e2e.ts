@@ -10,6 +10,8 @@ import { screenshotDir, test, type Case } from './harness';
 import { addCard, shown } from './wallet.e2e';
 
 const noTours = { home_first_launch: 'false', profile_first_launch: 'false' };
+const CARD_HEADER =
+  '_id,store,note,validfrom,expiry,balance,balancetype,cardid,barcodeid,barcodetype,barcodeencoding,headercolor,starstatus,lastused,archive';
 
 /** "Exporter mes cartes" on the Profile tab: the file downloaded, and the catima.csv inside. */
 async function exportCards(page: Page): Promise<{ name: string; bytes: Buffer; csv: string }> {
@@ -41,8 +43,8 @@ test('card files: the export downloads the cards; imported into a fresh profile,
   await c.shot('card files 01 exported');
   const cards = exported.csv.split('\r\n').slice(5, 7);
   assert.deepEqual(cards, [
-    '1,"Club ""Sport"", Tunis",,,,0,,ABC-9,,CODE_39,-14575885,0,0,0',
-    '2,Carrefive,,,,0,,6194001234565,,EAN_13,-14575885,0,0,0',
+    '1,"Club ""Sport"", Tunis",,,,0,,ABC-9,,CODE_39,,-14575885,0,0,0',
+    '2,Carrefive,,,,0,,6194001234565,,EAN_13,,-14575885,0,0,0',
   ]);
 
   // Another browser profile: its own storage, no card.
@@ -77,5 +79,44 @@ test('card files: the export downloads the cards; imported into a fresh profile,
     assert.deepEqual(errors, [], 'errors in the fresh profile’s page');
   } finally {
     await context.close();
+  }
+});
+
+/** A catima.csv of `count` cards of unlisted shops. */
+function manyCards(count: number): Buffer {
+  const rows = Array.from(
+    { length: count },
+    (_, i) => `${i + 1},Magasin ${i},,,,0,,${100000 + i},,CODE_128,,-1,0,0,0`,
+  );
+  return Buffer.from(
+    ['2', '', '_id', '', CARD_HEADER, ...rows, '', 'cardId,groupId', ''].join('\r\n'),
+  );
+}
+
+test('card files: an import of 5,000 cards shows its progress, then its summary', async (c: Case) => {
+  const { page } = c;
+  await open(c, noTours);
+  // A slower processor, so that the import lasts past the half second after which it shows progress.
+  const cdp = await c.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await profileTab(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      shown(page, 'profile-notlogged').getByRole('button', { name: 'Importer des cartes' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'catima.csv', mimeType: 'text/csv', buffer: manyCards(5_000) });
+    const progress = shown(page, 'import-progress');
+    await progress.waitFor();
+    assert.match(
+      (await progress.textContent()) ?? '',
+      /^Importation… (0|[1-9]\d{0,2}( \d{3})?) \/ 5 000$/,
+    );
+    await c.shot('card files 03 import progress');
+    await shown(page, 'notice').getByText('5 000 cartes importées, 0 déjà présente.').waitFor();
+    await progress.waitFor({ state: 'detached' });
+    await shown(page, 'profile-notlogged').getByText('Nombre de vos cartes : 5000').waitFor();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 });

@@ -138,28 +138,55 @@ function insertStatement(table: 'Company' | 'Deals', row: DbRow): [string, SqlVa
   ];
 }
 
-/** The statement that gives the card id `id` its record, from a row's record columns. */
-function detailsStatement(id: SqlValue, row: CardRow) {
-  const columns = DETAIL_COLUMNS.map(([name]) => name);
-  return [
-    `INSERT OR REPLACE INTO CardDetails (id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
-    [id, ...columns.map((name) => encoded(row[name] ?? null))],
-  ] as const;
-}
-
 const isDetail = (name: string): name is DetailColumn =>
   DETAIL_COLUMNS.some(([column]) => column === name);
 
-/** A card's "Company" row and its record, from one row holding both (a missing column: null). */
-async function insertCard(connection: SqlConnection, row: CardRow): Promise<void> {
-  const company: DbRow = {};
-  const details: CardRow = {};
-  for (const [name, value] of Object.entries(row)) {
-    if (isDetail(name)) details[name] = value;
-    else company[name] = value as SqlValue;
+/** Card rows stored by one statement: within the 999 values a statement may bind in any SQLite. */
+const CARDS_A_STATEMENT = 50;
+
+/** One statement that inserts every row of `table`, each with all of its `columns`. */
+function insertRows(table: string, columns: readonly string[], rows: SqlValue[][]) {
+  const values = `(${columns.map(() => '?').join(', ')})`;
+  return [
+    `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => values).join(', ')}`,
+    rows.flat(),
+  ] as const;
+}
+
+/**
+ * Cards' "Company" rows and their records, from rows holding both (a missing column: null), in
+ * their order, fifty cards a statement; `stored` is told the count after each statement.
+ */
+async function insertCards(
+  connection: SqlConnection,
+  rows: readonly CardRow[],
+  stored?: (count: number) => void,
+): Promise<void> {
+  const details = DETAIL_COLUMNS.map(([name]) => name);
+  for (let at = 0; at < rows.length; at += CARDS_A_STATEMENT) {
+    const batch = rows.slice(at, at + CARDS_A_STATEMENT);
+    const companies = batch.map((row) => {
+      const company: DbRow = {};
+      for (const [name, value] of Object.entries(row)) {
+        if (!isDetail(name)) company[name] = value as SqlValue;
+      }
+      const unknown = Object.keys(company).find((key) => !COLUMNS.Company.includes(key));
+      if (unknown !== undefined) throw new Error(`table Company has no column named ${unknown}`);
+      return COLUMNS.Company.map((name) => company[name] ?? null);
+    });
+    await connection.execute(...insertRows('Company', COLUMNS.Company, companies));
+    const records = batch.map((row) => [
+      (row.id ?? null) as SqlValue,
+      ...details.map((name) => encoded(row[name] ?? null)),
+    ]);
+    await connection.execute(...insertRows('CardDetails', ['id', ...details], records));
+    stored?.(at + batch.length);
   }
-  await connection.execute(...insertStatement('Company', company));
-  await connection.execute(...detailsStatement(company.id ?? null, details));
+}
+
+/** A card's "Company" row and its record, from one row holding both. */
+function insertCard(connection: SqlConnection, row: CardRow): Promise<void> {
+  return insertCards(connection, [row]);
 }
 
 async function lastChangeTime(connection: SqlConnection): Promise<number> {
@@ -339,18 +366,28 @@ export class DBHlper {
   /**
    * Stores new cards, in one transaction: all or none. Each row's record columns are kept,
    * except its change record: a new change time, and a new origin unless the row has one.
+   * `stored` is told how many are written as the transaction goes (fifty at a time).
    */
-  insertCompanies(rows: readonly CardRow[]): Promise<NewCardRecord[]> {
+  insertCompanies(
+    rows: readonly CardRow[],
+    stored?: (count: number) => void,
+  ): Promise<NewCardRecord[]> {
     return this._run((c) =>
       inTransaction(c, async () => {
-        const records: NewCardRecord[] = [];
-        for (const row of rows) {
-          const changedAt = await nextChangeTime(c);
+        const nextTime = changeTimes(await lastChangeTime(c));
+        const records = rows.map((row): NewCardRecord => {
+          const changedAt = nextTime();
           const origin = typeof row.origin === 'string' ? row.origin : newCardId();
           const addedAt = typeof row.addedAt === 'number' ? row.addedAt : changedAt;
-          await insertCard(c, { ...row, changedAt, origin, addedAt });
-          records.push({ changedAt, origin, addedAt });
-        }
+          return { changedAt, origin, addedAt };
+        });
+        if (records.length === 0) return records;
+        await setLastChangeTime(c, records[records.length - 1].changedAt);
+        await insertCards(
+          c,
+          rows.map((row, index) => ({ ...row, ...records[index] })),
+          stored,
+        );
         return records;
       }),
     );

@@ -72,12 +72,16 @@ export class CompanyProvider extends ChangeNotifier {
 
   /**
    * Appends and stores every card, in one transaction (all or none), then notifies once. When
-   * the insert fails, the cards are taken back out of the list.
+   * the insert fails, the cards are taken back out of the list. `stored` is told how many are
+   * written as the transaction goes.
    */
-  async addAllCompany(cards: Company[]): Promise<void> {
+  async addAllCompany(cards: Company[], stored?: (count: number) => void): Promise<void> {
     for (const card of cards) this._append(card);
     try {
-      const records = await new DBHlper().insertCompanies(cards.map((card) => card.toFields()));
+      const records = await new DBHlper().insertCompanies(
+        cards.map((card) => card.toFields()),
+        stored,
+      );
       records.forEach((record, index) => Object.assign(cards[index], record));
     } catch (error) {
       for (const card of cards) removeRecord(this._items, card);

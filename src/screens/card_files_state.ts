@@ -3,6 +3,12 @@ import type { CompanyProvider } from '../providers/company_provider';
 import type { NoticeContent } from '../ui/notice';
 import { State } from '../ui/screen_state';
 
+/** An import shows its progress once it has taken this long, in milliseconds. */
+export const PROGRESS_DELAY = 500;
+
+/** 5000 → "5 000": thousands set apart by plain spaces. */
+const spaced = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
+
 /**
  * The Profile tab's two rows of card files, "Exporter mes cartes" and "Importer des cartes": one
  * file's work at a time. Each answers the notice to show, or null: no file was chosen, or the
@@ -11,6 +17,12 @@ import { State } from '../ui/screen_state';
 export class CardFilesState extends State {
   /** A file is being written or read: the rows wait for it. */
   busy = false;
+  /**
+   * "Importation… 2 300 / 5 000" (cards stored of those to store; "Importation…" before they are
+   * counted) from the moment an import has taken half a second to its end; null otherwise.
+   */
+  progress: string | null = null;
+  private _counts: readonly [number, number] | null = null;
 
   constructor(private readonly _companies: CompanyProvider) {
     super();
@@ -24,7 +36,37 @@ export class CardFilesState extends State {
   }
 
   importCards(): Promise<NoticeContent | null> {
-    return this._work('Import', (start) => importCards(this._companies, start));
+    if (this.busy) return Promise.resolve(null);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = false;
+    const show = () => this.setState(() => (this.progress = this._progressText()));
+    const outcome = this._work('Import', (start) =>
+      importCards(
+        this._companies,
+        () => {
+          start();
+          timer = setTimeout(() => {
+            shown = true;
+            show();
+          }, PROGRESS_DELAY);
+        },
+        (stored, total) => {
+          this._counts = [stored, total];
+          if (shown) show();
+        },
+      ),
+    );
+    return outcome.finally(() => {
+      clearTimeout(timer);
+      this._counts = null;
+      this.setState(() => (this.progress = null));
+    });
+  }
+
+  private _progressText(): string {
+    if (this._counts === null) return 'Importation…';
+    const [stored, total] = this._counts;
+    return `Importation… ${spaced(stored)} / ${spaced(total)}`;
   }
 
   private async _work(

@@ -14,6 +14,7 @@ import { fakeAuth, installShellPorts } from '../testing/shell';
 import { freshDatabase } from '../testing/support';
 import { ThemeProvider } from '../theme/theme_provider';
 import type { RouteParams } from '../ui/navigation';
+import { PROGRESS_DELAY } from './card_files_state';
 import { ProfileScreen } from './profile_screen';
 
 // Jest has no app config: the one of app.json, as the build embeds it.
@@ -130,5 +131,36 @@ describe('the Profile tab’s card files', () => {
     await act(async () => release());
     expect(await screen.findByText('1 carte importée, 0 déjà présente.')).toBeTruthy();
     expect(button('Exporter mes cartes')).toBeEnabled();
+  });
+
+  it('shows the import’s progress once it has taken half a second, and not after its end', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await show(null);
+      const many = new TextEncoder().encode(
+        `_id,store,cardid\n${Array.from({ length: 5_000 }, (_, i) => `${i},Carte ${i},${i}`).join('\n')}\n`,
+      );
+      let release = () => {};
+      const storing = new Promise<void>((resolve) => (release = resolve));
+      const store = companies.addAllCompany.bind(companies);
+      // The transaction told of 2,300 cards, then held until the test lets it go on.
+      jest.spyOn(companies, 'addAllCompany').mockImplementation(async (cards, stored) => {
+        stored?.(2_300);
+        await storing;
+        return store(cards, stored);
+      });
+      installPorts({ filePicker: memoryFilePicker({ name: 'catima.csv', bytes: many }) });
+      await act(async () => fireEvent.press(button('Importer des cartes')));
+      await act(async () => jest.advanceTimersByTime(PROGRESS_DELAY - 1));
+      expect(screen.queryByTestId('import-progress')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('import-progress')).toHaveTextContent('Importation… 2 300 / 5 000');
+
+      await act(async () => release());
+      expect(await screen.findByText('5 000 cartes importées, 0 déjà présente.')).toBeTruthy();
+      expect(screen.queryByTestId('import-progress')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -175,6 +175,15 @@ export function ProfileScreen() {
           onPress={importCards}
           busy={cardFiles.busy}
         />
+        {cardFiles.progress !== null && (
+          <Text
+            testID="import-progress"
+            accessibilityLiveRegion="polite"
+            style={[styles.progress, { color: colours.accent }]}
+          >
+            {cardFiles.progress}
+          </Text>
+        )}
         <MenuRow
           icon="mail"
           iconColour={darkOrange}
@@ -326,6 +335,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   name: { fontFamily: 'Google', fontSize: 25, fontWeight: '500' },
   count: { fontFamily: 'Google', fontSize: 20, fontWeight: '700', margin: 8 },
+  progress: { fontFamily: 'Google', fontSize: 15, textAlign: 'center', marginBottom: 6 },
   logins: { gap: 10 },
   signInMessage: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 14 },
   signInText: { flex: 1, fontFamily: 'Google', fontSize: 15 },

@@ -1,26 +1,24 @@
 import type { BarcodeFormat } from '../../models/barcode_format';
+import { CARD_LIMITS } from '../../models/card_limits';
 import type { Company } from '../../models/Company';
 import { CODE39_SET, formatProblem } from '../barcode_rules';
 import {
   checkLength,
   lineError,
   nameless,
+  quoted,
   readCsv,
   writeCsv,
   type CsvRow,
   type LineNamer,
 } from './csv';
-import {
-  CardFileError,
-  MAX_FILE_CARDS,
-  tooManyText,
-  type CardFileContent,
-  type FileCard,
-} from './types';
+import { checkGroup, checkLimits } from './limits';
+import { CardFileError, blankCard, MAX_FILE_CARDS, tooManyText, type FileCard } from './types';
 
-// Catima's export: "catima.csv", format version 2. Its first line is the version; then three
+// Catima's export: "catima.csv". Format version 2: its first line is the version; then three
 // tables, each after one empty line and headed by its column names: the groups, the cards, and
-// which card is in which group.
+// which card is in which group (by the card's _id and the group's name). Version 1 has no
+// version line: the file is the cards' table alone.
 
 export const CATIMA_CSV = 'catima.csv';
 const VERSION = '2';
@@ -37,19 +35,26 @@ const CARD_COLUMNS = [
   'cardid',
   'barcodeid',
   'barcodetype',
+  'barcodeencoding',
   'headercolor',
   'starstatus',
   'lastused',
   'archive',
 ];
 const CARD_GROUP_COLUMNS = ['cardId', 'groupId'];
+const REQUIRED_CARD_COLUMNS = ['store', 'cardid'];
 
-/** The three tables in their order: the columns read of each, and its name in a refusal. */
+/** The three tables of version 2 in their order: the columns read of each, its name in a refusal. */
 const TABLES = [
   { required: GROUP_COLUMNS, title: 'des groupes' },
-  { required: ['store', 'cardid'], title: 'des cartes' },
+  { required: REQUIRED_CARD_COLUMNS, title: 'des cartes' },
   { required: CARD_GROUP_COLUMNS, title: 'des groupes de cartes' },
 ];
+
+/** The most groups a file may list, and lines of its table of which card is in which group. */
+const MAX_FILE_GROUPS = 1_000;
+const MAX_MEMBERSHIPS = MAX_FILE_CARDS * CARD_LIMITS.groups;
+const tooManyGroupsText = 'Le fichier compte trop de groupes : il est trop volumineux.';
 
 /** Catima's symbology names of the formats this app draws. */
 const CATIMA_NAMES: Record<BarcodeFormat, string> = {
@@ -77,100 +82,122 @@ const UNDRAWN = new Set(['MAXICODE', 'RSS_14', 'RSS_EXPANDED']);
 /** The Android colour of the cards' headers: the app's blue, #2196F3, as a signed integer. */
 const HEADER_COLOUR = String(0xff2196f3 | 0);
 
-/**
- * The symbology the wallet draws the card in: its own format where its number fits it; else
- * Code 39 where the number is in Code 39's set, otherwise none (the number as text).
- */
-function drawnFormat(card: Company, number: string): BarcodeFormat | null {
-  if (card.format !== null && formatProblem(card.format, number) === null) return card.format;
-  return CODE39_SET.test(number) ? 'code39' : null;
+/** Whether a card can be a row of Catima's file, whose importer refuses one without either. */
+export function writable(card: Company): boolean {
+  return (card.name ?? '').trim() !== '' && (card.numCard ?? '').trim() !== '';
 }
 
-/** Every card as Catima's csv, in the given order, in no group; none is a favourite or archived. */
+/**
+ * The symbology the wallet draws the card in: its own format where its barcode's value fits it;
+ * else Code 39 where the value is in Code 39's set, otherwise none (the number as text).
+ */
+function drawnFormat(card: Company): BarcodeFormat | null {
+  const value = card.encoded ?? '';
+  if (card.format !== null && formatProblem(card.format, value) === null) return card.format;
+  return CODE39_SET.test(value) ? 'code39' : null;
+}
+
+const optional = (value: string | number | null) => (value === null ? '' : String(value));
+
+/**
+ * The cards as Catima's csv, in the given order, with their groups (in the order they first
+ * appear). The cards that cannot be a row (see `writable`) must be left out before.
+ */
 export function writeCatimaCsv(cards: readonly Company[]): string {
+  const groups = new Set<string>();
+  const memberships: string[][] = [];
   const rows = cards.map((card, index) => {
-    const number = card.numCard ?? '';
-    const format = drawnFormat(card, number);
-    const lastUsed = card.lastShown === null ? 0 : Math.floor(card.lastShown / 1000);
+    const id = String(index + 1);
+    for (const group of card.groups) {
+      groups.add(group);
+      memberships.push([id, group]);
+    }
+    const format = drawnFormat(card);
     const values: Record<string, string> = {
-      _id: String(index + 1),
+      _id: id,
       store: card.name ?? '',
-      balance: '0',
-      cardid: number,
+      note: card.note ?? '',
+      validfrom: optional(card.validFrom),
+      expiry: optional(card.expiry),
+      balance: card.balance ?? '0',
+      balancetype: card.balanceUnit ?? '',
+      cardid: card.numCard ?? '',
+      barcodeid: card.barcodeValue ?? '',
       barcodetype: format === null ? '' : CATIMA_NAMES[format],
-      headercolor: HEADER_COLOUR,
-      starstatus: '0',
-      lastused: String(lastUsed),
-      archive: '0',
+      barcodeencoding: card.barcodeEncoding ?? '',
+      headercolor: card.color === null ? HEADER_COLOUR : String(card.color),
+      starstatus: card.pinned ? '1' : '0',
+      lastused: String(card.lastShown === null ? 0 : Math.floor(card.lastShown / 1000)),
+      archive: card.archived ? '1' : '0',
     };
-    return CARD_COLUMNS.map((column) => values[column] ?? '');
+    return CARD_COLUMNS.map((column) => values[column]);
   });
   return [
     `${VERSION}\r\n`,
-    writeCsv([GROUP_COLUMNS]),
+    writeCsv([GROUP_COLUMNS, ...[...groups].map((group) => [group])]),
     writeCsv([CARD_COLUMNS, ...rows]),
-    writeCsv([CARD_GROUP_COLUMNS]),
+    writeCsv([CARD_GROUP_COLUMNS, ...memberships]),
   ].join('\r\n');
 }
 
-const isBlank = (row: CsvRow) => row.fields.length === 1 && row.fields[0] === '';
+type Value = (column: string) => string;
 
-/** The tables after the version line: runs of records between empty lines. */
-function tables(rows: CsvRow[]): CsvRow[][] {
-  const found: CsvRow[][] = [];
-  let current: CsvRow[] | null = null;
-  for (const row of rows) {
-    if (isBlank(row)) {
-      current = null;
-    } else if (current === null) {
-      current = [row];
-      found.push(current);
-    } else {
-      current.push(row);
-    }
+/** A whole number of the file, or null where it is empty; refused where it is not a number. */
+function wholeNumber(text: string, what: string, line: number, where: LineNamer): number | null {
+  const value = text.trim();
+  if (value === '') return null;
+  if (!/^-?\d{1,16}$/.test(value)) {
+    throw lineError(where, line, `${what} ${quoted(value)} n’est pas un nombre entier.`);
   }
-  return found;
+  return Number(value);
 }
 
-/**
- * The table's records as maps by column; the header must hold `required`, and every record as
- * many fields as the header.
- */
-function records(
-  table: CsvRow[],
-  required: readonly string[],
-  where: LineNamer,
-): { line: number; value: (column: string) => string }[] {
-  const [header, ...body] = table;
-  const missing = required.find((column) => !header.fields.includes(column));
-  if (missing !== undefined) {
-    throw lineError(where, header.line, `la colonne « ${missing} » manque à l’en-tête.`);
-  }
-  const index = new Map(header.fields.map((column, at) => [column, at]));
-  return body.map((row) => {
-    checkLength(row, header, where);
-    return { line: row.line, value: (column) => row.fields[index.get(column) ?? -1] ?? '' };
-  });
+/** A colour as Android writes it: a signed 32-bit integer; anything else is no colour. */
+function colourOf(text: string): number | null {
+  const value = /^-?\d{1,10}$/.test(text.trim()) ? Number(text) : NaN;
+  return Number.isInteger(value) && value >= -(2 ** 31) && value < 2 ** 31 ? value : null;
 }
 
-/** A card record: the barcode's value is what the till scans, where it differs from the number. */
-function fileCard(line: number, value: (column: string) => string, where: LineNamer): FileCard {
+const dateOf = (value: number | null) => (value !== null && value >= 0 ? value : null);
+
+/** A card record: the number printed on the card, and the barcode's value where it differs. */
+function fileCard(line: number, value: Value, where: LineNamer): FileCard {
   const name = value('store').trim();
   if (name === '') throw lineError(where, line, nameless);
-  const number = value('barcodeid') !== '' ? value('barcodeid') : value('cardid');
-  if (number === '') throw lineError(where, line, 'la carte n’a pas de numéro.');
+  const number = value('cardid');
+  if (number.trim() === '') throw lineError(where, line, 'la carte n’a pas de numéro.');
+  const balance = value('balance').trim();
+  if (balance !== '' && !/^-?\d+(\.\d+)?$/.test(balance)) {
+    throw lineError(where, line, `le solde ${quoted(balance)} n’est pas un nombre.`);
+  }
+  const lastUsed = wholeNumber(value('lastused'), 'la dernière utilisation', line, where);
+  const card: FileCard = {
+    ...blankCard(line, name, number),
+    barcodeValue: value('barcodeid') === '' ? null : value('barcodeid'),
+    barcodeEncoding: value('barcodeencoding').trim() || null,
+    note: value('note') === '' ? null : value('note'),
+    validFrom: dateOf(wholeNumber(value('validfrom'), 'la date de début', line, where)),
+    expiry: dateOf(wholeNumber(value('expiry'), 'la date d’expiration', line, where)),
+    balance: balance === '' || balance === '0' ? null : balance,
+    balanceUnit: value('balancetype').trim() || null,
+    pinned: value('starstatus').trim() === '1',
+    archived: value('archive').trim() === '1',
+    color: colourOf(value('headercolor')),
+    lastShown: lastUsed !== null && lastUsed > 0 ? lastUsed * 1000 : null,
+  };
+  checkLimits(card, where);
   const type = value('barcodetype').trim();
-  if (type === '') return { line, name, number, format: null, lostFormat: null };
+  if (type === '') return card;
   const format = FROM_CATIMA.get(type);
   if (format === undefined) {
-    if (UNDRAWN.has(type)) return { line, name, number, format: null, lostFormat: type };
-    throw lineError(where, line, `le type de code-barres « ${type} » est inconnu.`);
+    if (UNDRAWN.has(type)) return { ...card, lostFormat: type };
+    throw lineError(where, line, `le type de code-barres ${quoted(type)} est inconnu.`);
   }
-  if (formatProblem(format, number) !== null) {
-    return { line, name, number, format: null, lostFormat: type };
+  if (formatProblem(format, card.barcodeValue ?? number) !== null) {
+    return { ...card, lostFormat: type };
   }
   // Code 39 is the form's first choice, which stores no format (drawn the same way).
-  return { line, name, number, format: format === 'code39' ? null : format, lostFormat: null };
+  return { ...card, format: format === 'code39' ? null : format };
 }
 
 /** The version line's value, or null when the text does not start with a line of digits. */
@@ -178,33 +205,119 @@ export function catimaVersion(text: string): string | null {
   return /^\s*(\d+)\s*(\r\n|\r|\n|$)/.exec(text)?.[1] ?? null;
 }
 
-/**
- * The cards of a catima.csv, in the file's order. Refused: another version, a table missing (a
- * cut file), a header without the store or the number, a record of another length than its
- * header, a card without name or number, a symbology Catima does not have; more than 5,000 cards.
- * Groups are not read. The columns not read may be missing (older versions lack some).
- */
-export function readCatimaCsv(text: string, where: LineNamer): CardFileContent {
-  const version = catimaVersion(text);
-  if (version !== VERSION) {
-    const found = version === null ? 'manque' : `est ${version}`;
-    throw lineError(where, 1, `la version du format ${found} ; seule la version 2 se lit.`);
-  }
-  const rows = readCsv(text, ',', where);
-  const found = tables(rows.slice(1));
-  const last = rows[rows.length - 1].line;
-  const read = TABLES.map(({ required, title }, at) => {
-    const table = found[at];
-    if (table === undefined) {
-      throw lineError(
-        where,
-        last,
-        `le fichier s’arrête avant la table ${title} : il est incomplet.`,
-      );
+/** Whether the first line is the header of Catima's cards table: version 1 of the format. */
+export function isCatimaV1Header(text: string): boolean {
+  const names = (/^[^\r\n]*/.exec(text)?.[0] ?? '').split(',').map((name) => name.trim());
+  return REQUIRED_CARD_COLUMNS.every((column) => names.includes(column));
+}
+
+/** What a catima.csv holds: its cards, in order, and the number of groups holding none. */
+export interface CatimaContent {
+  cards: FileCard[];
+  emptyGroups: number;
+}
+
+const isBlank = (row: CsvRow) => row.fields.length === 1 && row.fields[0] === '';
+
+/** One table being read: its header's columns by name, and what its records become. */
+class Table {
+  private readonly _index: Map<string, number>;
+
+  constructor(
+    readonly header: CsvRow,
+    required: readonly string[],
+    private readonly _where: LineNamer,
+  ) {
+    const missing = required.find((column) => !header.fields.includes(column));
+    if (missing !== undefined) {
+      throw lineError(_where, header.line, `la colonne ${quoted(missing)} manque à l’en-tête.`);
     }
-    return records(table, required, where);
+    this._index = new Map(header.fields.map((column, at) => [column, at]));
+  }
+
+  /** The record's value by column, '' for a column the header lacks. */
+  values(row: CsvRow): Value {
+    checkLength(row, this.header, this._where);
+    return (column) => row.fields[this._index.get(column) ?? -1] ?? '';
+  }
+}
+
+/**
+ * The cards of a catima.csv (version 2, or version 1 without a version line), in the file's
+ * order, with their groups. Read while parsed: the reading stops at the 5,001st card (or past
+ * 1,000 groups, or more lines of groups than 5,000 cards in 50 groups each have). Refused:
+ * another version, a table missing (a cut file), a header without the store or the number, a
+ * record of another length than its header, a card without name or number, a value over its
+ * limit or not a number where one is due, a symbology Catima does not have. The columns not read
+ * may be missing (older versions lack some).
+ */
+export async function readCatimaCsv(text: string, where: LineNamer): Promise<CatimaContent> {
+  const version = catimaVersion(text);
+  if (version !== null && version !== VERSION) {
+    throw lineError(
+      where,
+      1,
+      `la version du format est ${quoted(version)} ; seules les versions 1 et 2 se lisent.`,
+    );
+  }
+  const wanted = version === null ? [TABLES[1]] : TABLES;
+  const cards: FileCard[] = [];
+  const byId = new Map<string, FileCard>();
+  const groups = new Set<string>();
+  const used = new Set<string>();
+  let groupRows = 0;
+  let memberships = 0;
+  let tableAt = -1;
+  let table: Table | null = null;
+  let lastLine = 1;
+  let first = version !== null;
+  await readCsv(text, ',', where, (row) => {
+    lastLine = row.line;
+    if (first) {
+      first = false;
+      return true;
+    }
+    if (isBlank(row)) {
+      table = null;
+      return true;
+    }
+    if (table === null) {
+      tableAt += 1;
+      if (tableAt >= wanted.length) return false;
+      table = new Table(row, wanted[tableAt].required, where);
+      return true;
+    }
+    const value = table.values(row);
+    const kind = wanted[tableAt];
+    if (kind === TABLES[0]) {
+      groupRows += 1;
+      if (groupRows > MAX_FILE_GROUPS) throw new CardFileError(tooManyGroupsText);
+      groups.add(value('_id'));
+    } else if (kind === TABLES[1]) {
+      if (cards.length === MAX_FILE_CARDS) throw new CardFileError(tooManyText);
+      const card = fileCard(row.line, value, where);
+      cards.push(card);
+      byId.set(value('_id'), card);
+    } else {
+      memberships += 1;
+      if (memberships > MAX_MEMBERSHIPS) throw new CardFileError(tooManyGroupsText);
+      const card = byId.get(value('cardId'));
+      const group = value('groupId');
+      if (card !== undefined && group !== '' && !card.groups.includes(group)) {
+        card.groups.push(group);
+        used.add(group);
+        checkGroup(group, card.groups.length, row.line, where);
+      }
+    }
+    return true;
   });
-  const cards = read[1];
-  if (cards.length > MAX_FILE_CARDS) throw new CardFileError(tooManyText);
-  return { cards: cards.map(({ line, value }) => fileCard(line, value, where)), expired: 0 };
+  if (tableAt < wanted.length - 1) {
+    const title = wanted[tableAt + 1].title;
+    throw lineError(
+      where,
+      lastLine,
+      `le fichier s’arrête avant la table ${title} : il est incomplet.`,
+    );
+  }
+  return { cards, emptyGroups: [...groups].filter((group) => !used.has(group)).length };
 }
