@@ -289,13 +289,13 @@ describe('importing a file', () => {
       'a name over its limit',
       strToU8(catimaCsv(catimaCards[1], `8,${'N'.repeat(3_000)},,,,0,,8,,,-1,0,0,0`)),
       null,
-      'Ligne 8 : le nom de la carte compte 3 000 caractères, plus que les 200 admis.',
+      'Ligne 8 : le nom de la carte compte 3 000 caractères, plus que les 2 048 admis.',
     ],
     [
       'a number over its limit',
       strToU8(catimaCsv(`8,Club,,,,0,,${'7'.repeat(9_000)},,,-1,0,0,0`)),
       null,
-      'Ligne 7 : le numéro de la carte compte 9 000 caractères, plus que les 2 048 admis.',
+      'Ligne 7 : le numéro de la carte compte 9 000 caractères, plus que les 8 192 admis.',
     ],
     [
       'a card in a group of a name over its limit',
