@@ -155,8 +155,13 @@ describe('tabs sharing one database file', () => {
     const c = await tab('c');
     await b.db.execute('BEGIN');
     await b.db.execute('INSERT INTO Company VALUES (?, ?)', ['2', 'lost with a']);
+    // A read the closing tab never answered goes to the next holder.
+    a.frozen = true;
+    const unanswered = names(c.db);
+    await new Promise((resume) => setTimeout(resume, 20));
     await a.close();
     await until(() => b.sharing.holding || c.sharing.holding);
+    expect(await unanswered).toEqual(['Carrefive']);
 
     // The transaction begun on the closed tab is gone: its next statement fails, then all works.
     await expect(b.db.execute('INSERT INTO Company VALUES (?, ?)', ['3', 'x'])).rejects.toThrow(

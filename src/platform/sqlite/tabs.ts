@@ -5,7 +5,7 @@ import type { SqlConnection, SqlDriver, SqlSharing, SqlValue } from './types';
 export interface TabLocks {
   request(
     name: string,
-    options: { steal?: boolean },
+    options: { steal?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<unknown>,
   ): Promise<unknown>;
 }
@@ -105,6 +105,8 @@ export class TabShared implements SqlSharing {
   private _started = false;
   private _channel: TabChannel | null = null;
   private _leave: () => void = () => {};
+  /** Gives up the lock requests still waiting when the tab ends. */
+  private readonly _ending = new AbortController();
   private _ownLock: Promise<void> = Promise.resolve();
   private _holder: string | null = null;
   private _holding = false;
@@ -124,6 +126,10 @@ export class TabShared implements SqlSharing {
     private readonly _local: SqlDriver,
     private readonly _platform: TabPlatform,
   ) {}
+
+  private get _waitOptions() {
+    return { signal: this._ending.signal };
+  }
 
   get heldElsewhere(): boolean {
     return this._held;
@@ -175,6 +181,7 @@ export class TabShared implements SqlSharing {
     const files = [...this._files.values()];
     this._files.clear();
     for (const file of files) await (await file.shared).close();
+    this._ending.abort();
     this._leave();
   }
 
@@ -187,10 +194,12 @@ export class TabShared implements SqlSharing {
     );
     // Held for the tab's life: the holder learns of the tab's end when it is granted this lock.
     this._ownLock = new Promise((granted) => {
-      void this._platform.locks.request(tabLock(this._platform.id), {}, () => {
-        granted();
-        return alive;
-      });
+      this._platform.locks
+        .request(tabLock(this._platform.id), this._waitOptions, () => {
+          granted();
+          return alive;
+        })
+        .catch(() => undefined);
     });
     this._claim(false);
   }
@@ -204,7 +213,8 @@ export class TabShared implements SqlSharing {
       };
     });
     this._platform.locks
-      .request(HOLDER_LOCK, { steal }, async () => {
+      // A steal is granted at once; it cannot be given up.
+      .request(HOLDER_LOCK, steal ? { steal } : this._waitOptions, async () => {
         await this._hold();
         return alive;
       })
@@ -374,14 +384,17 @@ export class TabShared implements SqlSharing {
 
   /** Ends the sessions of `tab` once it is gone, rolling back a transaction it left open. */
   private _watch(tab: string): void {
-    void this._platform.locks.request(tabLock(tab), {}, async () => {
-      this._seen.delete(tab);
-      for (const [path, file] of this._files) {
-        for (const session of [...file.sessions]) {
-          if (session.startsWith(`${tab}/`)) await this._endSession(path, file, session);
+    this._platform.locks
+      .request(tabLock(tab), this._waitOptions, async () => {
+        this._seen.delete(tab);
+        for (const [path, file] of this._files) {
+          for (const session of [...file.sessions]) {
+            if (session.startsWith(`${tab}/`)) await this._endSession(path, file, session);
+          }
         }
-      }
-    });
+      })
+      // Given up when this tab ends first.
+      .catch(() => undefined);
   }
 
   private async _run(request: Request): Promise<Answer> {
