@@ -21,20 +21,26 @@ const PROBE = `onmessage = async () => {
       if (entry.kind === 'file') opened.push(await entry.createSyncAccessHandle());
     }
     postMessage(true);
-  } catch {
-    postMessage(false);
+  } catch (error) {
+    // Any other failure is expo-sqlite's to report when it opens the file.
+    postMessage(error.name !== 'NoModificationAllowedError');
   } finally {
     for (const handle of opened) handle.close();
   }
 };`;
 
 function filesFree(): Promise<boolean> {
-  const worker = new Worker(URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' })));
+  const address = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
+  const worker = new Worker(address);
   return new Promise<boolean>((answer) => {
     worker.onmessage = (event) => answer(event.data === true);
-    worker.onerror = () => answer(false);
+    // A probe that cannot run proves nothing: expo-sqlite tells at its open.
+    worker.onerror = () => answer(true);
     worker.postMessage(null);
-  }).finally(() => worker.terminate());
+  }).finally(() => {
+    worker.terminate();
+    URL.revokeObjectURL(address);
+  });
 }
 
 function browserTabs(): TabPlatform | null {
