@@ -137,11 +137,10 @@ function navigationTheme(theme: ThemeData): Theme {
   };
 }
 
-/** The stored cards and favourites follow the changes made in another tab of the browser. */
+/** The stored cards follow the changes made in another tab of the browser. */
 function ChangesElsewhere() {
   const companies = useHolder(CompanyProvider, { listen: false });
-  const deals = useHolder(DealsProvider, { listen: false });
-  useEffect(() => followChangesElsewhere(companies, deals), [companies, deals]);
+  useEffect(() => followChangesElsewhere(companies), [companies]);
   return null;
 }
 

@@ -231,6 +231,7 @@ export class TabShared implements SqlSharing {
   private async _hold(): Promise<void> {
     if (this._holding) return;
     this._holding = true;
+    const before = this._holder;
     this._post({ type: 'holder', from: this._platform.id });
     this._switchTo(this._platform.id);
     while (!(await this._platform.filesFree())) {
@@ -246,8 +247,8 @@ export class TabShared implements SqlSharing {
     this._serving = true;
     this._setHeld(false);
     for (const { request, reply } of this._waiting.splice(0)) this._accept(request, reply);
-    // What the tab showed may be older than the files.
-    this._notify();
+    // What the tab showed, read through the tab before, may be older than the files.
+    if (before !== null) this._notify();
   }
 
   private _post(message: Message): void {
