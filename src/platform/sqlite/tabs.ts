@@ -112,6 +112,7 @@ export class TabShared implements SqlSharing {
   private _holding = false;
   private _serving = false;
   private _held = false;
+  private _stealing = false;
   private _retry: () => void = () => {};
   private _nextId = 1;
   private _nextConnection = 1;
@@ -148,8 +149,13 @@ export class TabShared implements SqlSharing {
   };
 
   useHere(): void {
-    if (this._holding) this._retry();
-    else this._claim(true);
+    if (this._holding) {
+      this._retry();
+    } else if (!this._stealing) {
+      // Once: a second steal would take the lock from this very tab.
+      this._stealing = true;
+      this._claim(true);
+    }
   }
 
   /** A connection to `path` whose statements run on the holding tab. */
