@@ -28,7 +28,9 @@ import { systemBars } from './platform/status_bar';
 import { CataloguesProvider } from './providers/catalogues_provider';
 import { CompanyProvider } from './providers/company_provider';
 import { DealsProvider } from './providers/deals_provider';
+import { followChangesElsewhere } from './providers/tab_changes';
 import type { RouteParams } from './ui/navigation';
+import { OtherTabNotice } from './ui/other_tab_notice';
 import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
 import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
@@ -135,6 +137,13 @@ function navigationTheme(theme: ThemeData): Theme {
   };
 }
 
+/** The stored cards follow the changes made in another tab of the browser. */
+function ChangesElsewhere() {
+  const companies = useHolder(CompanyProvider, { listen: false });
+  useEffect(() => followChangesElsewhere(companies), [companies]);
+  return null;
+}
+
 /** The app root: the state holders, the routes, and the theme of `ThemeProvider`. */
 export function MyApp() {
   const theme = useHolder(ThemeProvider).getThemeData;
@@ -145,6 +154,7 @@ export function MyApp() {
       <ChangeNotifierProvider type={CompanyProvider} create={() => new CompanyProvider()}>
         <ChangeNotifierProvider type={DealsProvider} create={() => new DealsProvider()}>
           <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>
+            <ChangesElsewhere />
             <SafeAreaProvider>
               <NavigationContainer
                 theme={navigationTheme(theme)}
@@ -167,6 +177,7 @@ export function MyApp() {
                   <Stack.Screen name="list_card" component={CardsListScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
+              <OtherTabNotice />
             </SafeAreaProvider>
           </ChangeNotifierProvider>
         </ChangeNotifierProvider>

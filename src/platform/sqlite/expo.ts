@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { soleSharing } from './sole';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
 
 function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
@@ -31,5 +32,6 @@ export function expoSqliteDriver(documents: () => string): SqlDriver {
       const directory = slash >= 0 ? path.slice(0, slash) : undefined;
       return wrap(await SQLite.openDatabaseAsync(name, undefined, directory));
     },
+    sharing: soleSharing,
   };
 }

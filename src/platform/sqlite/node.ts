@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { soleSharing } from './sole';
 import type { SqlConnection, SqlDriver } from './types';
 
 /** better-sqlite3 behind the SQLite port, for tests and benchmarks in Node. */
@@ -13,6 +14,7 @@ export function nodeSqliteDriver(folder: string): SqlDriver {
     async open(path) {
       return openNodeConnection(path);
     },
+    sharing: soleSharing,
   };
 }
 
