@@ -188,6 +188,7 @@ describe("the shape of an owner's documents", () => {
           ...everyNewerField,
         }),
     ],
+    // Also the costliest card the rules check: past 1,000 expressions the emulator refuses it.
     [
       'a card at every bound',
       () =>
