@@ -177,7 +177,8 @@ describe('card ids', () => {
   );
 
   it('are written and read back up to the limits of the rules', async () => {
-    const ids = ['é'.repeat(750), 'x'.repeat(1500), '__id', 'id__', '...', 'a.b', ' '];
+    const uuid = '33db2d00-0593-11f2-a7f3-61ce4d089260';
+    const ids = [`a${'x'.repeat(63)}`, '0', 'a.b', 'a_b', 'a-', 'Z..', uuid];
     await service.writeChanges({ put: ids.map((id) => card(id)) });
     expect((await service.getCompanies()).map((c) => c.id).sort()).toEqual([...ids].sort());
   });

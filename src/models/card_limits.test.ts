@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BARCODE_FORMATS } from './barcode_format';
 import { CARD_LIMITS, overLimit, type LimitedField } from './card_limits';
-import { Company } from './Company';
+import { Company, loyaltyImage } from './Company';
 
 const rules = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
 const text = (length: number) => 'x'.repeat(length);
@@ -10,13 +11,31 @@ const textFields = Object.keys(CARD_LIMITS).filter(
   (field) => field !== 'groups' && field !== 'groupName',
 ) as Exclude<LimitedField, 'groups' | 'groupName'>[];
 
-describe('the card limits', () => {
-  it.each(textFields)('bound %s in firestore.rules with the same number', (field) => {
-    const bounds = [
-      ...rules.matchAll(new RegExp(`isOptional\\w+\\(data, '${field}', (\\d+)\\)`, 'g')),
-    ];
-    expect(bounds.map(([, max]) => Number(max))).toEqual([CARD_LIMITS[field]]);
+/** The quoted names of the list that `function name(...)` of the rules tests its value against. */
+const rulesList = (name: string) => {
+  const list = new RegExp(`function ${name}\\([^)]*\\) \\{[^}]*? in \\[([^\\]]*)\\]`).exec(rules);
+  return [...(list?.[1] ?? '').matchAll(/'([^']*)'/g)].map(([, item]) => item);
+};
+
+describe('firestore.rules, beside the app', () => {
+  it("admits the app's barcode formats, by their names", () => {
+    expect(rulesList('isFormat')).toEqual(BARCODE_FORMATS);
   });
+
+  it('admits as a bundled picture that of an unlisted brand', () => {
+    expect(rulesList('isPicture')).toEqual([loyaltyImage]);
+  });
+});
+
+describe('the card limits', () => {
+  // The rules admit only "0" and "1" as "isOther".
+  it.each(textFields.filter((field) => field !== 'isOther'))(
+    'bound %s in firestore.rules with the same number',
+    (field) => {
+      const bounds = [...rules.matchAll(new RegExp(`\\w+\\(data, '${field}', (\\d+)\\)`, 'g'))];
+      expect(bounds.map(([, max]) => Number(max))).toEqual([CARD_LIMITS[field]]);
+    },
+  );
 
   it('bound the groups in firestore.rules: their count, and the length of every name', () => {
     expect(rules.match(/groups is list && groups\.size\(\) <= (\d+)/)?.[1]).toBe(

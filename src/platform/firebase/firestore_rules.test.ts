@@ -5,6 +5,7 @@ import {
   writeBypassingRules,
 } from '../../testing/firebase';
 import { CARD_LIMITS } from '../../models/card_limits';
+import { loyaltyImage } from '../../models/Company';
 import type { CloudData, CloudPath, CloudStore } from '../cloud/types';
 import { openFirebase, type FirebaseConnection } from '.';
 
@@ -28,11 +29,13 @@ const pathOf = (kind: Kind, who: Owner): CloudPath => {
   const place = { profile: ['user', uid], card: ['cards', 'c1'], deletion: ['deletions', 'c1'] };
   return ['users', uid, ...place[kind]];
 };
+/** A card of brand c1, in the five fields every version writes. */
+const card = { id: 'c1', name: 'Brand c1', img: 'https://x/c1.png', numCard: '42', isOther: '0' };
 /** A document of the kind, as the app writes it for its owner. */
 const validOf = (kind: Kind, who: Owner): CloudData =>
   ({
     profile: { uid: uidOf(who), email: who === 'alice' ? aliceTyped : null },
-    card: { id: 'c1' },
+    card,
     deletion: { id: 'c1', deletedAt: 1 },
   })[kind];
 
@@ -93,7 +96,6 @@ describe.each(Object.keys(operations))('a client that %s', (operation) => {
 
 describe("the shape of an owner's documents", () => {
   type Write = [Who, CloudPath, CloudData];
-  const card = { id: 'c1', name: 'Brand c1', img: 'https://x/c1.png', numCard: '42', isOther: '0' };
   const text = (length: number) => 'x'.repeat(length);
   const everyNewerField = {
     barcodeValue: '2200000012345',
@@ -113,12 +115,20 @@ describe("the shape of an owner's documents", () => {
   const textLimits = Object.entries(CARD_LIMITS).filter(
     ([field]) => field !== 'groups' && field !== 'groupName',
   );
-  const atBound = Object.fromEntries(textLimits.map(([field, max]) => [field, text(max)]));
+  /** A value of the field of `length` characters: a picture as a web address. */
+  const textOf = (field: string, length: number) =>
+    field === 'img' ? `https://${text(length - 8)}` : text(length);
+  // "isOther" is "0" or "1", far within its limit.
+  const atBound = Object.fromEntries(
+    textLimits
+      .filter(([field]) => field !== 'isOther')
+      .map(([field, max]) => [field, textOf(field, max)]),
+  );
   const groupsOf = (count: number, at = -1) =>
     Array.from({ length: count }, (_, i) => (i === at ? text(CARD_LIMITS.groupName + 1) : `g${i}`));
   /** Each bounded field one over its limit. */
   const overLimit: [string, unknown][] = [
-    ...textLimits.map(([field, max]): [string, unknown] => [field, text(max + 1)]),
+    ...textLimits.map(([field, max]): [string, unknown] => [field, textOf(field, max + 1)]),
     ['groups', groupsOf(CARD_LIMITS.groups + 1)],
   ];
   const wrongTypes: [string, CloudData][] = [
@@ -146,6 +156,16 @@ describe("the shape of an owner's documents", () => {
   const aliceDeletion = (data: CloudData): Write => ['alice', pathOf('deletion', 'alice'), data];
   const aliceProfile = (data: CloudData): Write => ['alice', pathOf('profile', 'alice'), data];
   const bobProfile = (data: CloudData): Write => ['bob', pathOf('profile', 'bob'), data];
+  const admitted = async (_: string, write: () => Write) => {
+    const [who, path, data] = write();
+    await as[who].setDocument(path, data);
+    await expect(as[who].getDocument(path)).resolves.toEqual(data);
+  };
+  const refusedAloneAndInBatch = async (_: string, write: () => Write) => {
+    const [who, path, data] = write();
+    await expect(as[who].setDocument(path, data)).rejects.toMatchObject(refused);
+    await expect(as[who].batch().set(path, data).commit()).rejects.toMatchObject(refused);
+  };
 
   it.each<[string, () => Write]>([
     ['a profile, the address as typed', () => aliceProfile({ uid: alice, email: aliceTyped })],
@@ -168,11 +188,7 @@ describe("the shape of an owner's documents", () => {
           ...everyNewerField,
         }),
     ],
-    [
-      'a card of an older version, with nulls',
-      () => aliceCard({ id: 'c1', name: null, img: null, numCard: null, isOther: null }),
-    ],
-    ['a card with only its id', () => aliceCard({ id: 'c1' })],
+    // Also the costliest card the rules check: past 1,000 expressions the emulator refuses it.
     [
       'a card at every bound',
       () =>
@@ -180,9 +196,8 @@ describe("the shape of an owner's documents", () => {
           id: 'c1',
           numCard: text(8192),
           name: text(2048),
-          img: text(2048),
-          isOther: text(2048),
-          format: text(32),
+          isOther: '1',
+          format: 'datamatrix',
           changedAt: 0,
           origin: text(64),
           ...atBound,
@@ -197,7 +212,7 @@ describe("the shape of an owner's documents", () => {
       'a card at every bound, in characters of two UTF-8 bytes, the lowest colour',
       () =>
         aliceCard({
-          id: 'c1',
+          ...card,
           name: 'é'.repeat(CARD_LIMITS.name),
           note: 'é'.repeat(CARD_LIMITS.note),
           color: -(2 ** 31),
@@ -209,11 +224,125 @@ describe("the shape of an owner's documents", () => {
       "a deletion record with the deleted card's origin",
       () => aliceDeletion({ id: 'c1', deletedAt: 1, origin: text(64) }),
     ],
-  ])('admitted: %s', async (_, write) => {
-    const [who, path, data] = write();
-    await as[who].setDocument(path, data);
-    await expect(as[who].getDocument(path)).resolves.toEqual(data);
-  });
+  ])('admitted: %s', admitted);
+
+  const hour = 60 * 60 * 1000;
+  const day = 24 * hour;
+  /** The latest time a JavaScript date reaches: in year 275,760. */
+  const farFuture = 8.64e15;
+  const uuid = '33db2d00-0593-11f2-a7f3-61ce4d089260';
+  const at = (collection: 'cards' | 'deletions', id: string, data: CloudData): Write => [
+    'alice',
+    ['users', alice, collection, id],
+    data,
+  ];
+  /** Alice's card of brand `id`, with `fields` beside its five. */
+  const brandCard = (id: string, fields: CloudData = {}) =>
+    at('cards', id, { ...card, id, ...fields });
+
+  it.each<[string, () => Write]>([
+    [
+      "a listed brand's card in the five fields of the first version",
+      () =>
+        brandCard('carrefive', {
+          name: 'Carrefive',
+          img: 'https://www.kavo.tn/files/logos/carrefive.png',
+          numCard: '2200000012345',
+        }),
+    ],
+    [
+      "an unlisted brand's card, named by a UUID, with the bundled picture",
+      () => brandCard(uuid, { name: 'Ma carte', img: loyaltyImage, isOther: '1' }),
+    ],
+    [
+      'a card of a brand the web service sent without a name',
+      () => brandCard('12', { name: null }),
+    ],
+    [
+      'a card of the development web service, its id with "_", "." and "-"',
+      () => brandCard('b_2.x-y', { img: 'http://127.0.0.1:8787/files/logos/b.png' }),
+    ],
+    ['a card whose id has 64 characters', () => brandCard(`a${text(63)}`)],
+    ['a card with its format', () => brandCard('c1', { format: 'ean13' })],
+    ...['code39', 'upc_e', 'pdf417'].map((format): [string, () => Write] => [
+      `a card in ${format}`,
+      () => brandCard('c1', { format }),
+    ]),
+    [
+      'a card with its change time and origin',
+      () => brandCard('c1', { changedAt: Date.now(), origin: uuid }),
+    ],
+    [
+      'a card changed by a phone whose clock is three hours fast',
+      () => brandCard('c1', { changedAt: Date.now() + 3 * hour }),
+    ],
+    [
+      'a card changed a minute less than a day ahead',
+      () => brandCard('c1', { changedAt: Date.now() + day - 60_000 }),
+    ],
+    ['a deletion record of a UUID', () => at('deletions', uuid, { id: uuid, deletedAt: 1 })],
+    [
+      "a deletion record with its card's origin, a minute less than a day ahead",
+      () => at('deletions', 'c1', { id: 'c1', deletedAt: Date.now() + day - 60_000, origin: uuid }),
+    ],
+  ])('admitted, as a version of the app writes it: %s', admitted);
+
+  // The documents the app never writes, each refused alone and in a batch.
+  it.each<[string, () => Write]>([
+    ["a format outside the app's names", () => brandCard('c1', { format: '<script>' })],
+    ['a format in capitals', () => brandCard('c1', { format: 'QR' })],
+    ...['2', '', 'true'].map((isOther): [string, () => Write] => [
+      `an "isOther" of ${JSON.stringify(isOther)}`,
+      () => brandCard('c1', { isOther }),
+    ]),
+    ...[
+      'javascript:alert(1)',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'file:///etc/passwd',
+      'https:',
+      'assets/images/ccsad.png',
+    ].map((img): [string, () => Write] => [
+      `a picture ${JSON.stringify(img)}`,
+      () => brandCard('c1', { img }),
+    ]),
+    ['a card changed in year 275,760', () => brandCard('c1', { changedAt: farFuture })],
+    [
+      'a card changed a minute more than a day ahead',
+      () => brandCard('c1', { changedAt: Date.now() + day + 60_000 }),
+    ],
+    ['a deletion in year 275,760', () => at('deletions', 'c1', { id: 'c1', deletedAt: farFuture })],
+    [
+      'a deletion a minute more than a day ahead',
+      () => at('deletions', 'c1', { id: 'c1', deletedAt: Date.now() + day + 60_000 }),
+    ],
+    ...[
+      ['of 1,400 bytes', text(1400)],
+      ['of 65 characters', text(65)],
+      ['with a space', 'a b'],
+      ['with an accent', 'carte-é'],
+      ['starting with "."', '.x'],
+      ['starting with "-"', '-x'],
+    ].flatMap(([what, id]): [string, () => Write][] => [
+      [`a card id ${what}`, () => brandCard(id)],
+      [`a deletion record's id ${what}`, () => at('deletions', id, { id, deletedAt: 1 })],
+    ]),
+    ['a card holding only its id', () => at('cards', 'c1', { id: 'c1' })],
+    [
+      'a card whose texts are all null',
+      () => brandCard('c1', { name: null, img: null, numCard: null, isOther: null }),
+    ],
+    ...(['name', 'img', 'numCard', 'isOther'] as const).map((field): [string, () => Write] => [
+      `a card without its ${field}`,
+      () => {
+        const { [field]: _left, ...rest } = card;
+        return at('cards', 'c1', rest);
+      },
+    ]),
+    ...(['img', 'numCard', 'isOther'] as const).map((field): [string, () => Write] => [
+      `a card whose ${field} is null`,
+      () => brandCard('c1', { [field]: null }),
+    ]),
+  ])('refused, a shape the app never writes: %s, alone or in a batch', refusedAloneAndInBatch);
 
   it.each<[string, () => Write]>([
     ['a card with an unknown field', () => aliceCard({ ...card, colour: 'red' })],
@@ -222,7 +351,10 @@ describe("the shape of an owner's documents", () => {
     ['a card number of 900 KB', () => aliceCard({ ...card, numCard: text(900_000) })],
     ['a card number over 8,192 characters', () => aliceCard({ ...card, numCard: text(8193) })],
     ['a name over 2,048 characters', () => aliceCard({ ...card, name: text(2049) })],
-    ['a picture address over 2,048 characters', () => aliceCard({ ...card, img: text(2049) })],
+    [
+      'a picture address over 2,048 characters',
+      () => aliceCard({ ...card, img: textOf('img', 2049) }),
+    ],
     ['an "isOther" over 2,048 characters', () => aliceCard({ ...card, isOther: text(2049) })],
     ['a format over 32 characters', () => aliceCard({ ...card, format: text(33) })],
     ['an origin over 64 characters', () => aliceCard({ ...card, origin: text(65) })],
@@ -279,17 +411,13 @@ describe("the shape of an owner's documents", () => {
       'a profile under another document id',
       () => ['alice', ['users', alice, 'user', 'x'], { uid: alice, email: aliceTyped }],
     ],
-  ])('refused: %s, written alone or in a batch', async (_, write) => {
-    const [who, path, data] = write();
-    await expect(as[who].setDocument(path, data)).rejects.toMatchObject(refused);
-    await expect(as[who].batch().set(path, data).commit()).rejects.toMatchObject(refused);
-  });
+  ])('refused: %s, written alone or in a batch', refusedAloneAndInBatch);
 });
 
 it("the emulator's owner replaces a whole document past the rules", async () => {
   const path = ['users', alice, 'cards', 'damaged'];
   const damaged = { id: 'c1', numCard: 42, changedAt: 1.5, extra: { list: [true, null, 'x'] } };
-  await as.alice.setDocument(path, { id: 'damaged', name: 'Brand' });
+  await as.alice.setDocument(path, { ...card, id: 'damaged' });
   await writeBypassingRules(path, damaged);
   await expect(as.alice.getDocument(path)).resolves.toEqual(damaged);
 });
