@@ -26,6 +26,7 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
       current = null;
       for (const listener of listeners) listener(null);
     },
+    serverTime: async () => (current === null ? null : Date.now()),
     onAuthStateChanged(listener) {
       listeners.add(listener);
       queueMicrotask(() => listener(current));
