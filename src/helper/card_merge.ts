@@ -26,6 +26,17 @@ export interface MergeInput {
   nextTime: () => number;
   /** A new card id. */
   newId: () => string;
+  /**
+   * What becomes of a phone card of an id that the cloud side does not hold: "send" it (the
+   * cloud lacks it), "keep" it as the cloud holds it (only the documents changed since the last
+   * run were read), or "drop" it (deleted elsewhere, and the record of it gone). Every such card
+   * is sent when absent.
+   */
+  unlisted?: (card: Company) => 'send' | 'keep' | 'drop';
+  /** False when the cloud side is only the documents changed since the last run. */
+  complete?: boolean;
+  /** A cloud time after this (a clock far ahead, a damaged document) is not "seen". */
+  trustedUntil?: number;
 }
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
@@ -138,12 +149,16 @@ export function mergeCards(input: MergeInput): Merge {
     seen = Math.max(seen, time);
     return time;
   };
+  const trustedUntil = input.trustedUntil ?? Infinity;
+  const see = (time: number) => {
+    if (time <= trustedUntil) seen = Math.max(seen, time);
+  };
   const local = phoneSide(input);
   const deleted = new Map<string, Deletion[]>();
   const cloudDeleted = new Map<string, number>();
   for (const { id, deletedAt } of input.cloudDeletions) {
     cloudDeleted.set(id, Math.max(cloudDeleted.get(id) ?? 0, deletedAt));
-    seen = Math.max(seen, deletedAt);
+    see(deletedAt);
   }
   for (const deletion of [...input.cloudDeletions, ...input.deletions]) {
     deleted.set(deletion.id, [...(deleted.get(deletion.id) ?? []), deletion]);
@@ -191,7 +206,7 @@ export function mergeCards(input: MergeInput): Merge {
   const settled = new Set<Text>();
   for (const document of input.cloud) {
     const id = document.id as string;
-    seen = Math.max(seen, timeOf(document));
+    see(timeOf(document));
     settled.add(id);
     const mine = local.get(id);
     if (mine !== undefined && !sameCard(mine, document)) {
@@ -207,10 +222,18 @@ export function mergeCards(input: MergeInput): Merge {
   }
   for (const [id, card] of local) {
     if (settled.has(id)) continue;
+    const unlisted = input.unlisted?.(card) ?? 'send';
+    if (unlisted === 'drop') continue;
     settled.add(id);
-    settle(id, card, undefined);
+    settle(id, card, unlisted === 'keep' ? card : undefined);
   }
-  for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
+  const phoneDeleted = new Set(input.deletions.map(({ id }) => id));
+  for (const id of deleted.keys()) {
+    if (settled.has(id)) continue;
+    settle(id, undefined, undefined);
+    // Read in part, the cloud may still hold, unchanged, a card that the phone deleted.
+    if (input.complete === false && phoneDeleted.has(id)) result.remove.push(id);
+  }
   result.cards = inCloudOrder(result.cards);
   result.seen = seen;
   return result;
