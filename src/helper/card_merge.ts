@@ -172,23 +172,31 @@ export function mergeCards(input: MergeInput): Merge {
   };
   const result: Merge = { cards: [], put: [], remove: [], deletions: [], seen: 0 };
 
-  /** Settles one id: `card` is the winning version (or none), `document` the cloud's. */
-  const settle = (id: string, card: Company | undefined, document: Company | undefined) => {
-    const cardDeleted = card === undefined ? undefined : deletedAt(card);
-    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
-      result.cards.push(card);
-      if (document === undefined || differs(card, document)) result.put.push(card);
-    } else if (document !== undefined) {
-      result.remove.push(id);
-    }
+  /**
+   * Settles one id: `card` is the winning version (or none), `document` the cloud's; `assumed`
+   * when the document was not read but taken to be the card (then a deletion that the cloud
+   * holds already removed it).
+   */
+  const settle = (
+    id: string,
+    card: Company | undefined,
+    document: Company | undefined,
+    assumed = false,
+  ) => {
     // The cloud keeps the latest deletion of each id.
     const latest = (deleted.get(id) ?? []).reduce<Deletion | null>(
       (last, deletion) => (last === null || deletion.deletedAt > last.deletedAt ? deletion : last),
       null,
     );
-    if (latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1)) {
-      result.deletions.push(latest);
+    const unrecorded = latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1);
+    const cardDeleted = card === undefined ? undefined : deletedAt(card);
+    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
+      result.cards.push(card);
+      if (document === undefined || differs(card, document)) result.put.push(card);
+    } else if (document !== undefined && (!assumed || unrecorded)) {
+      result.remove.push(id);
     }
+    if (latest !== null && unrecorded) result.deletions.push(latest);
   };
   /**
    * A new id for a card whose id another card holds: its origin, which is its own (a run that
@@ -225,14 +233,16 @@ export function mergeCards(input: MergeInput): Merge {
     const unlisted = input.unlisted?.(card) ?? 'send';
     if (unlisted === 'drop') continue;
     settled.add(id);
-    settle(id, card, unlisted === 'keep' ? card : undefined);
+    if (unlisted === 'keep') settle(id, card, card, true);
+    else settle(id, card, undefined);
   }
   const phoneDeleted = new Set(input.deletions.map(({ id }) => id));
   for (const id of deleted.keys()) {
     if (settled.has(id)) continue;
     settle(id, undefined, undefined);
-    // Read in part, the cloud may still hold, unchanged, a card that the phone deleted.
-    if (input.complete === false && phoneDeleted.has(id)) result.remove.push(id);
+    // Read in part, the cloud may still hold, unchanged, a card whose deletion it lacks.
+    const recorded = result.deletions.some((deletion) => deletion.id === id);
+    if (input.complete === false && phoneDeleted.has(id) && recorded) result.remove.push(id);
   }
   result.cards = inCloudOrder(result.cards);
   result.seen = seen;

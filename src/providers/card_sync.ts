@@ -1,13 +1,13 @@
 import { newCardId } from '../helper/card_id';
-import { mergeCards, type Deletion } from '../helper/card_merge';
-import { FirebaseService } from '../helper/firebase_service';
+import { mergeCards, type Deletion, type MergeInput } from '../helper/card_merge';
+import { FirebaseService, type CloudTimes } from '../helper/firebase_service';
 import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pending_deletions';
 import { SerialQueue } from '../helper/serial_queue';
 import type { Company } from '../models/Company';
 import type { AuthUser } from '../platform/auth';
 import { logFailure, logLine, logPersonal } from '../platform/log';
 import { port } from '../platform/ports';
-import type { CompanyProvider } from './company_provider';
+import type { CompanyProvider, SyncStartCards } from './company_provider';
 
 /** The two card lists that a synchronising screen keeps in its state. */
 export interface CardLists {
@@ -25,6 +25,24 @@ const turns = new SerialQueue();
 
 /** A deletion left pending by an older version: older than any timed change. */
 const LEGACY_DELETION_TIME = 1;
+
+const DAY = 24 * 3600_000;
+/** A run reads every document at least this often: writes of older versions carry no time. */
+const FULL_READ_EVERY = DAY;
+/** How long the cloud keeps a deletion record; a run that reads them all removes older ones. */
+export const DELETION_HORIZON = 60 * DAY;
+/**
+ * A phone whose last run is older than the horizon, less this margin for the clocks, may have
+ * missed deletion records: it takes a card the cloud lacks as deleted unless it is its own.
+ */
+const HORIZON_MARGIN = DAY;
+/** A cloud time further ahead of the corrected clock never moves the phone's change clock. */
+const TRUSTED_AHEAD = DAY;
+/**
+ * A device clock within this of the cloud's is taken as right: the estimate itself is good to a
+ * second or so, and a phone's own changes keep the times its clock gives them.
+ */
+const CLOCK_TOLERANCE = 2 * 60_000;
 
 /**
  * Synchronises the phone's cards, as stored now, with the signed-in user's cloud cards. Runs
@@ -57,6 +75,7 @@ async function synchronise(
 ): Promise<boolean> {
   const uid = user.uid;
   const service = new FirebaseService(uid);
+  await estimateClockOffset(provider);
   const start = await provider.syncStart(uid);
   const legacy = await legacyPendingDeletions(uid);
   const deletions: Deletion[] = [
@@ -65,7 +84,11 @@ async function synchronise(
   ];
   lists.localCards = start.stored;
   const known = await service.registerUser({ uid, email });
-  const cloud = await service.readAll();
+  const plan = readPlan(start, known);
+  const cloud =
+    plan.since === null
+      ? await service.readAll((start.now - DELETION_HORIZON) * 1000)
+      : await service.readChanges(plan.since);
   const merge = mergeCards({
     phone: start.stored,
     parked: start.parked,
@@ -74,10 +97,17 @@ async function synchronise(
     cloudDeletions: cloud.deletions,
     nextTime: start.nextTime,
     newId: newCardId,
+    unlisted: plan.unlisted,
+    complete: plan.since === null,
+    trustedUntil: start.now + TRUSTED_AHEAD,
   });
   // A new account's phone keeps its order; a known one's takes the cloud's.
   if (!known) merge.cards = inPhoneOrder(merge.cards, start.stored);
-  const { leftOut, refusedDeletions } = await service.writeChanges(merge);
+  const rewritten = new Set(merge.deletions.map(({ id }) => id));
+  const { leftOut, refusedDeletions } = await service.writeChanges({
+    ...merge,
+    expired: cloud.expired.filter((id) => !rewritten.has(id)),
+  });
   const refused = (deletion: Deletion) =>
     refusedDeletions.some(
       ({ id, deletedAt }) => id === deletion.id && deletedAt === deletion.deletedAt,
@@ -88,15 +118,79 @@ async function synchronise(
     if (port('auth').currentUser()?.uid !== uid) {
       throw new Error('The user signed out during the synchronisation');
     }
+    const { cards, changed } = keepingRunChanges(merge.cards, start.stored, now);
+    const unsent = new Set([...leftOut.map(({ id }) => String(id)), ...changed]);
     return {
-      cards: keepingRunChanges(merge.cards, start.stored, now),
+      cards,
       confirmed: start.deletions.filter((deletion) => !refused(deletion)),
       seen: merge.seen,
+      cursor: {
+        ...cloud.latest,
+        fullReadAt: plan.since === null ? start.now : (start.cursor?.fullReadAt ?? start.now),
+        ranAt: start.now,
+        unsent: [...unsent],
+      },
     };
   });
   const legacyRefused = deletions.slice(start.deletions.length).some(refused);
   if (legacy.length > 0 && !legacyRefused) await dropLegacyPendingDeletions(uid);
   return leftOut.length === 0 && refusedDeletions.length === 0;
+}
+
+/**
+ * Estimates how far the cloud's clock is ahead of the device's, from the server time read in
+ * the middle of the call, and keeps it for the phone's change times (offline ones too). A
+ * failure leaves the estimate as it was.
+ */
+async function estimateClockOffset(provider: CompanyProvider): Promise<void> {
+  const clock = port('clock');
+  try {
+    const sent = clock.now();
+    const server = await port('auth').serverTime();
+    const received = clock.now();
+    if (server === null) return;
+    // The server's time is in whole seconds: on average half a second more.
+    const offset = Math.round(server + 500 - (sent + received) / 2);
+    await provider.setClockOffset(Math.abs(offset) < CLOCK_TOLERANCE ? 0 : offset);
+  } catch (error) {
+    logFailure(error, 'The cloud clock could not be read');
+  }
+}
+
+/** What a run reads of the cloud, and how it takes a phone card that the read lacks. */
+interface ReadPlan {
+  /** The times after which it reads the changed documents; null for a read of them all. */
+  since: CloudTimes | null;
+  unlisted?: MergeInput['unlisted'];
+}
+
+/**
+ * A run reads every document at the user's first run on this phone, once a day and when the
+ * phone is back after the deletion records' horizon; else only the documents changed since the
+ * last run, the phone's cards that did not change since being as the cloud holds them. Back
+ * after the horizon, a card that the cloud lacks (and no record names) was deleted elsewhere,
+ * unless it was added on the phone since, or changed there since and after any record expired.
+ */
+function readPlan(start: SyncStartCards, known: boolean): ReadPlan {
+  const { cursor, now } = start;
+  if (cursor === null || !known) return { since: null };
+  const unsent = new Set(cursor.unsent);
+  // A time far ahead is not the phone's own (its change clock never moved there).
+  const changedSince = (card: Company) =>
+    ((card.changedAt ?? 0) > cursor.syncedClock && (card.changedAt ?? 0) <= now + TRUSTED_AHEAD) ||
+    unsent.has(String(card.id));
+  if (now - cursor.ranAt > DELETION_HORIZON - HORIZON_MARGIN) {
+    const own = (card: Company) =>
+      (card.addedAt ?? card.changedAt ?? 0) > cursor.syncedClock ||
+      unsent.has(String(card.id)) ||
+      (changedSince(card) && (card.changedAt ?? 0) > now - DELETION_HORIZON + HORIZON_MARGIN);
+    return { since: null, unlisted: (card) => (own(card) ? 'send' : 'drop') };
+  }
+  if (now - cursor.fullReadAt >= FULL_READ_EVERY) return { since: null };
+  return {
+    since: { cards: cursor.cards, deletions: cursor.deletions },
+    unlisted: (card) => (changedSince(card) ? 'send' : 'keep'),
+  };
 }
 
 /** `cards` in the order of `phone`, the cards it lacks after the others. */
@@ -109,9 +203,13 @@ function inPhoneOrder(cards: Company[], phone: Company[]): Company[] {
 /**
  * The merged cards, except where the phone's cards of an id changed since the run started
  * (`before`): there the phone's, in the merged place or after the others. The last showing of a
- * card is the phone's.
+ * card is the phone's. Answers the cards and the ids of those changed.
  */
-function keepingRunChanges(merged: Company[], before: Company[], now: Company[]): Company[] {
+function keepingRunChanges(
+  merged: Company[],
+  before: Company[],
+  now: Company[],
+): { cards: Company[]; changed: string[] } {
   const changed = changedIds(before, now);
   const shown = new Map(now.map((card) => [card.id, card.lastShown]));
   const result: Company[] = [];
@@ -131,7 +229,7 @@ function keepingRunChanges(merged: Company[], before: Company[], now: Company[])
     }
   }
   for (const id of changed) placePhone(id);
-  return result;
+  return { cards: result, changed: [...changed].flatMap((id) => (id === null ? [] : [id])) };
 }
 
 /** The ids whose cards differ between the two lists, in any field or record. */

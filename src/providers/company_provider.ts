@@ -143,6 +143,11 @@ export class CompanyProvider extends ChangeNotifier {
     return { ...rest, stored: cards(rows), parked: cards(parked) };
   }
 
+  /** Keeps how far the cloud's clock is ahead of the device's (ms), for the change times. */
+  setClockOffset(offset: number): Promise<void> {
+    return new DBHlper().setClockOffset(offset);
+  }
+
   /** `userId`'s deletions recorded on the phone. */
   cardDeletions(userId: string): Promise<StoredDeletion[]> {
     return new DBHlper().cardDeletions(userId);

@@ -85,6 +85,7 @@ function restValue(value: unknown): Record<string, unknown> {
     return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
   if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
   if (typeof value === 'object') return { mapValue: { fields: restFields(value as CloudData) } };
   throw new TypeError(`No Firestore value for ${typeof value}`);
@@ -96,7 +97,8 @@ const restFields = (data: CloudData) =>
 /**
  * Writes the whole document as the emulator's owner, past the security rules: for documents
  * that the rules refuse and the app must still cope with (another client's, a damaged one).
- * Values are nulls, booleans, numbers (a safe integer as an integer), strings, arrays and maps.
+ * Values are nulls, booleans, numbers (a safe integer as an integer), strings, dates (as times),
+ * arrays and maps.
  */
 export async function writeBypassingRules(path: CloudPath, data: CloudData): Promise<void> {
   const { emulators, options } = emulatorSettings();
