@@ -537,6 +537,11 @@ export class DBHlper {
     });
   }
 
+  /** Where `userId`'s last synchronisation left off, or null before the first. */
+  cloudCursor(userId: string): Promise<SyncCursor | null> {
+    return this._run((c) => cursorOf(c, userId));
+  }
+
   /** Keeps the estimate of how far the cloud's clock is ahead of the device's, in ms. */
   setClockOffset(offset: number): Promise<void> {
     return this._run(async (c) => {

@@ -1,10 +1,12 @@
 import { newCardId } from '../helper/card_id';
 import { mergeCards, type Deletion, type MergeInput } from '../helper/card_merge';
-import { FirebaseService, type CloudTimes } from '../helper/firebase_service';
+import { FirebaseService, type CloudRead, type CloudTimes } from '../helper/firebase_service';
 import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pending_deletions';
 import { SerialQueue } from '../helper/serial_queue';
 import type { Company } from '../models/Company';
+import type { AppActivity } from '../platform/app_state';
 import type { AuthUser } from '../platform/auth';
+import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { logFailure, logLine, logPersonal } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider, SyncStartCards } from './company_provider';
@@ -72,6 +74,7 @@ async function synchronise(
   lists: CardLists,
   user: AuthUser,
   email = user.email,
+  delivered?: CloudRead,
 ): Promise<boolean> {
   const uid = user.uid;
   const service = new FirebaseService(uid);
@@ -83,12 +86,15 @@ async function synchronise(
     ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME, origin: null })),
   ];
   lists.localCards = start.stored;
-  const known = await service.registerUser({ uid, email });
+  // Changes that a listener delivered are a known user's, read since the cursor.
+  const known =
+    (delivered !== undefined && start.cursor !== null) ||
+    (await service.registerUser({ uid, email }));
   const plan = readPlan(start, known);
   const cloud =
     plan.since === null
       ? await service.readAll((start.now - DELETION_HORIZON) * 1000)
-      : await service.readChanges(plan.since);
+      : (delivered ?? (await service.readChanges(plan.since)));
   const merge = mergeCards({
     phone: start.stored,
     parked: start.parked,
@@ -125,7 +131,8 @@ async function synchronise(
       confirmed: start.deletions.filter((deletion) => !refused(deletion)),
       seen: merge.seen,
       cursor: {
-        ...cloud.latest,
+        cards: Math.max(cloud.latest.cards, start.cursor?.cards ?? 0),
+        deletions: Math.max(cloud.latest.deletions, start.cursor?.deletions ?? 0),
         fullReadAt: plan.since === null ? start.now : (start.cursor?.fullReadAt ?? start.now),
         ranAt: start.now,
         unsent: [...unsent],
@@ -372,4 +379,120 @@ export function signOutOfCloud(
     else await provider.parkAllCompany(user.uid);
     return sent;
   });
+}
+
+/** What the live synchronisation follows, besides the signed-in user. */
+export interface LiveSources {
+  activity: AppActivity;
+  connectivity: Connectivity;
+}
+
+/**
+ * The live synchronisation, while the app is in the foreground, online and signed in: each
+ * change of the cards made on the phone is sent at once (a run after any under way), and the
+ * changes of the user's cloud documents reach the phone as the server applies them, merged as a
+ * start merges (the holder then notifies). It stops in the background, offline and at sign-out,
+ * and starts again, with a run that sends and takes what changed meanwhile. Answers the function
+ * that ends it.
+ */
+export function startLiveSync(
+  provider: CompanyProvider,
+  lists: CardLists,
+  { activity, connectivity }: LiveSources,
+): () => void {
+  let foreground = activity.isForeground();
+  let online = false;
+  let user: AuthUser | null = null;
+  let ended = false;
+  /** The listener under way, for its user. */
+  let listening: { uid: string; stop: () => void } | null = null;
+  let runQueued = false;
+  /** Whether it has been active: coming back, it runs before it listens. */
+  let wasActive = false;
+
+  const activeFor = (uid: string) => !ended && foreground && online && user?.uid === uid;
+
+  /** A run after those under way, for `uid`; a run already queued takes the later changes too. */
+  const sendSoon = (uid: string, delivered?: CloudRead) => {
+    if (delivered === undefined) {
+      if (runQueued) return;
+      runQueued = true;
+    }
+    turns
+      .run(async () => {
+        if (delivered === undefined) runQueued = false;
+        const current = port('auth').currentUser();
+        if (!activeFor(uid) || current?.uid !== uid) return;
+        await synchronise(provider, lists, current, current.email, delivered);
+      })
+      .catch((error: unknown) => logFailure(error, 'The live synchronisation failed'));
+  };
+
+  const stopListening = () => {
+    listening?.stop();
+    listening = null;
+  };
+
+  /**
+   * Listens from where the last run left off, once the runs under way have ended (after a run
+   * of its own when none has run for the user on this phone).
+   */
+  const listen = (uid: string) => {
+    turns
+      .run(async () => {
+        const current = port('auth').currentUser();
+        if (!activeFor(uid) || listening !== null || current?.uid !== uid) return;
+        let cursor = await provider.cloudCursor(uid);
+        if (cursor === null) {
+          await synchronise(provider, lists, current);
+          cursor = await provider.cloudCursor(uid);
+        }
+        if (cursor === null || !activeFor(uid) || listening !== null) return;
+        const stop = new FirebaseService(uid).watchChanges(
+          cursor,
+          (read) => sendSoon(uid, read),
+          (error) => {
+            logFailure(error, 'The cloud listener stopped');
+            if (listening?.stop === stop) listening = null;
+          },
+        );
+        listening = { uid, stop };
+      })
+      .catch((error: unknown) => logFailure(error, 'The live synchronisation failed'));
+  };
+
+  const update = () => {
+    const uid = user?.uid ?? null;
+    if (listening !== null && (uid === null || !activeFor(listening.uid))) stopListening();
+    const active = uid !== null && activeFor(uid);
+    if (active && listening === null) {
+      if (wasActive) sendSoon(uid);
+      listen(uid);
+    }
+    wasActive ||= active;
+  };
+
+  const stopActivity = activity.onChange((value) => {
+    foreground = value;
+    update();
+  });
+  const connected = (type: ConnectionType | null) => {
+    if (type === null) return;
+    online = type !== 'none';
+    update();
+  };
+  const stopConnectivity = connectivity.onChange(connected);
+  connectivity.checkConnectivity().then(connected, (error: unknown) => logFailure(error));
+  const stopAuth = port('auth').onAuthStateChanged((current) => {
+    user = current;
+    update();
+  });
+  const stopChanges = provider.onLocalChange(() => {
+    if (user !== null && activeFor(user.uid)) sendSoon(user.uid);
+  });
+  return () => {
+    ended = true;
+    stopListening();
+    for (const stop of [stopActivity, stopConnectivity, stopAuth, stopChanges]) stop();
+  };
 }

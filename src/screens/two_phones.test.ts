@@ -14,7 +14,12 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { SocialSignIn } from '../platform/social';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite';
-import { homeSyncToCloud, sendCardDeletions, type CardLists } from '../providers/card_sync';
+import {
+  homeSyncToCloud,
+  sendCardDeletions,
+  startLiveSync,
+  type CardLists,
+} from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { card } from '../testing/accounts';
 import {
@@ -749,6 +754,93 @@ describe('cloud times far ahead', () => {
     expect(edited?.changedAt).toBeLessThan(Date.now() + DAY);
     expect(await a.run()).toBe(1);
     expect(await a.run()).toBe(0);
+  });
+});
+
+describe('live while open', () => {
+  /** An app that the test sends to the background and brings back. */
+  function foregroundApp() {
+    let foreground = true;
+    const listeners = new Set<(value: boolean) => void>();
+    return {
+      activity: {
+        isForeground: () => foreground,
+        onChange(listener: (value: boolean) => void) {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      },
+      set(value: boolean) {
+        foreground = value;
+        for (const listener of listeners) listener(value);
+      },
+    };
+  }
+  const online = { checkConnectivity: async () => 'wifi' as const, onChange: () => () => {} };
+
+  /** Completes once the phone's holder (what the wallet shows) passes `test`. */
+  const shows = (phone: Phone, test: (numbers: string[]) => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!test(numbers(phone.provider.items))) return;
+        phone.provider.removeListener(check);
+        resolve();
+      };
+      phone.provider.addListener(check);
+      check();
+    });
+
+  /** A's upload of its edit of `uid`'s card `id`, or of its deletion, as A's run writes them. */
+  const fromA = async (uid: string, id: string, numCard: string | null) => {
+    world += 1_000;
+    if (numCard === null) {
+      await new FirebaseService(uid).writeChanges({
+        remove: [id],
+        deletions: [{ id, deletedAt: world, origin: null }],
+      });
+      return;
+    }
+    const held = (await new DBHlper().getCompany()).find((row) => row.id === id);
+    const edited = new Company({ ...Company.fromMap(held ?? {}).toFields(), numCard });
+    edited.changedAt = world;
+    await new FirebaseService(uid).writeChanges({ put: [edited] });
+  };
+  it("B's wallet takes A's edit and deletion without a restart, and sends its own at once", async () => {
+    const { account, b } = await phonesWithCards();
+    await b.use();
+    const app = foregroundApp();
+    const stop = startLiveSync(b.provider, b.lists, {
+      activity: app.activity,
+      connectivity: online,
+    });
+    try {
+      await fromA(account.uid, 'x', 'A-x');
+      await shows(b, (cards) => cards.includes('Brand x: A-x'));
+      await fromA(account.uid, 'y', null);
+      await shows(b, (cards) => !cards.includes('Brand y: n-y'));
+
+      // B's own add goes to the cloud without a run of the home shell.
+      await b.provider.addCompany('w', 'Brand w', 'https://x/w.png', 'n-w', '0');
+      for (let tries = 0; ; tries++) {
+        const cloud = numbers(await cloudCards(b, account.uid));
+        if (cloud.includes('Brand w: n-w')) break;
+        if (tries > 100) throw new Error(`the add never reached the cloud: ${cloud}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+
+      // In the background nothing comes; back in the foreground, what changed meanwhile does.
+      app.set(false);
+      await fromA(account.uid, 'x', 'A-x-2');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(numbers(b.provider.items)).toContain('Brand x: A-x');
+      app.set(true);
+      await shows(b, (cards) => cards.includes('Brand x: A-x-2'));
+    } finally {
+      stop();
+    }
+    await b.runsSettled();
+    expect(numbers(await b.cards())).toEqual(['Brand w: n-w', 'Brand x: A-x-2']);
+    expect(numbers(await cloudCards(b, account.uid))).toEqual(['Brand w: n-w', 'Brand x: A-x-2']);
   });
 });
 

@@ -71,7 +71,10 @@ export function installShellPorts(
   const preferences = memoryPreferences(options.preferences);
   installPorts({
     preferences,
-    connectivity: { checkConnectivity: async () => options.connection ?? 'wifi' },
+    connectivity: {
+      checkConnectivity: async () => options.connection ?? 'wifi',
+      onChange: () => () => {},
+    },
     auth: fakeAuth(),
     social: noSocialSignIn,
     http: {
