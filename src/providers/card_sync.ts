@@ -107,8 +107,16 @@ async function synchronise(
     complete: plan.since === null,
     trustedUntil: start.now + TRUSTED_AHEAD,
   });
-  // A new account's phone keeps its order; a known one's takes the cloud's.
-  if (!known) merge.cards = inPhoneOrder(merge.cards, start.stored);
+  // A new account's phone keeps its order, and so does a run that changes nothing on either
+  // side (the listener's delivery of the phone's own upload); any other takes the cloud's.
+  const unchanged =
+    merge.put.length === 0 &&
+    merge.remove.length === 0 &&
+    merge.deletions.length === 0 &&
+    sameCards(merge.cards, start.stored);
+  if (!known || unchanged) {
+    merge.cards = inPhoneOrder(merge.cards, start.stored);
+  }
   const rewritten = new Set(merge.deletions.map(({ id }) => id));
   const { leftOut, refusedDeletions } = await service.writeChanges({
     ...merge,
@@ -198,6 +206,17 @@ function readPlan(start: SyncStartCards, known: boolean): ReadPlan {
     since: { cards: cursor.cards, deletions: cursor.deletions },
     unlisted: (card) => (changedSince(card) ? 'send' : 'keep'),
   };
+}
+
+/** Whether both lists hold the same cards, in any order (their last showing aside). */
+function sameCards(merged: Company[], phone: Company[]): boolean {
+  const fields = (card: Company) => JSON.stringify({ ...card.toFields(), lastShown: null });
+  const held = new Map(phone.map((card) => [card.id, fields(card)]));
+  return (
+    merged.length === phone.length &&
+    held.size === phone.length &&
+    merged.every((card) => held.get(card.id) === fields(card))
+  );
 }
 
 /** `cards` in the order of `phone`, the cards it lacks after the others. */
