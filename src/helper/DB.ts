@@ -542,6 +542,31 @@ export class DBHlper {
     return this._run((c) => cursorOf(c, userId));
   }
 
+  /**
+   * `userId`'s cursor and the corrected time, when the phone has nothing to send since the last
+   * run: no card changed since, none left unsent, no deletion recorded, none kept at a sign-out.
+   * Null otherwise, and before the first run.
+   */
+  quietSince(userId: string): Promise<{ cursor: SyncCursor; now: number } | null> {
+    return this._run(async (c) => {
+      const cursor = await cursorOf(c, userId);
+      if (cursor === null || cursor.unsent.length > 0) return null;
+      const [pending] = await c.query(
+        'SELECT EXISTS (SELECT 1 FROM CardDeletions WHERE userId = ?) OR EXISTS (SELECT 1 FROM ParkedCards WHERE userId = ?) OR EXISTS (SELECT 1 FROM CardDetails WHERE changedAt > ?) AS pending',
+        [userId, userId, cursor.syncedClock],
+      );
+      if (Number(pending?.pending) !== 0) return null;
+      return { cursor, now: port('clock').now() + (await clockOffset(c)) };
+    });
+  }
+
+  /** Notes a run of `userId` at `ranAt` that changed nothing: its cursor stays where it was. */
+  noteQuietRun(userId: string, ranAt: number): Promise<void> {
+    return this._run(async (c) => {
+      await c.execute('UPDATE CloudCursor SET ranAt = ? WHERE userId = ?', [ranAt, userId]);
+    });
+  }
+
   /** Keeps the estimate of how far the cloud's clock is ahead of the device's, in ms. */
   setClockOffset(offset: number): Promise<void> {
     return this._run(async (c) => {

@@ -79,22 +79,25 @@ async function synchronise(
   const uid = user.uid;
   const service = new FirebaseService(uid);
   await estimateClockOffset(provider);
-  const start = await provider.syncStart(uid);
   const legacy = await legacyPendingDeletions(uid);
+  // Changes that a listener delivered are a known user's, read since the cursor.
+  const known =
+    (delivered !== undefined && (await provider.cloudCursor(uid)) !== null) ||
+    (await service.registerUser({ uid, email }));
+  const changes =
+    delivered ?? (known && legacy.length === 0 ? await quietStart(provider, lists, uid) : null);
+  if (changes === 'quiet') return true;
+  const start = await provider.syncStart(uid);
   const deletions: Deletion[] = [
     ...start.deletions,
     ...legacy.map((id) => ({ id, deletedAt: LEGACY_DELETION_TIME, origin: null })),
   ];
   lists.localCards = start.stored;
-  // Changes that a listener delivered are a known user's, read since the cursor.
-  const known =
-    (delivered !== undefined && start.cursor !== null) ||
-    (await service.registerUser({ uid, email }));
   const plan = readPlan(start, known);
   const cloud =
     plan.since === null
       ? await service.readAll((start.now - DELETION_HORIZON) * 1000)
-      : (delivered ?? (await service.readChanges(plan.since)));
+      : (changes ?? (await service.readChanges(plan.since)));
   const merge = mergeCards({
     phone: start.stored,
     parked: start.parked,
@@ -150,6 +153,30 @@ async function synchronise(
   const legacyRefused = deletions.slice(start.deletions.length).some(refused);
   if (legacy.length > 0 && !legacyRefused) await dropLegacyPendingDeletions(uid);
   return leftOut.length === 0 && refusedDeletions.length === 0;
+}
+
+/**
+ * A start that may have nothing to do: when the phone has nothing to send and no full read is
+ * due, reads the documents changed since the last run; with none, notes the run and leaves the
+ * cards as they are ("quiet"). Answers the changes read for the merge, or null when it read
+ * nothing.
+ */
+async function quietStart(
+  provider: CompanyProvider,
+  lists: CardLists,
+  uid: string,
+): Promise<CloudRead | 'quiet' | null> {
+  const quiet = await provider.quietSince(uid);
+  if (quiet === null) return null;
+  const { cursor, now } = quiet;
+  if (now - cursor.ranAt > DELETION_HORIZON - HORIZON_MARGIN) return null;
+  if (now - cursor.fullReadAt >= FULL_READ_EVERY) return null;
+  const changes = await new FirebaseService(uid).readChanges(cursor);
+  if (changes.cards.length > 0 || changes.deletions.length > 0) return changes;
+  await provider.noteQuietRun(uid, now);
+  lists.localCards = provider.items;
+  lists.cloudCards = provider.items;
+  return 'quiet';
 }
 
 /**

@@ -166,6 +166,16 @@ export class CompanyProvider extends ChangeNotifier {
     return new DBHlper().cloudCursor(userId);
   }
 
+  /** `userId`'s cursor when the phone has nothing to send (see `DBHlper.quietSince`). */
+  quietSince(userId: string): Promise<{ cursor: SyncCursor; now: number } | null> {
+    return new DBHlper().quietSince(userId);
+  }
+
+  /** Notes a run of `userId` that changed nothing. */
+  noteQuietRun(userId: string, ranAt: number): Promise<void> {
+    return new DBHlper().noteQuietRun(userId, ranAt);
+  }
+
   /** Keeps how far the cloud's clock is ahead of the device's (ms), for the change times. */
   setClockOffset(offset: number): Promise<void> {
     return new DBHlper().setClockOffset(offset);
