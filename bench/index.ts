@@ -1,6 +1,6 @@
 // `npm run bench`: prints this machine's figures.
 // The cloud benchmark goes first: it must load Firestore before anything else does.
-import { benchCloudSync } from './cloud_sync';
+import { benchCloudSync, benchIncrementalStart } from './cloud_sync';
 import { benchSignIn } from './sign_in';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { benchDataLayer } from './data_layer';
@@ -18,6 +18,7 @@ async function run(): Promise<void> {
   Object.assign(process.env, emulators.env);
   try {
     await benchCloudSync();
+    await benchIncrementalStart();
     await benchSignIn();
   } finally {
     await emulators.stop();

@@ -123,12 +123,12 @@ test('two phones of one account: a deletion on one is gone on the other after it
     await deleteFromList(page, 'Carrefive');
     await untilCloud(uid, ['olivea']);
 
-    // The other phone adds a card, then starts again: its run takes the deletion and sends the
-    // new card, which shows that the first phone's next start has run too.
+    // The other phone adds a card, then starts again: it has the deletion (live, or from its
+    // start's run) and sends the new card.
     await addCard(other, { brand: 'Médina Mode', number: '333' });
     await other.reload();
     await untilTiles(other, ['Médina Mode', 'Olivéa']);
-    assert.deepEqual(await cloudIds(uid), ['medina-mode', 'olivea']);
+    await untilCloud(uid, ['medina-mode', 'olivea']);
 
     // A reload keeps the card list, over a new shell that synchronises.
     await page.reload();

@@ -131,6 +131,7 @@ describe('the shell connection check', () => {
           if (answer instanceof Error) throw answer;
           return answer;
         },
+        onChange: () => () => {},
       },
     });
     const shell = new _HomePageState(new CompanyProvider());
@@ -143,7 +144,10 @@ describe('the shell connection check', () => {
   it('leaves a shell that has closed before the answer unchanged', async () => {
     let answer: (type: ConnectionType) => void = () => {};
     installPorts({
-      connectivity: { checkConnectivity: () => new Promise((resolve) => (answer = resolve)) },
+      connectivity: {
+        checkConnectivity: () => new Promise((resolve) => (answer = resolve)),
+        onChange: () => () => {},
+      },
     });
     const shell = new _HomePageState(new CompanyProvider());
     const checked = shell.initConnectivity();

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFirstLaunch } from './helper/first_launch';
-import { homeSyncToCloud, type CardLists } from './providers/card_sync';
+import { homeSyncToCloud, startLiveSync, type CardLists } from './providers/card_sync';
 import { useHolder } from './providers/provision';
+import { appActivity } from './platform/app_state';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
 import { logFailure } from './platform/log';
 import { PageController, Pager } from './platform/pager';
@@ -49,6 +50,7 @@ export class _HomePageState extends State {
   readonly tourContext = new TourController();
   readonly lists: CardLists = { cloudCards: [] };
   private readonly _connectivity: Connectivity = port('connectivity');
+  private _stopLiveSync: (() => void) | null = null;
 
   constructor(private readonly _companies: CompanyProvider) {
     super();
@@ -62,6 +64,15 @@ export class _HomePageState extends State {
       preloadScreens().catch(logFailure);
     });
     this.syncToCloud().catch(logFailure);
+    this._stopLiveSync = startLiveSync(this._companies, this.lists, {
+      activity: appActivity,
+      connectivity: this._connectivity,
+    });
+  }
+
+  dispose(): void {
+    this._stopLiveSync?.();
+    this._stopLiveSync = null;
   }
 
   /** The run waits its turn after others: it goes on only while the mount that asked is live. */

@@ -88,7 +88,7 @@ async function reopenedWith(
 }
 
 describe('opening kavo.db', () => {
-  it('creates the tables in order, at version 5, in the documents folder', async () => {
+  it('creates the tables in order, at version 6, in the documents folder', async () => {
     expect(await db.getCompany()).toEqual([]);
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
@@ -103,15 +103,17 @@ describe('opening kavo.db', () => {
       'CardDeletions',
       'ParkedCards',
       'ChangeClock',
+      'ClockOffset',
+      'CloudCursor',
     ]);
     expect(tables[1].sql).toBe(
       'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
     );
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     await raw.close();
   });
 
-  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 5', async () => {
+  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 6', async () => {
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     await raw.execute('CREATE TABLE Company (id, name, img, numCard, isOther, extra)');
@@ -124,7 +126,7 @@ describe('opening kavo.db', () => {
     ]);
     await DBHlper.close();
     const again = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(
       await again.query("SELECT name FROM sqlite_master WHERE name IN ('Deals', 'CardDetails')"),
     ).toEqual([{ name: 'CardDetails' }]);
@@ -145,7 +147,7 @@ describe('opening kavo.db', () => {
 
     // The older version opens the file, marks it as its own and adds a card.
     const older = openNodeConnection(join(driver.directory, 'kavo.db'));
-    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await older.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     await older.execute('PRAGMA user_version = 2');
     await older.execute("INSERT INTO Company VALUES ('b2', 'Mercato', 'i', '7', '0')");
     await older.close();
@@ -480,6 +482,32 @@ describe('files of every earlier version', () => {
         { ...older[1], ...noRecord },
       ],
     ]),
+    [
+      '5',
+      5,
+      [
+        'CREATE TABLE CardDetails (id TEXT PRIMARY KEY NOT NULL, format TEXT, changedAt INTEGER, origin TEXT, lastShown INTEGER, barcodeValue TEXT, barcodeEncoding TEXT, note TEXT, validFrom INTEGER, expiry INTEGER, balance TEXT, balanceUnit TEXT, pinned INTEGER, archived INTEGER, color INTEGER, groups TEXT, addedAt INTEGER)',
+        'CREATE TABLE CardDeletions (userId TEXT NOT NULL, id TEXT NOT NULL, deletedAt INTEGER NOT NULL, origin TEXT, PRIMARY KEY (userId, id))',
+        'CREATE TABLE ParkedCards (userId TEXT PRIMARY KEY NOT NULL, cards TEXT NOT NULL)',
+        'CREATE TABLE ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)',
+        "INSERT INTO CardDetails (id, format, changedAt, origin, note, pinned, groups, addedAt) VALUES ('b1', 'qr', 4000, 'o-b1', 'mot', 1, '[\"Courses\"]', 3900)",
+        'INSERT INTO ChangeClock VALUES (0, 4100)',
+      ],
+      [
+        {
+          ...older[0],
+          ...noRecord,
+          format: 'qr',
+          changedAt: 4000,
+          origin: 'o-b1',
+          note: 'mot',
+          pinned: true,
+          groups: ['Courses'],
+          addedAt: 3900,
+        },
+        { ...older[1], ...noRecord },
+      ],
+    ],
   ];
 
   it.each(versions)(
@@ -512,9 +540,18 @@ describe('files of every earlier version', () => {
         { ...card('new'), ...noRecord, ...everyField, ...stamped(rows[1]) },
       ]);
       expect((await db.cardDeletions('alice')).map((d) => d.id)).toContain('u-1');
+      // The cloud cursor and the clock's offset are kept, and the offset corrects change times.
+      expect((await db.syncStart('alice')).cursor).toBeNull();
+      const cursor = { cards: 7, deletions: 8, fullReadAt: 9, ranAt: 10, unsent: ['b1'] };
+      await db.syncCompany('alice', (stored) => ({ rows: stored, confirmed: [], seen: 0, cursor }));
+      const { cursor: kept, nextTime } = await db.syncStart('alice');
+      expect(kept).toEqual({ ...cursor, syncedClock: expect.any(Number) });
+      await db.setClockOffset(3_600_000);
+      const { changedAt } = await db.insertCompany(card('later'));
+      expect(changedAt).toBeGreaterThanOrEqual(nextTime() + 3_500_000);
       await DBHlper.close();
       const again = openNodeConnection(join(driver.directory, 'kavo.db'));
-      expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+      expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
       await again.close();
     },
   );

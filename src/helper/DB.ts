@@ -6,7 +6,7 @@ import type { Deletion } from './card_merge';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
-const VERSION = 5;
+const VERSION = 6;
 
 /** The record's columns after the id, with the type each is added with to an older table. */
 const DETAIL_COLUMNS = [
@@ -51,7 +51,26 @@ const PARKED_CARDS =
 const CHANGE_CLOCK =
   'CREATE TABLE IF NOT EXISTS ChangeClock (id INTEGER PRIMARY KEY CHECK (id = 0), last INTEGER NOT NULL)';
 
-const RECORD_TABLES = [CARD_DETAILS, CARD_DELETIONS, PARKED_CARDS, CHANGE_CLOCK];
+/** How far the cloud's clock is ahead of the device's, as last estimated (its only row: id 0). */
+const CLOCK_OFFSET =
+  'CREATE TABLE IF NOT EXISTS ClockOffset (id INTEGER PRIMARY KEY CHECK (id = 0), offset INTEGER NOT NULL)';
+/**
+ * Where a user's last synchronisation left off: the latest cloud times of the card documents and
+ * deletion records it read (microseconds), when it last read them all and when it ran (corrected
+ * times), the change clock when it ended (later changes are the phone's own), and the ids of
+ * cards it could not send, as a JSON list.
+ */
+const CLOUD_CURSOR =
+  'CREATE TABLE IF NOT EXISTS CloudCursor (userId TEXT PRIMARY KEY NOT NULL, cards INTEGER NOT NULL, deletions INTEGER NOT NULL, fullReadAt INTEGER NOT NULL, ranAt INTEGER NOT NULL, syncedClock INTEGER NOT NULL, unsent TEXT NOT NULL)';
+
+const RECORD_TABLES = [
+  CARD_DETAILS,
+  CARD_DELETIONS,
+  PARKED_CARDS,
+  CHANGE_CLOCK,
+  CLOCK_OFFSET,
+  CLOUD_CURSOR,
+];
 /** Columns that a record table of an earlier version may lack, added by the upgrade. */
 const ADDED_COLUMNS = [
   ['CardDetails', DETAIL_COLUMNS],
@@ -198,18 +217,25 @@ function setLastChangeTime(connection: SqlConnection, time: number): Promise<num
   return connection.execute('INSERT OR REPLACE INTO ChangeClock (id, last) VALUES (0, ?)', [time]);
 }
 
+async function clockOffset(connection: SqlConnection): Promise<number> {
+  const [row] = await connection.query('SELECT offset FROM ClockOffset WHERE id = 0');
+  return Number(row?.offset ?? 0);
+}
+
 /**
- * Change times: the device's clock, or just after the last time handed out or seen when the
- * clock is not past it, so that the phone's own changes keep their order whatever its clock does.
+ * Change times: the device's clock corrected by `offset` (the cloud's clock), or just after the
+ * last time handed out or seen when that is not past it, so that the phone's own changes keep
+ * their order whatever its clock does.
  */
-function changeTimes(last: number): () => number {
+function changeTimes(last: number, offset: number): () => number {
   let previous = last;
-  return () => (previous = Math.max(port('clock').now(), previous + 1));
+  return () => (previous = Math.max(port('clock').now() + offset, previous + 1));
 }
 
 /** Hands out one change time in the transaction under way. */
 async function nextChangeTime(connection: SqlConnection): Promise<number> {
-  const time = changeTimes(await lastChangeTime(connection))();
+  const last = await lastChangeTime(connection);
+  const time = changeTimes(last, await clockOffset(connection))();
   await setLastChangeTime(connection, time);
   return time;
 }
@@ -225,12 +251,29 @@ export interface NewCardRecord {
 /** A card deleted while its user was signed in, whose deletion the cloud has not confirmed. */
 export type StoredDeletion = Deletion;
 
+/** Where a user's last synchronisation left off (see `CloudCursor`). */
+export interface SyncCursor {
+  /** The latest cloud times read of card documents and of deletion records, in microseconds. */
+  cards: number;
+  deletions: number;
+  fullReadAt: number;
+  ranAt: number;
+  /** The change clock when the run ended: a later change time is a change of this phone. */
+  syncedClock: number;
+  /** Cards that the cloud refused or that changed during the run: still to be sent. */
+  unsent: string[];
+}
+
 /** What a synchronisation starts from on the phone. */
 export interface SyncStart {
   rows: CardRow[];
   parked: CardRow[];
   deletions: StoredDeletion[];
   nextTime: () => number;
+  /** The user's cursor, or null before the phone's first synchronisation of the user. */
+  cursor: SyncCursor | null;
+  /** The device's clock corrected by the cloud's offset, when the start was read. */
+  now: number;
 }
 
 /** What a synchronisation makes of the phone's cards, in one transaction. */
@@ -241,6 +284,8 @@ export interface SyncOutcome {
   confirmed: readonly StoredDeletion[];
   /** The latest change time read from the cloud: later changes of this phone get later times. */
   seen: number;
+  /** Where the run leaves off (its change clock is the one the transaction ends with). */
+  cursor?: Omit<SyncCursor, 'syncedClock'>;
 }
 
 /** Whether `rows` are the `stored` rows, in their order, in every column they give. */
@@ -265,6 +310,20 @@ async function deletionsOf(connection: SqlConnection, userId: string): Promise<S
     deletedAt: Number(row.deletedAt),
     origin: typeof row.origin === 'string' ? row.origin : null,
   }));
+}
+
+async function cursorOf(connection: SqlConnection, userId: string): Promise<SyncCursor | null> {
+  const [row] = await connection.query('SELECT * FROM CloudCursor WHERE userId = ?', [userId]);
+  if (row === undefined) return null;
+  const unsent: unknown = JSON.parse(String(row.unsent));
+  return {
+    cards: Number(row.cards),
+    deletions: Number(row.deletions),
+    fullReadAt: Number(row.fullReadAt),
+    ranAt: Number(row.ranAt),
+    syncedClock: Number(row.syncedClock),
+    unsent: Array.isArray(unsent) ? unsent.map(String) : [],
+  };
 }
 
 async function parkedRows(connection: SqlConnection, userId: string): Promise<CardRow[]> {
@@ -374,7 +433,7 @@ export class DBHlper {
   ): Promise<NewCardRecord[]> {
     return this._run((c) =>
       inTransaction(c, async () => {
-        const nextTime = changeTimes(await lastChangeTime(c));
+        const nextTime = changeTimes(await lastChangeTime(c), await clockOffset(c));
         const records = rows.map((row): NewCardRecord => {
           const changedAt = nextTime();
           const origin = typeof row.origin === 'string' ? row.origin : newCardId();
@@ -454,9 +513,11 @@ export class DBHlper {
     );
   }
 
+  /** Deletes every card; the next synchronisation of any user reads the whole cloud again. */
   deleteAllCompany(): Promise<number> {
     return this._run((c) =>
       inTransaction(c, async () => {
+        await c.execute('DELETE FROM CloudCursor');
         await c.execute('DELETE FROM CardDetails');
         return c.execute('DELETE FROM Company');
       }),
@@ -477,6 +538,7 @@ export class DBHlper {
             JSON.stringify(rows),
           ]);
         }
+        await c.execute('DELETE FROM CloudCursor');
         await c.execute('DELETE FROM CardDetails');
         await c.execute('DELETE FROM Company');
       }),
@@ -495,16 +557,58 @@ export class DBHlper {
 
   /**
    * What a synchronisation of `userId` starts from, read at one point of the statement order:
-   * the stored cards, the cards kept at a sign-out, the recorded deletions and the change clock
-   * (to hand out change times until the run's transaction moves it on).
+   * the stored cards, the cards kept at a sign-out, the recorded deletions, the change clock
+   * (to hand out change times until the run's transaction moves it on) and the user's cursor.
    */
   syncStart(userId: string): Promise<SyncStart> {
-    return this._run(async (c) => ({
-      rows: await selectCards(c),
-      parked: await parkedRows(c, userId),
-      deletions: await deletionsOf(c, userId),
-      nextTime: changeTimes(await lastChangeTime(c)),
-    }));
+    return this._run(async (c) => {
+      const offset = await clockOffset(c);
+      return {
+        rows: await selectCards(c),
+        parked: await parkedRows(c, userId),
+        deletions: await deletionsOf(c, userId),
+        nextTime: changeTimes(await lastChangeTime(c), offset),
+        cursor: await cursorOf(c, userId),
+        now: port('clock').now() + offset,
+      };
+    });
+  }
+
+  /** Where `userId`'s last synchronisation left off, or null before the first. */
+  cloudCursor(userId: string): Promise<SyncCursor | null> {
+    return this._run((c) => cursorOf(c, userId));
+  }
+
+  /**
+   * `userId`'s cursor and the corrected time, when the phone has nothing to send since the last
+   * run: no card changed since, none left unsent, no deletion recorded, none kept at a sign-out.
+   * Null otherwise, and before the first run.
+   */
+  quietSince(userId: string): Promise<{ cursor: SyncCursor; now: number } | null> {
+    return this._run(async (c) => {
+      const cursor = await cursorOf(c, userId);
+      if (cursor === null || cursor.unsent.length > 0) return null;
+      const [pending] = await c.query(
+        'SELECT EXISTS (SELECT 1 FROM CardDeletions WHERE userId = ?) OR EXISTS (SELECT 1 FROM ParkedCards WHERE userId = ?) OR EXISTS (SELECT 1 FROM CardDetails WHERE changedAt > ?) AS pending',
+        [userId, userId, cursor.syncedClock],
+      );
+      if (Number(pending?.pending) !== 0) return null;
+      return { cursor, now: port('clock').now() + (await clockOffset(c)) };
+    });
+  }
+
+  /** Notes a run of `userId` at `ranAt` that changed nothing: its cursor stays where it was. */
+  noteQuietRun(userId: string, ranAt: number): Promise<void> {
+    return this._run(async (c) => {
+      await c.execute('UPDATE CloudCursor SET ranAt = ? WHERE userId = ?', [ranAt, userId]);
+    });
+  }
+
+  /** Keeps the estimate of how far the cloud's clock is ahead of the device's, in ms. */
+  setClockOffset(offset: number): Promise<void> {
+    return this._run(async (c) => {
+      await c.execute('INSERT OR REPLACE INTO ClockOffset (id, offset) VALUES (0, ?)', [offset]);
+    });
   }
 
   /** Drops deletion records of `userId` that the cloud holds (not a later one of the same id). */
@@ -523,7 +627,7 @@ export class DBHlper {
       inTransaction(c, async () => {
         const last = await lastChangeTime(c);
         let latest = last;
-        const times = changeTimes(last);
+        const times = changeTimes(last, await clockOffset(c));
         const stored = await selectCards(c);
         const outcome = sync(stored, () => (latest = times()));
         // A run that changes no card (most starts) leaves the rows as they are.
@@ -536,6 +640,13 @@ export class DBHlper {
         await c.execute('DELETE FROM ParkedCards WHERE userId = ?', [userId]);
         const clock = Math.max(latest, outcome.seen);
         if (clock > last) await setLastChangeTime(c, clock);
+        if (outcome.cursor !== undefined) {
+          const { cards, deletions, fullReadAt, ranAt, unsent } = outcome.cursor;
+          await c.execute(
+            'INSERT OR REPLACE INTO CloudCursor (userId, cards, deletions, fullReadAt, ranAt, syncedClock, unsent) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [userId, cards, deletions, fullReadAt, ranAt, clock, JSON.stringify(unsent)],
+          );
+        }
       }),
     );
   }

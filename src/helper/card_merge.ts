@@ -26,6 +26,17 @@ export interface MergeInput {
   nextTime: () => number;
   /** A new card id. */
   newId: () => string;
+  /**
+   * What becomes of a phone card of an id that the cloud side does not hold: "send" it (the
+   * cloud lacks it), "keep" it as the cloud holds it (only the documents changed since the last
+   * run were read), or "drop" it (deleted elsewhere, and the record of it gone). Every such card
+   * is sent when absent.
+   */
+  unlisted?: (card: Company) => 'send' | 'keep' | 'drop';
+  /** False when the cloud side is only the documents changed since the last run. */
+  complete?: boolean;
+  /** A cloud time after this (a clock far ahead, a damaged document) is not "seen". */
+  trustedUntil?: number;
 }
 
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
@@ -138,12 +149,16 @@ export function mergeCards(input: MergeInput): Merge {
     seen = Math.max(seen, time);
     return time;
   };
+  const trustedUntil = input.trustedUntil ?? Infinity;
+  const see = (time: number) => {
+    if (time <= trustedUntil) seen = Math.max(seen, time);
+  };
   const local = phoneSide(input);
   const deleted = new Map<string, Deletion[]>();
   const cloudDeleted = new Map<string, number>();
   for (const { id, deletedAt } of input.cloudDeletions) {
     cloudDeleted.set(id, Math.max(cloudDeleted.get(id) ?? 0, deletedAt));
-    seen = Math.max(seen, deletedAt);
+    see(deletedAt);
   }
   for (const deletion of [...input.cloudDeletions, ...input.deletions]) {
     deleted.set(deletion.id, [...(deleted.get(deletion.id) ?? []), deletion]);
@@ -157,23 +172,31 @@ export function mergeCards(input: MergeInput): Merge {
   };
   const result: Merge = { cards: [], put: [], remove: [], deletions: [], seen: 0 };
 
-  /** Settles one id: `card` is the winning version (or none), `document` the cloud's. */
-  const settle = (id: string, card: Company | undefined, document: Company | undefined) => {
-    const cardDeleted = card === undefined ? undefined : deletedAt(card);
-    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
-      result.cards.push(card);
-      if (document === undefined || differs(card, document)) result.put.push(card);
-    } else if (document !== undefined) {
-      result.remove.push(id);
-    }
+  /**
+   * Settles one id: `card` is the winning version (or none), `document` the cloud's; `assumed`
+   * when the document was not read but taken to be the card (then a deletion that the cloud
+   * holds already removed it).
+   */
+  const settle = (
+    id: string,
+    card: Company | undefined,
+    document: Company | undefined,
+    assumed = false,
+  ) => {
     // The cloud keeps the latest deletion of each id.
     const latest = (deleted.get(id) ?? []).reduce<Deletion | null>(
       (last, deletion) => (last === null || deletion.deletedAt > last.deletedAt ? deletion : last),
       null,
     );
-    if (latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1)) {
-      result.deletions.push(latest);
+    const unrecorded = latest !== null && latest.deletedAt > (cloudDeleted.get(id) ?? -1);
+    const cardDeleted = card === undefined ? undefined : deletedAt(card);
+    if (card !== undefined && (cardDeleted === undefined || timeOf(card) > cardDeleted)) {
+      result.cards.push(card);
+      if (document === undefined || differs(card, document)) result.put.push(card);
+    } else if (document !== undefined && (!assumed || unrecorded)) {
+      result.remove.push(id);
     }
+    if (latest !== null && unrecorded) result.deletions.push(latest);
   };
   /**
    * A new id for a card whose id another card holds: its origin, which is its own (a run that
@@ -191,7 +214,7 @@ export function mergeCards(input: MergeInput): Merge {
   const settled = new Set<Text>();
   for (const document of input.cloud) {
     const id = document.id as string;
-    seen = Math.max(seen, timeOf(document));
+    see(timeOf(document));
     settled.add(id);
     const mine = local.get(id);
     if (mine !== undefined && !sameCard(mine, document)) {
@@ -207,10 +230,20 @@ export function mergeCards(input: MergeInput): Merge {
   }
   for (const [id, card] of local) {
     if (settled.has(id)) continue;
+    const unlisted = input.unlisted?.(card) ?? 'send';
+    if (unlisted === 'drop') continue;
     settled.add(id);
-    settle(id, card, undefined);
+    if (unlisted === 'keep') settle(id, card, card, true);
+    else settle(id, card, undefined);
   }
-  for (const id of deleted.keys()) if (!settled.has(id)) settle(id, undefined, undefined);
+  const phoneDeleted = new Set(input.deletions.map(({ id }) => id));
+  for (const id of deleted.keys()) {
+    if (settled.has(id)) continue;
+    settle(id, undefined, undefined);
+    // Read in part, the cloud may still hold, unchanged, a card whose deletion it lacks.
+    const recorded = result.deletions.some((deletion) => deletion.id === id);
+    if (input.complete === false && phoneDeleted.has(id) && recorded) result.remove.push(id);
+  }
   result.cards = inCloudOrder(result.cards);
   result.seen = seen;
   return result;

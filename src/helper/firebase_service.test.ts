@@ -39,6 +39,8 @@ const card = (id: string, numCard = `${id}-1`) =>
   new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
 const profile = () => store.getDocument(['users', uid, 'user', uid]);
 const cloudCards = () => store.getCollection(['users', uid, 'cards']);
+/** The server's time of the write, which every document of this version carries. */
+const stamped = { syncedAt: expect.any(Number) };
 
 describe('registerUser', () => {
   it.each([
@@ -78,11 +80,16 @@ describe('writeChanges', () => {
     expect(writes.written).toBe(3);
     expect(watch.calls).toEqual(['batch', 'commit']);
     expect(await cloudCards()).toEqual([
-      { id: 'a', data: card('a').toMap2() },
-      { id: 'b', data: { ...card('b', 'phone').toMap2(), changedAt: 7, origin: 'o-b' } },
+      { id: 'a', data: { ...card('a').toMap2(), ...stamped } },
+      {
+        id: 'b',
+        data: { ...card('b', 'phone').toMap2(), changedAt: 7, origin: 'o-b', ...stamped },
+      },
     ]);
     const records = await store.getCollection(['users', uid, 'deletions']);
-    expect(records).toEqual([{ id: 'c', data: { id: 'c', deletedAt: 9, origin: 'o-c' } }]);
+    expect(records).toEqual([
+      { id: 'c', data: { id: 'c', deletedAt: 9, origin: 'o-c', ...stamped } },
+    ]);
   });
 
   it('commits 1,201 writes in batches of at most 500, in order', async () => {
@@ -186,7 +193,12 @@ describe('card ids', () => {
 
 describe('reading the cloud', () => {
   it('answers empty lists for a user without cards', async () => {
-    await expect(service.readAll()).resolves.toEqual({ cards: [], deletions: [] });
+    await expect(service.readAll()).resolves.toEqual({
+      cards: [],
+      deletions: [],
+      latest: { cards: 0, deletions: 0 },
+      expired: [],
+    });
   });
 
   it('answers every card as a Company, in document-id order, and the deletion records', async () => {
@@ -220,6 +232,68 @@ describe('reading the cloud', () => {
   });
 });
 
+describe('the documents changed since a time', () => {
+  const ids = ({ cards, deletions }: { cards: Company[]; deletions: { id: string }[] }) => [
+    ...cards.map((c) => String(c.id)),
+    ...deletions.map((d) => d.id),
+  ];
+
+  it('are those written after it, by this version; a full read names the expired records', async () => {
+    await service.writeChanges({ put: [card('a'), card('b')] });
+    const before = await service.readAll();
+    expect(before.latest.cards).toBeGreaterThan(0);
+    await service.writeChanges({
+      put: [card('c')],
+      deletions: [{ id: 'z', deletedAt: 5, origin: null }],
+    });
+    // An older version's writes carry no server time: only a full read takes them in.
+    await writeBypassingRules(['users', uid, 'cards', 'old'], card('old').toMap2());
+    await writeBypassingRules(['users', uid, 'deletions', 'y'], { id: 'y', deletedAt: 6 });
+    const changed = await service.readChanges(before.latest);
+    expect(ids(changed)).toEqual(['c', 'z']);
+    expect(ids(await service.readChanges(changed.latest))).toEqual([]);
+    expect((await service.readChanges(changed.latest)).latest).toEqual(changed.latest);
+
+    // Records written before the time given (an older version's: deleted before it) expire.
+    expect((await service.readAll(changed.latest.deletions)).expired).toEqual(['y']);
+    const all = await service.readAll(changed.latest.deletions + 1);
+    expect(ids(all)).toEqual(['a', 'b', 'c', 'old', 'y', 'z']);
+    expect(all.expired).toEqual(['y', 'z']);
+    await service.writeChanges({ expired: all.expired });
+    expect((await service.readAll()).deletions).toEqual([]);
+  });
+
+  it('reach a listener as the server applies them, until it is stopped', async () => {
+    await service.writeChanges({ put: [card('a')] });
+    const { latest } = await service.readAll();
+    const delivered: string[][] = [];
+    let told = () => {};
+    const stop = service.watchChanges(
+      latest,
+      (read) => {
+        delivered.push(ids(read));
+        told();
+      },
+      (error) => delivered.push([String(error)]),
+    );
+    try {
+      const arrival = () => new Promise<void>((resolve) => (told = resolve));
+      let next = arrival();
+      await service.writeChanges({ put: [card('b', 'b-2')] });
+      await next;
+      next = arrival();
+      await service.writeChanges({ deletions: [{ id: 'a', deletedAt: 9, origin: null }] });
+      await next;
+      expect(delivered).toEqual([['b'], ['a']]);
+    } finally {
+      stop();
+    }
+    await service.writeChanges({ put: [card('c')] });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(delivered).toHaveLength(2);
+  });
+});
+
 describe('the format and change record fields', () => {
   const inFormat = (id: string, format: Company['format']) =>
     new Company({ ...card(id).toMap2(), format });
@@ -230,10 +304,10 @@ describe('the format and change record fields', () => {
       put: [inFormat('a', 'qr'), card('b'), inFormat('c', 'upc_e'), timed],
     });
     expect(await cloudCards()).toEqual([
-      { id: 'a', data: { ...card('a').toMap2(), format: 'qr' } },
-      { id: 'b', data: card('b').toMap2() },
-      { id: 'c', data: { ...card('c').toMap2(), format: 'upc_e' } },
-      { id: 'd', data: { ...card('d').toMap2(), changedAt: 12, origin: 'o' } },
+      { id: 'a', data: { ...card('a').toMap2(), format: 'qr', ...stamped } },
+      { id: 'b', data: { ...card('b').toMap2(), ...stamped } },
+      { id: 'c', data: { ...card('c').toMap2(), format: 'upc_e', ...stamped } },
+      { id: 'd', data: { ...card('d').toMap2(), changedAt: 12, origin: 'o', ...stamped } },
     ]);
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual([
       inFormat('a', 'qr').toFields(),
@@ -274,9 +348,9 @@ describe('the fields beyond the format', () => {
     const empty = new Company({ ...card('b').toFields(), barcodeValue: '', note: '', groups: [] });
     await service.writeChanges({ put: [full, empty, card('c')] });
     expect(await cloudCards()).toEqual([
-      { id: 'a', data: { ...card('a').toMap2(), ...everyField } },
-      { id: 'b', data: { ...card('b').toMap2(), barcodeValue: '', note: '' } },
-      { id: 'c', data: card('c').toMap2() },
+      { id: 'a', data: { ...card('a').toMap2(), ...everyField, ...stamped } },
+      { id: 'b', data: { ...card('b').toMap2(), barcodeValue: '', note: '', ...stamped } },
+      { id: 'c', data: { ...card('c').toMap2(), ...stamped } },
     ]);
     expect((await service.getCompanies()).map((c) => c.toFields())).toEqual(
       [full, empty, card('c')].map((c) => c.toFields()),

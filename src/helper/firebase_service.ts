@@ -2,12 +2,13 @@ import { overLimit } from '../models/card_limits';
 import { Company } from '../models/Company';
 import type { Deletion } from './card_merge';
 import type { Text } from '../models/fields';
-import type {
-  CloudBatch,
-  CloudData,
-  CloudDocument,
-  CloudPath,
-  CloudStore,
+import {
+  SERVER_TIME,
+  type CloudBatch,
+  type CloudData,
+  type CloudDocument,
+  type CloudPath,
+  type CloudStore,
 } from '../platform/cloud';
 import { logLine } from '../platform/log';
 import { port } from '../platform/ports';
@@ -48,13 +49,17 @@ function cardDocumentProblem(card: Company): string | null {
   return field === null ? null : `a field is over its limit: ${field}`;
 }
 
+/** The field of a card document or deletion record that holds the server's time of its write. */
+const SYNCED_AT = 'syncedAt';
+
 /**
  * A card's cloud document: its five text fields, and every other field only where the card has
  * it (a flag only when set, groups only when it has some): an older version of the app reads
- * the document as before, ignoring them, and a field absent reads as its default.
+ * the document as before, ignoring them, and a field absent reads as its default. The server's
+ * time of the write orders it among the changes that the phones read.
  */
 function cardDocument(card: Company): CloudData {
-  const document: CloudData = card.toMap2();
+  const document: CloudData = { ...card.toMap2(), [SYNCED_AT]: SERVER_TIME };
   const optional = {
     format: card.format,
     changedAt: card.changedAt,
@@ -111,11 +116,35 @@ export class CloudTimeoutError extends Error {
   }
 }
 
+/** The server time of a document's write (microseconds); for one of an older version, none. */
+function syncedAt(document: CloudDocument): number | null {
+  const time = document.data[SYNCED_AT];
+  return typeof time === 'number' && Number.isSafeInteger(time) ? time : null;
+}
+
+/** The latest server times of the card documents and of the deletion records read. */
+export interface CloudTimes {
+  cards: number;
+  deletions: number;
+}
+
+/** What a read of the cloud gave: the readable cards and records, and how far it reached. */
+export interface CloudRead {
+  cards: Company[];
+  deletions: Deletion[];
+  /** The latest server time among the documents read, per kind (the one given, when none). */
+  latest: CloudTimes;
+  /** Ids of the deletion records read that were written before the time given (see `readAll`). */
+  expired: string[];
+}
+
 /** Writes that bring the cloud to a merge's outcome. */
 export interface CloudChanges {
   put?: readonly Company[];
   remove?: readonly string[];
   deletions?: readonly Deletion[];
+  /** Deletion records to delete: past the time that they are kept for. */
+  expired?: readonly string[];
 }
 
 /** What `writeChanges` did. */
@@ -171,6 +200,14 @@ export class FirebaseService {
     return [...this.userDocument, 'cards', id];
   }
 
+  private _deletionRecord(id: string): CloudPath {
+    return [...this.userDocument, 'deletions', id];
+  }
+
+  private _collection(name: 'cards' | 'deletions'): CloudPath {
+    return [...this.userDocument, name];
+  }
+
   /** `call` to the store, failing with a `CloudTimeoutError` once the time limit has passed. */
   private _step<T>(call: () => Promise<T>): Promise<T> {
     const limit = FirebaseService.stepLimit;
@@ -204,6 +241,7 @@ export class FirebaseService {
     put = [],
     remove = [],
     deletions = [],
+    expired = [],
   }: CloudChanges): Promise<WrittenChanges> {
     const leftOut: Company[] = [];
     const writes: Write[] = [];
@@ -231,14 +269,19 @@ export class FirebaseService {
     for (const deletion of deletions) {
       const { id, deletedAt, origin } = deletion;
       if (documentIdProblem(id) !== null) continue;
-      const record = origin === null ? { id, deletedAt } : { id, deletedAt, origin };
-      const path = [...this.userDocument, 'deletions', id];
+      const record: CloudData = { id, deletedAt, [SYNCED_AT]: SERVER_TIME };
+      if (origin !== null) record.origin = origin;
+      const path = this._deletionRecord(id);
       writes.push({
         apply: (batch) => batch.set(path, record),
         what: 'card deletion',
         id,
         deletion,
       });
+    }
+    for (const id of expired) {
+      const path = this._deletionRecord(id);
+      writes.push({ apply: (batch) => batch.delete(path), what: 'expired deletion', id });
     }
     const refused: Write[] = [];
     for (let start = 0; start < writes.length; start += BATCH_LIMIT) {
@@ -277,18 +320,82 @@ export class FirebaseService {
 
   /** Every readable card document, in the store's order (a format this version does not know: none). */
   async getCompanies(): Promise<Company[]> {
-    const documents = await this._step(() =>
-      this._store.getCollection([...this.userDocument, 'cards']),
-    );
+    const documents = await this._step(() => this._store.getCollection(this._collection('cards')));
     return documents.map(readCard).filter((card) => card !== null);
   }
 
-  /** The cards and the deletion records, read together; unreadable documents are skipped. */
-  async readAll(): Promise<{ cards: Company[]; deletions: Deletion[] }> {
+  /**
+   * Every card document and deletion record, read together; unreadable documents are skipped.
+   * `expireBefore` (microseconds) names the records written before it: by their server time, or
+   * for a record of an older version its deletion time.
+   */
+  async readAll(expireBefore = 0): Promise<CloudRead> {
     const [cards, records] = await Promise.all([
-      this.getCompanies(),
-      this._step(() => this._store.getCollection([...this.userDocument, 'deletions'])),
+      this._step(() => this._store.getCollection(this._collection('cards'))),
+      this._step(() => this._store.getCollection(this._collection('deletions'))),
     ]);
-    return { cards, deletions: records.map(readDeletion).filter((record) => record !== null) };
+    const read = readDocuments(cards, records, { cards: 0, deletions: 0 });
+    const written = (record: CloudDocument) =>
+      syncedAt(record) ?? Number(record.data.deletedAt) * 1000;
+    read.expired = records
+      .filter((record) => written(record) < expireBefore)
+      .map((record) => record.id);
+    return read;
   }
+
+  /** The card documents and deletion records written after the times of `since`. */
+  async readChanges(since: CloudTimes): Promise<CloudRead> {
+    const changed = (name: 'cards' | 'deletions') =>
+      this._step(() =>
+        this._store.getChanged({
+          collection: this._collection(name),
+          field: SYNCED_AT,
+          after: since[name],
+        }),
+      );
+    const [cards, records] = await Promise.all([changed('cards'), changed('deletions')]);
+    return readDocuments(cards, records, since);
+  }
+
+  /**
+   * Listens to the card documents and deletion records written after the times of `since`:
+   * `onChange` gets each delivery read as a cloud read. Answers the function that stops both.
+   */
+  watchChanges(
+    since: CloudTimes,
+    onChange: (read: CloudRead) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    const watch = (name: 'cards' | 'deletions') =>
+      this._store.watchChanged(
+        { collection: this._collection(name), field: SYNCED_AT, after: since[name] },
+        (documents) =>
+          onChange(
+            name === 'cards'
+              ? readDocuments(documents, [], since)
+              : readDocuments([], documents, since),
+          ),
+        onError,
+      );
+    const stops = [watch('cards'), watch('deletions')];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+}
+
+/** Card documents and deletion records as read, with the latest server times among them. */
+function readDocuments(
+  cards: CloudDocument[],
+  records: CloudDocument[],
+  since: CloudTimes,
+): CloudRead {
+  const latest = (documents: CloudDocument[], from: number) =>
+    documents.reduce((time, document) => Math.max(time, syncedAt(document) ?? 0), from);
+  return {
+    cards: cards.map(readCard).filter((card) => card !== null),
+    deletions: records.map(readDeletion).filter((record) => record !== null),
+    latest: { cards: latest(cards, since.cards), deletions: latest(records, since.deletions) },
+    expired: [],
+  };
 }

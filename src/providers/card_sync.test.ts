@@ -87,14 +87,16 @@ async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
 }
 
 /**
- * The cloud as the server holds it (without change records and times of addition), once the
- * commits under way are done.
+ * The cloud as the server holds it (without change records, times of addition and of the
+ * write), once the commits under way are done.
  */
 async function cloudOf(uid: string) {
   await watch.settled();
   const documents = await store.getCollection(['users', uid, 'cards']);
   return documents.map(
-    ({ data: { changedAt: _time, origin: _origin, addedAt: _added, ...card } }) => card,
+    ({
+      data: { changedAt: _time, origin: _origin, addedAt: _added, syncedAt: _synced, ...card },
+    }) => card,
   );
 }
 const commits = () => watch.calls.filter((call) => call === 'commit').length;
@@ -610,7 +612,9 @@ describe('deletions recorded on the phone', () => {
 
     expect(await cloudIds(uid)).toEqual(['a']);
     const records = await store.getCollection(['users', uid, 'deletions']);
-    expect(records.map((r) => r.data)).toEqual([{ id: 'x', deletedAt: expect.any(Number) }]);
+    expect(records.map((r) => r.data)).toEqual([
+      { id: 'x', deletedAt: expect.any(Number), syncedAt: expect.any(Number) },
+    ]);
     expect(await provider.cardDeletions(uid)).toEqual([]);
     watch.calls.length = 0;
     await run('login').done;

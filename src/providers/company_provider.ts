@@ -2,6 +2,7 @@ import {
   DBHlper,
   type CardRow,
   type StoredDeletion,
+  type SyncCursor,
   type SyncOutcome,
   type SyncStart,
 } from '../helper/DB';
@@ -31,6 +32,7 @@ export class CompanyProvider extends ChangeNotifier {
   private _companies: Company[] = [];
   /** Appended cards whose insert has not run yet: no statement before it can know them. */
   private readonly _unstored = new Set<Company>();
+  private readonly _localChangeListeners = new Set<() => void>();
   displayAll = false;
 
   get items(): Company[] {
@@ -90,6 +92,7 @@ export class CompanyProvider extends ChangeNotifier {
       for (const card of cards) this._unstored.delete(card);
     }
     this.notifyListeners();
+    this._changedHere();
   }
 
   /**
@@ -115,6 +118,7 @@ export class CompanyProvider extends ChangeNotifier {
       at === index ? card : updated(item) ? new Company(card.toFields()) : item,
     );
     this.notifyListeners();
+    this._changedHere();
   }
 
   /**
@@ -125,6 +129,20 @@ export class CompanyProvider extends ChangeNotifier {
     await new DBHlper().deleteCompany(id, userId);
     this._items = this._items.filter((card) => card.id !== id || this._unstored.has(card));
     this.notifyListeners();
+    this._changedHere();
+  }
+
+  /**
+   * Calls `listener` after each change of the cards made on the phone (an add, an import, an
+   * edit, a deletion; not a synchronisation's). Answers the function that ends it.
+   */
+  onLocalChange(listener: () => void): () => void {
+    this._localChangeListeners.add(listener);
+    return () => this._localChangeListeners.delete(listener);
+  }
+
+  private _changedHere(): void {
+    for (const listener of [...this._localChangeListeners]) listener();
   }
 
   async removeAllCompany(): Promise<void> {
@@ -145,6 +163,26 @@ export class CompanyProvider extends ChangeNotifier {
     const { rows, parked, ...rest } = await new DBHlper().syncStart(userId);
     const cards = (list: CardRow[]) => list.map((row) => Company.fromMap(row));
     return { ...rest, stored: cards(rows), parked: cards(parked) };
+  }
+
+  /** Where `userId`'s last synchronisation left off, or null before the first. */
+  cloudCursor(userId: string): Promise<SyncCursor | null> {
+    return new DBHlper().cloudCursor(userId);
+  }
+
+  /** `userId`'s cursor when the phone has nothing to send (see `DBHlper.quietSince`). */
+  quietSince(userId: string): Promise<{ cursor: SyncCursor; now: number } | null> {
+    return new DBHlper().quietSince(userId);
+  }
+
+  /** Notes a run of `userId` that changed nothing. */
+  noteQuietRun(userId: string, ranAt: number): Promise<void> {
+    return new DBHlper().noteQuietRun(userId, ranAt);
+  }
+
+  /** Keeps how far the cloud's clock is ahead of the device's (ms), for the change times. */
+  setClockOffset(offset: number): Promise<void> {
+    return new DBHlper().setClockOffset(offset);
   }
 
   /** `userId`'s deletions recorded on the phone. */

@@ -32,12 +32,14 @@ async function openScreen(cards: Company[] = []): Promise<_LoginScreenState> {
   return state;
 }
 
-/** The cloud's cards, without their change records and times of addition. */
+/** The cloud's cards, without their change records, times of addition and of the write. */
 async function cloudOf(uid: string) {
   await setup.watch.settled();
   const documents = await setup.store.getCollection(['users', uid, 'cards']);
   return documents.map(
-    ({ data: { changedAt: _time, origin: _origin, addedAt: _added, ...card } }) => card,
+    ({
+      data: { changedAt: _time, origin: _origin, addedAt: _added, syncedAt: _synced, ...card },
+    }) => card,
   );
 }
 

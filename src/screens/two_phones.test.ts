@@ -14,7 +14,12 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { SocialSignIn } from '../platform/social';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite';
-import { homeSyncToCloud, sendCardDeletions, type CardLists } from '../providers/card_sync';
+import {
+  homeSyncToCloud,
+  sendCardDeletions,
+  startLiveSync,
+  type CardLists,
+} from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { card } from '../testing/accounts';
 import {
@@ -24,6 +29,7 @@ import {
   unreachableFirebase,
   untilCloudAnswers,
   watchCloud,
+  writeBypassingRules,
 } from '../testing/firebase';
 import { freshDatabase, writeVersionTwoFile } from '../testing/support';
 import { _LoginScreenState } from './login_state';
@@ -31,8 +37,11 @@ import { ProfileAccountState } from './profile_state';
 
 jest.setTimeout(60_000);
 
-/** The world's time, which the phones' clocks show (each may be ahead); every change moves it on. */
-let world = Date.UTC(2026, 0, 1);
+/**
+ * The world's time, which the phones' clocks show (each may be ahead); every change moves it on.
+ * Each test starts it at this machine's time, which the emulators' clock shows.
+ */
+let world = Date.now();
 /** The phone whose database and ports are installed. */
 let active: Phone | null = null;
 let sessions: [FirebaseConnection, FirebaseConnection];
@@ -52,6 +61,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  world = Date.now();
   for (const { auth } of sessions) await auth.signOut();
   // The app's failure log, and Firestore's complaints about the unreachable emulator.
   for (const level of ['log', 'warn', 'error'] as const) {
@@ -122,6 +132,7 @@ class Phone {
   private readonly clock = { now: () => world + this.ahead };
   private readonly cloud: CloudStore;
   private readonly writes: number[];
+  private readonly reads: number[];
   private sqlite: SqlDriver;
 
   constructor(
@@ -130,7 +141,9 @@ class Phone {
     private readonly account: Account,
   ) {
     this.sqlite = driver;
-    this.writes = watchCloud(session.cloud).batchSizes;
+    const watched = watchCloud(session.cloud);
+    this.writes = watched.batchSizes;
+    this.reads = watched.documentsRead;
     this.cloud = port('cloud');
   }
 
@@ -251,6 +264,24 @@ class Phone {
     return this.writes.slice(before).reduce((sum, writes) => sum + writes, 0);
   }
 
+  /** The home shell's start, answering the documents it read (as billed) and its writes. */
+  async costOfRun(): Promise<{ read: number; written: number }> {
+    const before = this.reads.length;
+    const written = await this.run();
+    return { read: this.reads.slice(before).reduce((sum, n) => sum + n, 0), written };
+  }
+
+  /** The phone's last run as if made `days` earlier, and its last full read too. */
+  async lastRunAgo(days: number): Promise<void> {
+    await DBHlper.close();
+    active = null;
+    const file = openNodeConnection(join(this.directory, 'kavo.db'));
+    file.raw
+      .prepare('UPDATE CloudCursor SET ranAt = ranAt - ?, fullReadAt = fullReadAt - ?')
+      .run(days * DAY, days * DAY);
+    file.raw.close();
+  }
+
   /** The Profile tab as it opens, with its copy of the phone's cards. */
   async profileTab(): Promise<ProfileAccountState> {
     await this.use();
@@ -346,6 +377,18 @@ function versionThreeFile(phone: Phone, cards: Company[]): void {
   }
   file.raw.exec('PRAGMA user_version = 3');
   file.raw.close();
+}
+
+const DAY = 24 * 3600_000;
+
+/** Time passing for both phones. */
+const later = (ms: number) => void (world += ms);
+
+/** Both phones synchronise once (and so estimate their clocks' offsets), then `work` offline. */
+async function bothOffline(a: Phone, b: Phone, work: () => Promise<void>): Promise<void> {
+  await a.run();
+  await b.run();
+  await a.offline(() => b.offline(work));
 }
 
 type Order = 'A first' | 'B first';
@@ -554,6 +597,53 @@ const scenarios: [string, Scenario][] = [
       expected: ['Brand p: A-p', 'Brand x: n-x', 'Brand y: B-y'],
     },
   ],
+  ...(
+    [
+      ['A three hours fast edits first', 3, 0, 'A', 'B'],
+      ['A three hours fast edits last', 3, 0, 'B', 'A'],
+      ['B three hours slow edits last', 0, -3, 'A', 'B'],
+      ['B three hours slow edits first', 0, -3, 'B', 'A'],
+    ] as const
+  ).map(([name, aheadA, aheadB, first, last]): [string, Scenario] => [
+    `${name}, offline, ten minutes apart: the later edit is kept`,
+    {
+      async steps(a, b) {
+        a.ahead = aheadA * 3600_000;
+        b.ahead = aheadB * 3600_000;
+        const phone = { A: a, B: b };
+        await bothOffline(a, b, async () => {
+          await phone[first].edit('x', `${first}-x`);
+          later(10 * 60_000);
+          await phone[last].edit('x', `${last}-x`);
+        });
+      },
+      expected: [`Brand x: ${last}-x`, 'Brand y: n-y'],
+    },
+  ]),
+  [
+    'B back after the deletion horizon, with a card deleted on A long ago and one added on B offline',
+    {
+      async steps(a, b, { uid }) {
+        await b.offline(async () => {
+          await a.delete('x');
+          await b.add('z');
+          await b.edit('y', 'B-y');
+        });
+        // x's record as if written 61 days ago; A's daily full read removes it.
+        const long = Date.now() - 61 * DAY;
+        await writeBypassingRules(['users', uid, 'deletions', 'x'], {
+          id: 'x',
+          deletedAt: long,
+          syncedAt: new Date(long),
+        });
+        await a.lastRunAgo(2);
+        await a.run();
+        expect(await a.session.cloud.getCollection(['users', uid, 'deletions'])).toEqual([]);
+        await b.lastRunAgo(62);
+      },
+      expected: ['Brand y: B-y', 'Brand z: n-z'],
+    },
+  ],
   ...(['online', 'offline'] as const).map((network): [string, Scenario] => [
     `an edit signed in, then a sign-out ${network} and a sign-in again`,
     {
@@ -605,6 +695,152 @@ describe('cloud writes of a run', () => {
       'Brand x: n-x',
       'Brand y: n-y',
     ]);
+  });
+});
+
+describe('cloud reads of a run', () => {
+  it('a start with nothing changed reads a handful of documents, whatever the account holds', async () => {
+    const { a, b } = await phonesWithCards();
+    for (let i = 0; i < 40; i++) await a.add(`c${i}`);
+    await a.run();
+    // B's first run on this account read everything; A's next, once, its own upload.
+    expect((await b.costOfRun()).read).toBeGreaterThanOrEqual(42);
+    expect((await a.costOfRun()).read).toBeGreaterThanOrEqual(40);
+    for (const phone of [a, b, a]) {
+      expect(await phone.costOfRun()).toEqual({ read: 3, written: 0 });
+    }
+    await a.edit('c7', 'A-c7');
+    await a.delete('c8');
+    await a.run();
+    const cost = await b.costOfRun();
+    expect(cost.written).toBe(0);
+    expect(cost.read).toBeLessThanOrEqual(5);
+    expect(numbers(await b.cards())).toContain('Brand c7: A-c7');
+    expect((await b.cards()).map((c) => c.id)).not.toContain('c8');
+  });
+
+  it("takes in an older version's write at the daily full read", async () => {
+    const { account, a, b } = await phonesWithCards();
+    await writeBypassingRules(['users', account.uid, 'cards', 'old'], card('old').toMap2());
+    await b.run();
+    expect((await b.cards()).map((c) => c.id)).not.toContain('old');
+    await b.lastRunAgo(1);
+    await b.run();
+    expect((await b.cards()).map((c) => c.id)).toContain('old');
+    await a.lastRunAgo(1);
+    await a.run();
+    expect(await agreed(a, b, account.uid)).toContain('Brand old: n-old');
+  });
+});
+
+describe('cloud times far ahead', () => {
+  it("written past the rules, never move a phone's change clock", async () => {
+    const { account, a } = await phonesWithCards();
+    const farAhead = 8.64e15;
+    await writeBypassingRules(['users', account.uid, 'cards', 'far'], {
+      ...card('far').toMap2(),
+      changedAt: farAhead,
+      syncedAt: new Date(),
+    });
+    await writeBypassingRules(['users', account.uid, 'deletions', 'gone'], {
+      id: 'gone',
+      deletedAt: farAhead,
+      syncedAt: new Date(),
+    });
+    await a.run();
+    expect((await a.cards()).map((c) => c.id)).toContain('far');
+    await a.edit('x', 'A-x');
+    const edited = (await a.cards()).find((c) => c.id === 'x');
+    expect(edited?.changedAt).toBeLessThan(Date.now() + DAY);
+    expect(await a.run()).toBe(1);
+    expect(await a.run()).toBe(0);
+  });
+});
+
+describe('live while open', () => {
+  /** An app that the test sends to the background and brings back. */
+  function foregroundApp() {
+    let foreground = true;
+    const listeners = new Set<(value: boolean) => void>();
+    return {
+      activity: {
+        isForeground: () => foreground,
+        onChange(listener: (value: boolean) => void) {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      },
+      set(value: boolean) {
+        foreground = value;
+        for (const listener of listeners) listener(value);
+      },
+    };
+  }
+  const online = { checkConnectivity: async () => 'wifi' as const, onChange: () => () => {} };
+
+  /** Completes once the phone's holder (what the wallet shows) passes `test`. */
+  const shows = (phone: Phone, test: (numbers: string[]) => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!test(numbers(phone.provider.items))) return;
+        phone.provider.removeListener(check);
+        resolve();
+      };
+      phone.provider.addListener(check);
+      check();
+    });
+
+  /** A's upload of its edit of `uid`'s card `id`, or of its deletion, as A's run writes them. */
+  const fromA = async (uid: string, id: string, numCard: string | null) => {
+    world += 1_000;
+    if (numCard === null) {
+      await new FirebaseService(uid).writeChanges({
+        remove: [id],
+        deletions: [{ id, deletedAt: world, origin: null }],
+      });
+      return;
+    }
+    const held = (await new DBHlper().getCompany()).find((row) => row.id === id);
+    const edited = new Company({ ...Company.fromMap(held ?? {}).toFields(), numCard });
+    edited.changedAt = world;
+    await new FirebaseService(uid).writeChanges({ put: [edited] });
+  };
+  it("B's wallet takes A's edit and deletion without a restart, and sends its own at once", async () => {
+    const { account, b } = await phonesWithCards();
+    await b.use();
+    const app = foregroundApp();
+    const stop = startLiveSync(b.provider, b.lists, {
+      activity: app.activity,
+      connectivity: online,
+    });
+    try {
+      await fromA(account.uid, 'x', 'A-x');
+      await shows(b, (cards) => cards.includes('Brand x: A-x'));
+      await fromA(account.uid, 'y', null);
+      await shows(b, (cards) => !cards.includes('Brand y: n-y'));
+
+      // B's own add goes to the cloud without a run of the home shell.
+      await b.provider.addCompany('w', 'Brand w', 'https://x/w.png', 'n-w', '0');
+      for (let tries = 0; ; tries++) {
+        const cloud = numbers(await cloudCards(b, account.uid));
+        if (cloud.includes('Brand w: n-w')) break;
+        if (tries > 100) throw new Error(`the add never reached the cloud: ${cloud}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+
+      // In the background nothing comes; back in the foreground, what changed meanwhile does.
+      app.set(false);
+      await fromA(account.uid, 'x', 'A-x-2');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(numbers(b.provider.items)).toContain('Brand x: A-x');
+      app.set(true);
+      await shows(b, (cards) => cards.includes('Brand x: A-x-2'));
+    } finally {
+      stop();
+    }
+    await b.runsSettled();
+    expect(numbers(await b.cards())).toEqual(['Brand w: n-w', 'Brand x: A-x-2']);
+    expect(numbers(await cloudCards(b, account.uid))).toEqual(['Brand w: n-w', 'Brand x: A-x-2']);
   });
 });
 

@@ -85,6 +85,7 @@ function restValue(value: unknown): Record<string, unknown> {
     return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
   if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
   if (typeof value === 'object') return { mapValue: { fields: restFields(value as CloudData) } };
   throw new TypeError(`No Firestore value for ${typeof value}`);
@@ -96,7 +97,8 @@ const restFields = (data: CloudData) =>
 /**
  * Writes the whole document as the emulator's owner, past the security rules: for documents
  * that the rules refuse and the app must still cope with (another client's, a damaged one).
- * Values are nulls, booleans, numbers (a safe integer as an integer), strings, arrays and maps.
+ * Values are nulls, booleans, numbers (a safe integer as an integer), strings, dates (as times),
+ * arrays and maps.
  */
 export async function writeBypassingRules(path: CloudPath, data: CloudData): Promise<void> {
   const { emulators, options } = emulatorSettings();
@@ -183,6 +185,8 @@ type Pausable = `${'get' | 'list'} ${'before' | 'after'}`;
 export function watchCloud(store: CloudStore = port('cloud')) {
   const calls: string[] = [];
   const batchSizes: number[] = [];
+  /** The reads billed for each call: its documents, at least one for a query. */
+  const documentsRead: number[] = [];
   const commits: Promise<void>[] = [];
   const pauses = new Map<Pausable, { reached: () => void; gate: Promise<void> }>();
   let held: Promise<void> | null = null;
@@ -203,17 +207,38 @@ export function watchCloud(store: CloudStore = port('cloud')) {
   };
 
   const watched: CloudStore = {
-    getDocument(path) {
+    async getDocument(path) {
       calls.push(`get ${path.join('/')}`);
-      return paused('get', () => store.getDocument(path));
+      const document = await paused('get', () => store.getDocument(path));
+      documentsRead.push(1);
+      return document;
     },
     setDocument(path, data) {
       calls.push(`set ${path.join('/')}`);
       return store.setDocument(path, data);
     },
-    getCollection(path) {
+    async getCollection(path) {
       calls.push(`list ${path.join('/')}`);
-      return paused('list', () => store.getCollection(path));
+      const documents = await paused('list', () => store.getCollection(path));
+      documentsRead.push(Math.max(1, documents.length));
+      return documents;
+    },
+    async getChanged(changed) {
+      calls.push(`changes ${changed.collection.join('/')}`);
+      const documents = await paused('list', () => store.getChanged(changed));
+      documentsRead.push(Math.max(1, documents.length));
+      return documents;
+    },
+    watchChanged(changed, onChange, onError) {
+      calls.push(`watch ${changed.collection.join('/')}`);
+      return store.watchChanged(
+        changed,
+        (documents) => {
+          documentsRead.push(documents.length);
+          onChange(documents);
+        },
+        onError,
+      );
     },
     batch() {
       calls.push('batch');
@@ -248,6 +273,7 @@ export function watchCloud(store: CloudStore = port('cloud')) {
     calls,
     /** The number of writes of each batch, in the order of their commits. */
     batchSizes,
+    documentsRead,
     /** Until `release` is called, commits wait before reaching the store. */
     holdCommits() {
       held = new Promise((resolve) => (release = resolve));

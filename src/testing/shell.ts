@@ -26,6 +26,7 @@ export function fakeAuth(user: AuthUser | null = null): AuthPort {
       current = null;
       for (const listener of listeners) listener(null);
     },
+    serverTime: async () => (current === null ? null : Date.now()),
     onAuthStateChanged(listener) {
       listeners.add(listener);
       queueMicrotask(() => listener(current));
@@ -70,7 +71,10 @@ export function installShellPorts(
   const preferences = memoryPreferences(options.preferences);
   installPorts({
     preferences,
-    connectivity: { checkConnectivity: async () => options.connection ?? 'wifi' },
+    connectivity: {
+      checkConnectivity: async () => options.connection ?? 'wifi',
+      onChange: () => () => {},
+    },
     auth: fakeAuth(),
     social: noSocialSignIn,
     http: {

@@ -71,6 +71,11 @@ function authPort(auth: Auth): AuthPort {
       return toAuthUser(await session.popupSignIn(auth, providerId));
     },
     signOut: () => signOut(auth),
+    async serverTime() {
+      const user = auth.currentUser;
+      if (user === null) return null;
+      return Date.parse((await user.getIdTokenResult(true)).issuedAtTime);
+    },
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(user === null ? null : toAuthUser(user))),
   };

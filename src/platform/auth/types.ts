@@ -34,6 +34,11 @@ export interface AuthPort {
   signInWithPopup(providerId: PopupProvider): Promise<AuthUser>;
   signOut(): Promise<void>;
   /**
+   * The authentication server's time now (milliseconds since 1970, to the second), read from an
+   * ID token issued for the signed-in user at this call; null when nobody is signed in.
+   */
+  serverTime(): Promise<number | null>;
+  /**
    * Calls `listener` with the current user (or null) once the saved session is restored, then at each sign-in and sign-out.
    * Answers the function that ends the subscription.
    */

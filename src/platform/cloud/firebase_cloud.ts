@@ -7,13 +7,28 @@ import {
   getDocFromServer,
   getDocsFromServer,
   initializeFirestore,
+  onSnapshot,
+  orderBy,
+  query,
   runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type DocumentData,
   type Firestore,
   type FirestoreSettings,
+  type QueryDocumentSnapshot,
   type Transaction,
 } from 'firebase/firestore';
 
-import type { CloudBatch, CloudPath, CloudStore } from './types';
+import {
+  SERVER_TIME,
+  type ChangedSince,
+  type CloudBatch,
+  type CloudData,
+  type CloudPath,
+  type CloudStore,
+} from './types';
 
 /** The app's Firestore, on the emulator at `emulatorHost` ("host:port") when given. */
 export function openCloud(
@@ -38,8 +53,39 @@ function splitHost(hostAndPort: string): [string, number] {
   return [hostAndPort.slice(0, colon), port];
 }
 
+/** The document as written: the server time where the port's marker stands. */
+function written(data: CloudData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value === SERVER_TIME ? serverTimestamp() : value,
+    ]),
+  );
+}
+
+const micros = (time: Timestamp) => time.seconds * 1_000_000 + Math.floor(time.nanoseconds / 1000);
+
+/** The document as read: its top-level times as microseconds. */
+function read(data: DocumentData): CloudData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof Timestamp ? micros(value) : value,
+    ]),
+  );
+}
+
+const entry = (snapshot: QueryDocumentSnapshot) => ({
+  id: snapshot.id,
+  data: read(snapshot.data()),
+});
+
 function cloudStore(firestore: Firestore): CloudStore {
   const document = (path: CloudPath) => doc(firestore, path.join('/'));
+  const changedQuery = ({ collection: path, field, after }: ChangedSince) => {
+    const since = new Timestamp(Math.floor(after / 1_000_000), (after % 1_000_000) * 1000);
+    return query(collection(firestore, path.join('/')), where(field, '>', since), orderBy(field));
+  };
   type Write = (transaction: Transaction) => void;
   // A transaction without reads is one commit sent to the server, which applies it or fails; a
   // write batch would wait in the device's queue, unanswered, while offline or once signed out.
@@ -50,22 +96,40 @@ function cloudStore(firestore: Firestore): CloudStore {
   return {
     async getDocument(path) {
       const snapshot = await getDocFromServer(document(path));
-      return snapshot.exists() ? snapshot.data() : null;
+      return snapshot.exists() ? read(snapshot.data()) : null;
     },
     setDocument(path, data) {
       const reference = document(path);
-      return commit([(transaction) => transaction.set(reference, data)]);
+      return commit([(transaction) => transaction.set(reference, written(data))]);
     },
     async getCollection(path) {
       const snapshot = await getDocsFromServer(collection(firestore, path.join('/')));
-      return snapshot.docs.map((entry) => ({ id: entry.id, data: entry.data() }));
+      return snapshot.docs.map(entry);
+    },
+    async getChanged(changed) {
+      return (await getDocsFromServer(changedQuery(changed))).docs.map(entry);
+    },
+    watchChanged(changed, onChange, onError) {
+      return onSnapshot(
+        changedQuery(changed),
+        (snapshot) => {
+          // This device writes in transactions only, which the server applies before any
+          // snapshot holds them; a document from the device's cache is one the server held.
+          const documents = snapshot
+            .docChanges()
+            .filter(({ type }) => type !== 'removed')
+            .map(({ doc: changedDocument }) => entry(changedDocument));
+          if (documents.length > 0) onChange(documents);
+        },
+        onError,
+      );
     },
     batch() {
       const writes: Write[] = [];
       const port: CloudBatch = {
         set(path, data) {
           const reference = document(path);
-          writes.push((transaction) => transaction.set(reference, data));
+          writes.push((transaction) => transaction.set(reference, written(data)));
           return port;
         },
         delete(path) {

@@ -13,6 +13,11 @@ export const deviceConnectivity: Connectivity = {
     const state = await NetInfo.fetch();
     return connectionType(state.type, state.isConnected);
   },
+  onChange(listener) {
+    return NetInfo.addEventListener((state) =>
+      listener(connectionType(state.type, state.isConnected)),
+    );
+  },
 };
 
 function connectionType(

@@ -8,4 +8,15 @@ export const deviceConnectivity: Connectivity = {
     if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return null;
     return navigator.onLine ? 'wifi' : 'none';
   },
+  onChange(listener) {
+    if (typeof window === 'undefined') return () => {};
+    const online = () => listener('wifi');
+    const offline = () => listener('none');
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 };

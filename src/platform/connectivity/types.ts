@@ -3,4 +3,6 @@ export type ConnectionType = 'none' | 'mobile' | 'wifi';
 
 export interface Connectivity {
   checkConnectivity(): Promise<ConnectionType | null>;
+  /** Calls `listener` with each new connection type; answers the function that ends it. */
+  onChange(listener: (type: ConnectionType | null) => void): () => void;
 }

@@ -6,7 +6,7 @@ import {
 } from '../../testing/firebase';
 import { CARD_LIMITS } from '../../models/card_limits';
 import { loyaltyImage } from '../../models/Company';
-import type { CloudData, CloudPath, CloudStore } from '../cloud/types';
+import { SERVER_TIME, type CloudData, type CloudPath, type CloudStore } from '../cloud/types';
 import { openFirebase, type FirebaseConnection } from '.';
 
 // The emulator loads firestore.rules at start; these run against those rules.
@@ -73,10 +73,10 @@ const target = (kind: Kind, whose: Owner): Target => ({
 });
 
 describe.each(Object.keys(operations))('a client that %s', (operation) => {
-  // Of the three, the app deletes only cards.
+  // Of the three, the app deletes cards and expired deletion records.
   const deletes = operation === 'deletes the document in a batch';
   const own = (allowed: boolean) =>
-    kinds.filter((kind) => (deletes ? kind === 'card' : true) === allowed);
+    kinds.filter((kind) => (deletes ? kind !== 'profile' : true) === allowed);
 
   it.each(own(true))('is allowed: alice, her own %s', async (kind) => {
     await operations[operation](as.alice, target(kind, 'alice'));
@@ -344,6 +344,21 @@ describe("the shape of an owner's documents", () => {
     ]),
   ])('refused, a shape the app never writes: %s, alone or in a batch', refusedAloneAndInBatch);
 
+  it.each(['card', 'deletion'] as const)(
+    'admitted: a %s stamped with the time of its write',
+    async (kind) => {
+      const before = Date.now();
+      await as.alice.setDocument(pathOf(kind, 'alice'), {
+        ...validOf(kind, 'alice'),
+        syncedAt: SERVER_TIME,
+      });
+      const { syncedAt } = (await as.alice.getDocument(pathOf(kind, 'alice'))) as CloudData;
+      // Microseconds, of the emulator's clock: this machine's.
+      expect(syncedAt).toBeGreaterThan((before - 5_000) * 1000);
+      expect(syncedAt).toBeLessThan((Date.now() + 5_000) * 1000);
+    },
+  );
+
   it.each<[string, () => Write]>([
     ['a card with an unknown field', () => aliceCard({ ...card, colour: 'red' })],
     ['a card whose id is not its document id', () => aliceCard({ ...card, id: 'c2' })],
@@ -376,6 +391,10 @@ describe("the shape of an owner's documents", () => {
     ],
     ['a deletion record with another id', () => aliceDeletion({ id: 'c2', deletedAt: 1 })],
     ['a deletion record whose time is text', () => aliceDeletion({ id: 'c1', deletedAt: '1' })],
+    ...(['card', 'deletion'] as const).map((kind): [string, () => Write] => [
+      `a ${kind} whose write time is not the time of its write`,
+      () => ['alice', pathOf(kind, 'alice'), { ...validOf(kind, 'alice'), syncedAt: Date.now() }],
+    ]),
     [
       'a deletion record with an origin over 64 characters',
       () => aliceDeletion({ id: 'c1', deletedAt: 1, origin: text(65) }),

@@ -43,6 +43,7 @@ function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
     signInWithCredential: async (credential) => (await loaded()).signInWithCredential(credential),
     signInWithPopup: async (providerId) => (await loaded()).signInWithPopup(providerId),
     signOut: async () => (await loaded()).signOut(),
+    serverTime: async () => (await loaded()).serverTime(),
     onAuthStateChanged(listener) {
       let unsubscribe: (() => void) | null = null;
       let ended = false;
@@ -66,6 +67,18 @@ function lazyCloud(load: () => Promise<CloudStore>): CloudStore {
     getDocument: async (path) => (await load()).getDocument(path),
     setDocument: async (path, data) => (await load()).setDocument(path, data),
     getCollection: async (path) => (await load()).getCollection(path),
+    getChanged: async (changed) => (await load()).getChanged(changed),
+    watchChanged(changed, onChange, onError) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      load().then((loaded) => {
+        if (!stopped) stop = loaded.watchChanged(changed, onChange, onError);
+      }, onError);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     batch() {
       const writes: ((batch: CloudBatch) => void)[] = [];
       const batch: CloudBatch = {
