@@ -163,8 +163,9 @@ describe('card ids', () => {
     ['two dots', '..'],
     ['reserved', '__id__'],
     ['reserved, over lines', '__\n__'],
-    ['over 1,500 bytes of ASCII', 'x'.repeat(1501)],
-    ['over 1,500 bytes of UTF-8', 'é'.repeat(751)],
+    ['65 characters long', `a${'x'.repeat(64)}`],
+    ['with a space', 'a b'],
+    ['with an accent', 'é1'],
   ])(
     'that are %s are left out of an upload, logged; the other cards are written',
     async (_, id) => {

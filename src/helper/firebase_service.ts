@@ -1,4 +1,4 @@
-import { overLimit } from '../models/card_limits';
+import { isCardIdShape, overLimit } from '../models/card_limits';
 import { Company } from '../models/Company';
 import type { Deletion } from './card_merge';
 import type { Text } from '../models/fields';
@@ -21,17 +21,11 @@ export interface UserData {
 
 /** The most writes that the cloud store accepts in one batch. */
 const BATCH_LIMIT = 500;
-const ID_BYTE_LIMIT = 1500;
-
-/** Why the cloud store would refuse `id` as a document id, or null when it accepts it. */
+/** Why the cloud would refuse `id` as a card's document id, or null when it admits it. */
 function documentIdProblem(id: Text): string | null {
   if (id === null) return 'the card has no id';
-  if (id === '') return 'it is empty';
-  if (id.includes('/')) return 'it holds a "/"';
-  if (id === '.' || id === '..') return 'it is "." or ".."';
-  if (/^__[\s\S]*__$/.test(id)) return 'ids of the form __…__ are reserved';
-  if (new TextEncoder().encode(id).length > ID_BYTE_LIMIT) {
-    return `it is longer than ${ID_BYTE_LIMIT} bytes`;
+  if (!isCardIdShape(id)) {
+    return 'it is not of a card id\'s shape (a letter or digit, then letters, digits, "_", "." or "-"; 64 at most)';
   }
   return null;
 }

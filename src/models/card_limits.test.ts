@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BARCODE_FORMATS } from './barcode_format';
-import { CARD_LIMITS, overLimit, type LimitedField } from './card_limits';
+import { CARD_ID_PATTERN, CARD_LIMITS, overLimit, type LimitedField } from './card_limits';
 import { Company, loyaltyImage } from './Company';
 
 const rules = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
@@ -24,6 +24,12 @@ describe('firestore.rules, beside the app', () => {
 
   it('admits as a bundled picture that of an unlisted brand', () => {
     expect(rulesList('isPicture')).toEqual([loyaltyImage]);
+  });
+
+  it('admits card ids of the shape that the app checks before it writes', () => {
+    expect(/function isCardId\(id\) \{\s*return id\.matches\('([^']*)'\)/.exec(rules)?.[1]).toBe(
+      CARD_ID_PATTERN,
+    );
   });
 });
 

@@ -24,6 +24,16 @@ export const CARD_LIMITS = {
 
 export type LimitedField = keyof typeof CARD_LIMITS;
 
+/**
+ * The shape of a card's id that the cloud admits as a document id (`firestore.rules` matches the
+ * same pattern): a brand's id of the web service, or a UUID.
+ */
+export const CARD_ID_PATTERN = '[A-Za-z0-9][A-Za-z0-9_.-]{0,63}';
+const CARD_ID = new RegExp(`^${CARD_ID_PATTERN}$`);
+
+/** Whether `id` is of a card id's shape. */
+export const isCardIdShape = (id: string): boolean => CARD_ID.test(id);
+
 /** The text fields of a card that the table bounds, by their names on the card. */
 const TEXT_FIELDS = [
   'name',

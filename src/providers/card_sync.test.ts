@@ -341,7 +341,7 @@ describe('cards that the cloud would refuse', () => {
     ['a dot', '.'],
     ['two dots', '..'],
     ['reserved', '__x__'],
-    ['over 1,500 bytes', 'é'.repeat(751)],
+    ['65 characters long', `a${'x'.repeat(64)}`],
   ])('a card id that is %s is left out and logged; the other cards are sent', async (_, id) => {
     const { uid } = await knownUser([card('c')]);
     await phoneHolds([card('a'), card(id)]);
