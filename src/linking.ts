@@ -4,6 +4,8 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { config as settings } from './config';
+import { SHARED_CARD_PATH } from './helper/card_share';
 import type { RouteParams } from './ui/navigation';
 
 type Route = keyof RouteParams;
@@ -17,6 +19,7 @@ const rebuilt: ReadonlySet<Route> = new Set<Route>([
   'category_screen',
   'list_card',
   'login_screen',
+  'shared_card',
 ]);
 
 const config = {
@@ -32,8 +35,14 @@ const config = {
     list_card: 'list_card',
     catalog_viewer: 'catalog_viewer',
     login_screen: 'login_screen',
+    shared_card: SHARED_CARD_PATH,
   },
 } satisfies LinkingOptions<RouteParams>['config'];
+
+function splitFragment(address: string): [string, string | null] {
+  const at = address.indexOf('#');
+  return at < 0 ? [address, null] : [address.slice(0, at), address.slice(at + 1)];
+}
 
 interface PathState {
   routes: { name: string; params?: object; state?: PathState }[];
@@ -54,13 +63,19 @@ function withoutParams<S extends PathState>(state: S): S {
  * screen needs no parameters, and the home shell alone otherwise.
  */
 export const linking: LinkingOptions<RouteParams> = {
-  prefixes: ['kavo://'],
+  // Phones open a shared card's web address too (an app or universal link).
+  prefixes: ['kavo://', settings.cardLinkBase === '' ? settings.shareUrl : settings.cardLinkBase],
   config,
   getPathFromState: (state, options) => pathOfState(withoutParams(state), options),
-  getStateFromPath(path, options) {
+  getStateFromPath(address, options) {
+    // A shared card's fields come in the fragment: its screen reads them, nothing else does.
+    const [path, fragment] = splitFragment(address);
     const state = stateOfPath(path, options);
     const top = state?.routes.at(-1)?.name;
     if (state === undefined || !rebuilt.has(top as Route)) return { routes: [{ name: home }] };
+    if (top === 'shared_card' && fragment !== null) {
+      return { routes: [{ name: home }, { name: 'shared_card', params: { fragment } }] };
+    }
     return state;
   },
 };

@@ -1,6 +1,8 @@
+import { config } from '../config';
 import { CARD_LIMITS } from '../models/card_limits';
 import type { BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
+import { pageAddress } from '../platform/links';
 import { formatProblem } from './barcode_rules';
 import { CATIMA_NAMES, drawnFormat, FROM_CATIMA, UNDRAWN } from './card_files/catima_formats';
 
@@ -60,6 +62,13 @@ export function shareLink(card: Company, base: string): string {
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
   return `${base}${SHARED_CARD_PATH}#${fragment}`;
+}
+
+/** The share links' base: the setting, else the web build's own origin, else the app's web address. */
+export function shareBase(): string {
+  if (config.cardLinkBase !== '') return config.cardLinkBase;
+  const address = pageAddress();
+  return address === null ? config.shareUrl : `${new URL(address).origin}/`;
 }
 
 /** The text handed out with a card's link. */

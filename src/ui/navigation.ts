@@ -29,6 +29,11 @@ export type RouteParams = {
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;
+  /**
+   * A card shared as a link: its fragment (after "#") as the link that opened the app gave it;
+   * without it, the fragment of the page's own address (the web build's).
+   */
+  shared_card: { fragment?: string } | undefined;
 };
 
 export type Navigator = NativeStackNavigationProp<RouteParams>;
