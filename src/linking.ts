@@ -6,6 +6,7 @@ import {
 
 import { config as settings } from './config';
 import { SHARED_CARD_PATH } from './helper/card_share';
+import { pageAddress } from './platform/links';
 import type { RouteParams } from './ui/navigation';
 
 type Route = keyof RouteParams;
@@ -44,6 +45,16 @@ function splitFragment(address: string): [string, string | null] {
   return at < 0 ? [address, null] : [address.slice(0, at), address.slice(at + 1)];
 }
 
+/** The shared card's fragment in a route's parameters, if the route is its page. */
+function sharedFragment(state: PathState): string | null {
+  const top = state.routes.at(-1);
+  if (top?.state !== undefined) return sharedFragment(top.state);
+  const params = top?.params as { fragment?: unknown } | undefined;
+  return top?.name === 'shared_card' && typeof params?.fragment === 'string'
+    ? params.fragment
+    : null;
+}
+
 interface PathState {
   routes: { name: string; params?: object; state?: PathState }[];
 }
@@ -66,10 +77,17 @@ export const linking: LinkingOptions<RouteParams> = {
   // Phones open a shared card's web address too (an app or universal link).
   prefixes: ['kavo://', settings.cardLinkBase === '' ? settings.shareUrl : settings.cardLinkBase],
   config,
-  getPathFromState: (state, options) => pathOfState(withoutParams(state), options),
+  getPathFromState(state, options) {
+    // The shared card's page keeps its fragment in the address (a reload shows the card again).
+    const fragment = sharedFragment(state as PathState);
+    const path = pathOfState(withoutParams(state), options);
+    return fragment === null ? path : `${path}#${fragment}`;
+  },
   getStateFromPath(address, options) {
-    // A shared card's fields come in the fragment: its screen reads them, nothing else does.
-    const [path, fragment] = splitFragment(address);
+    // A shared card's fields come in the fragment: its screen reads them, nothing else does. A
+    // phone's link hands it in the path; a browser keeps it in the page's address alone.
+    const [path, given] = splitFragment(address);
+    const fragment = given ?? splitFragment(pageAddress() ?? '')[1];
     const state = stateOfPath(path, options);
     const top = state?.routes.at(-1)?.name;
     if (state === undefined || !rebuilt.has(top as Route)) return { routes: [{ name: home }] };

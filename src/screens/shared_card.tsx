@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readCardFragment, type ShareReading } from '../helper/card_share';
 import { logFailure } from '../platform/log';
-import { pageAddress } from '../platform/links';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { addSharedCard } from '../providers/shared_card';
@@ -17,13 +16,6 @@ export const addText = 'Ajouter à mon portefeuille';
 export const addedText = 'La carte est ajoutée à votre portefeuille.';
 export const presentText = 'Cette carte est déjà dans votre portefeuille.';
 const addFailedText = "La carte n'a pas pu être ajoutée. Veuillez réessayer.";
-
-/** The fragment of the page's own address, where the route has none (the web build's page). */
-function pageFragment(): string {
-  const address = pageAddress() ?? '';
-  const at = address.indexOf('#');
-  return at < 0 ? '' : address.slice(at + 1);
-}
 
 export class _SharedCardScreenState extends State {
   readonly reading: ShareReading;
@@ -69,7 +61,7 @@ export function SharedCardScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RouteParams, 'shared_card'>) {
-  const fragment = route.params?.fragment ?? pageFragment();
+  const fragment = route.params?.fragment ?? '';
   const companies = useHolder(CompanyProvider, { listen: false });
   const state = useScreenState(() => new _SharedCardScreenState(fragment, companies));
   const insets = useSafeAreaInsets();

@@ -29,10 +29,7 @@ export type RouteParams = {
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;
-  /**
-   * A card shared as a link: its fragment (after "#") as the link that opened the app gave it;
-   * without it, the fragment of the page's own address (the web build's).
-   */
+  /** A card shared as a link: the link's fragment (after "#"), the card's fields. */
   shared_card: { fragment?: string } | undefined;
 };
 
