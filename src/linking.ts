@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native';
 
 import { config as settings } from './config';
-import { SHARED_CARD_PATH } from './helper/card_share';
-import { pageAddress } from './platform/links';
+import { SHARED_CARD_PATH } from './models/shared_card';
+import { pageAddress } from './platform/links/page';
 import type { RouteParams } from './ui/navigation';
 
 type Route = keyof RouteParams;

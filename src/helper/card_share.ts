@@ -1,10 +1,10 @@
 import { config } from '../config';
+import { CATIMA_NAMES, CATIMA_UNDRAWN, FROM_CATIMA } from '../models/barcode_format';
 import { CARD_LIMITS } from '../models/card_limits';
-import type { BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
-import { pageAddress } from '../platform/links';
-import { formatProblem } from './barcode_rules';
-import { CATIMA_NAMES, drawnFormat, FROM_CATIMA, UNDRAWN } from './card_files/catima_formats';
+import { SHARED_CARD_PATH, type SharedCard } from '../models/shared_card';
+import { pageAddress } from '../platform/links/page';
+import { drawnFormat, formatProblem } from './barcode_rules';
 
 // A card shared as a link: the web build's page `carte`, the card's fields in the fragment (never
 // sent to a server), URL-encoded as Catima's share links write them, with the brand's id of a
@@ -12,25 +12,7 @@ import { CATIMA_NAMES, drawnFormat, FROM_CATIMA, UNDRAWN } from './card_files/ca
 // share links (catima.app/share#…) read the same way. A link is data only: read, checked, never
 // opened.
 
-/** The page of a shared card, under the share base. */
-export const SHARED_CARD_PATH = 'carte';
-
-/** A card as a link gives it: only what the card shows. */
-export interface SharedCard {
-  name: string;
-  numCard: string;
-  /** What the barcode encodes when it is not the printed number. */
-  barcodeValue: string | null;
-  format: BarcodeFormat | null;
-  barcodeEncoding: string | null;
-  color: number | null;
-  note: string | null;
-  balance: string | null;
-  balanceUnit: string | null;
-  expiry: number | null;
-  /** The listed brand's id, as the web service names it. */
-  brandId: string | null;
-}
+export type { SharedCard } from '../models/shared_card';
 
 export type ShareReading = { card: SharedCard } | { refusal: string };
 
@@ -157,7 +139,7 @@ export function readCardFragment(fragment: string, kavo: boolean): ShareReading 
     }
   }
   const type = optional(pairs.get('barcodetype'));
-  if (type === null || UNDRAWN.has(type)) return { card };
+  if (type === null || CATIMA_UNDRAWN.has(type)) return { card };
   const format = FROM_CATIMA.get(type);
   if (format === undefined) {
     return { refusal: refused(`le type de code-barres « ${type.slice(0, 30)} » est inconnu.`) };

@@ -1,5 +1,4 @@
 import { loadCardFiles } from '../helper/card_files/load';
-import { blankCard } from '../helper/card_files/types';
 import type { SharedCard } from '../helper/card_share';
 import { logFailure } from '../platform/log';
 import type { CompanyProvider } from './company_provider';
@@ -26,10 +25,8 @@ export async function addSharedCard(
   }
   const brands = companies.companies;
   const brand = brands.find((listed) => shared.brandId !== null && listed.id === shared.brandId);
-  const { name, numCard, brandId: _, ...fields } = shared;
-  const card = { ...blankCard(1, brand?.name ?? name, numCard), ...fields };
   const plan = await files.planImport(
-    { cards: [card], expired: 0, pictures: 0, emptyGroups: 0, replacedBytes: false },
+    files.sharedCardFile(shared, brand?.name ?? null),
     brands,
     companies.items,
   );

@@ -1,6 +1,7 @@
 import { CARD_LIMITS } from '../../models/card_limits';
 import type { Company } from '../../models/Company';
-import { formatProblem } from '../barcode_rules';
+import { CATIMA_NAMES, CATIMA_UNDRAWN as UNDRAWN, FROM_CATIMA } from '../../models/barcode_format';
+import { drawnFormat, formatProblem } from '../barcode_rules';
 import {
   checkLength,
   lineError,
@@ -11,7 +12,6 @@ import {
   type CsvRow,
   type LineNamer,
 } from './csv';
-import { CATIMA_NAMES, drawnFormat, FROM_CATIMA, UNDRAWN } from './catima_formats';
 import { checkGroup, checkLimits } from './limits';
 import { CardFileError, blankCard, MAX_FILE_CARDS, tooManyText, type FileCard } from './types';
 

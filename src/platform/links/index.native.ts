@@ -16,8 +16,3 @@ export const deviceLinks: AddressOpener = {
     await Linking.openURL(address);
   },
 };
-
-/** Phones have no page address: a link that opens the app hands its path to the navigation. */
-export function pageAddress(): string | null {
-  return null;
-}

@@ -11,8 +11,3 @@ export const deviceLinks: AddressOpener = {
     await Linking.openURL(address);
   },
 };
-
-/** The address the page was opened at; the fragment of a shared card's link is read from it. */
-export function pageAddress(): string | null {
-  return typeof window === 'undefined' ? null : window.location.href;
-}
