@@ -4,6 +4,9 @@
 //   KAVO_FACEBOOK_APP_ID, KAVO_FACEBOOK_CLIENT_TOKEN, KAVO_FACEBOOK_DISPLAY_NAME (default: the
 //   app's name): Facebook Login; its URL scheme is "fb" followed by the app ID.
 //   KAVO_GOOGLE_IOS_URL_SCHEME: the reversed iOS client ID of Google Sign-In.
+// A shared card's link (EXPO_PUBLIC_KAVO_CARD_LINK_BASE, default https://www.kavo.tn/, its page
+//   /carte) opens the app: an Android app link and an iOS universal link on that host, which
+//   must serve its assetlinks.json and apple-app-site-association files; kavo://carte too.
 // OneSignal's plugin is always in (the iOS push entitlement and notification service extension):
 //   KAVO_PUSH_MODE: its APNs environment, "development" (the default) or "production" (App Store
 //   and TestFlight builds).
@@ -39,5 +42,23 @@ module.exports = ({ config }) => {
   if (googleScheme !== undefined) {
     plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleScheme }]);
   }
-  return { ...config, plugins };
+  const linkHost = new URL(
+    given(process.env.EXPO_PUBLIC_KAVO_CARD_LINK_BASE) ?? 'https://www.kavo.tn/',
+  ).host;
+  return {
+    ...config,
+    plugins,
+    ios: { ...config.ios, associatedDomains: [`applinks:${linkHost}`] },
+    android: {
+      ...config.android,
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost, pathPrefix: '/carte' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
 };

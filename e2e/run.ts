@@ -29,6 +29,7 @@ import './dialogs.e2e';
 import './card_files.e2e';
 import './search.e2e';
 import './tabs.e2e';
+import './share.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -47,6 +47,26 @@ it('declares the mailto and web intents in the Android manifest, each once', asy
   expect(views).toEqual(['http', 'https', 'mailto']);
 });
 
+it("opens a shared card's web address in the app: an Android app link, an iOS universal link", async () => {
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(project, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const links = (manifest.application ?? [])
+    .flatMap((application) => application.activity ?? [])
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter((filter) => filter.$?.['android:autoVerify'] === 'true')
+    .flatMap((filter) => (filter.data ?? []).map((data) => data.$));
+  expect(links).toEqual([
+    {
+      'android:scheme': 'https',
+      'android:host': 'www.kavo.tn',
+      'android:pathPrefix': '/carte',
+    },
+  ]);
+  const entitlements = readFileSync(join(project, 'ios/Kavo/Kavo.entitlements'), 'utf8');
+  expect(entitlements).toMatch(/<string>applinks:www\.kavo\.tn<\/string>/);
+});
+
 it("adds OneSignal's push entitlement and notification service extension to the iOS app", () => {
   const entitlements = readFileSync(join(project, 'ios/Kavo/Kavo.entitlements'), 'utf8');
   expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>production<\/string>/);

@@ -34,6 +34,11 @@ export const config = {
     'https://www.kavo.tn/',
     'https://www.kavo.tn/',
   ),
+  /**
+   * Base address of a shared card's link, ending with "/"; empty: the web build's own origin
+   * (phones, which have none, take the app's web address).
+   */
+  cardLinkBase: setting(process.env.EXPO_PUBLIC_KAVO_CARD_LINK_BASE, '', ''),
   /** OneSignal application identifier (a UUID); see pushAppId. */
   get pushAppId(): string {
     return pushAppId();

@@ -16,6 +16,7 @@ const lazyScreens = {
   CardAddScreen: lazyScreen(() => screens().then((m) => m.CardAddScreen)),
   UpdateCardScreen: lazyScreen(() => screens().then((m) => m.UpdateCardScreen)),
   CardsListScreen: lazyScreen(() => screens().then((m) => m.CardsListScreen)),
+  SharedCardScreen: lazyScreen(() => screens().then((m) => m.SharedCardScreen)),
   WalletPanels: lazyScreen(() => screens().then((m) => m.WalletPanels)),
 };
 
@@ -31,6 +32,7 @@ export const {
   CardAddScreen,
   UpdateCardScreen,
   CardsListScreen,
+  SharedCardScreen,
   WalletPanels,
 } = lazyScreens;
 

@@ -17,6 +17,7 @@ import {
   CategoryScreen,
   LoginScreen,
   ProfileScreen,
+  SharedCardScreen,
   ShowCardScreen,
   UpdateCardScreen,
 } from './lazy_screens';
@@ -175,6 +176,7 @@ export function MyApp() {
                   <Stack.Screen name="add_card" component={CardAddScreen} />
                   <Stack.Screen name="update_card" component={UpdateCardScreen} />
                   <Stack.Screen name="list_card" component={CardsListScreen} />
+                  <Stack.Screen name="shared_card" component={SharedCardScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               <OtherTabNotice />

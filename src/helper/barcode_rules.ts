@@ -1,4 +1,5 @@
 import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
+import type { Company } from '../models/Company';
 
 /** Code 39's characters (besides the "*" of its start and stop), also Code 93's own set. */
 export const CODE39_SET = /^[0-9A-Z\-. $/+%]+$/;
@@ -92,4 +93,14 @@ export function formatProblem(format: BarcodeFormat, number: string): string | n
   if (number === '') return null;
   const reason = problem(format, number);
   return reason === null ? null : `${FORMAT_LABELS[format]} : ${reason}.`;
+}
+
+/**
+ * The symbology the wallet draws the card in: its own format where its barcode's value fits it;
+ * else Code 39 where the value is in Code 39's set, otherwise none (the number as text).
+ */
+export function drawnFormat(card: Company): BarcodeFormat | null {
+  const value = card.encoded ?? '';
+  if (card.format !== null && formatProblem(card.format, value) === null) return card.format;
+  return CODE39_SET.test(value) ? 'code39' : null;
 }

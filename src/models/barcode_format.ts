@@ -51,3 +51,26 @@ export function knownFormat(name: unknown): BarcodeFormat | null {
     ? (name as BarcodeFormat)
     : null;
 }
+
+/** Catima's symbology names of the formats this app draws. */
+export const CATIMA_NAMES: Record<BarcodeFormat, string> = {
+  aztec: 'AZTEC',
+  codabar: 'CODABAR',
+  code39: 'CODE_39',
+  code93: 'CODE_93',
+  code128: 'CODE_128',
+  datamatrix: 'DATA_MATRIX',
+  ean8: 'EAN_8',
+  ean13: 'EAN_13',
+  itf: 'ITF',
+  pdf417: 'PDF_417',
+  qr: 'QR_CODE',
+  upc_a: 'UPC_A',
+  upc_e: 'UPC_E',
+};
+
+/** Catima's formats by its names; the three symbologies this app does not draw (below) are not. */
+export const FROM_CATIMA = new Map(
+  Object.entries(CATIMA_NAMES).map(([ours, theirs]) => [theirs, ours as BarcodeFormat]),
+);
+export const CATIMA_UNDRAWN = new Set(['MAXICODE', 'RSS_14', 'RSS_EXPANDED']);

@@ -8,6 +8,7 @@ import { deviceOrientation } from './orientation';
 import { port, type Ports } from './ports';
 import { storagePreferences } from './preferences';
 import { devicePush } from './push';
+import { deviceShare } from './share';
 import { deviceSocialSignIn } from './social';
 import { deviceScanner } from './scanner';
 import { deviceRandom } from './random';
@@ -29,4 +30,5 @@ export const deviceAdapters: Partial<Ports> = {
   random: deviceRandom,
   filePicker: deviceFilePicker,
   fileHandout: deviceFileHandout,
+  share: deviceShare,
 };

@@ -17,6 +17,7 @@ import type { RandomSource } from './random/types';
 import { webCryptoRandom } from './random/web_crypto';
 import { fetchResolver } from './resolver';
 import type { Resolver } from './resolver/types';
+import type { ShareSheet } from './share/types';
 import type { SocialSignIn } from './social/types';
 import type { SqlDriver } from './sqlite/types';
 
@@ -39,6 +40,7 @@ export interface Ports {
   clock: Clock;
   filePicker: FilePicker;
   fileHandout: FileHandout;
+  share: ShareSheet;
 }
 
 const installed: Partial<Ports> = {

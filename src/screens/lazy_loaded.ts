@@ -12,4 +12,5 @@ export { ShowCardScreen } from './show_card';
 export { CardAddScreen } from './add_card';
 export { UpdateCardScreen } from './update_card';
 export { CardsListScreen } from './list_card';
+export { SharedCardScreen } from './shared_card';
 export { WalletPanels } from '../ui/wallet_panels';

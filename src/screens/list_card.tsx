@@ -10,6 +10,7 @@ import { CompanyProvider } from '../providers/company_provider';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { formatLabel } from '../ui/card_format';
+import { shareLabel, useCardShare } from '../ui/card_share';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon, type IconName } from '../ui/icons';
@@ -86,6 +87,7 @@ export function CardsListScreen() {
   const state = useScreenState(() => new _CardsListScreenState(companies, ask));
   const navigation = useNavigator();
   const colours = useColours();
+  const { notice, share } = useCardShare();
   return (
     <ChangeNotifierProvider type={CardSearchProvider} create={() => state.search}>
       <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
@@ -142,6 +144,7 @@ export function CardsListScreen() {
                         onArchive={() => {
                           state.toggleArchived(item).catch(logFailure);
                         }}
+                        onShare={() => share(item)}
                       />
                     )}
                   />
@@ -151,6 +154,7 @@ export function CardsListScreen() {
           )}
         </ReloadView>
         {dialog}
+        {notice}
       </SafeAreaView>
     </ChangeNotifierProvider>
   );
@@ -197,12 +201,14 @@ function CardRow({
   onDelete,
   onPin,
   onArchive,
+  onShare,
 }: {
   card: Company;
   onEdit: () => void;
   onDelete: () => void;
   onPin: () => void;
   onArchive: () => void;
+  onShare: () => void;
 }) {
   const colours = useColours();
   const format = formatLabel(card.format, card.encoded ?? '');
@@ -237,6 +243,9 @@ function CardRow({
           </View>
         </Pressable>
         <View style={styles.trailing}>
+          <Pressable accessibilityRole="button" accessibilityLabel={shareLabel} onPress={onShare}>
+            <Icon name="share" size={40} color={colours.accent} />
+          </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Modifier" onPress={onEdit}>
             <Icon name="edit" size={40} color={colours.accent} />
           </Pressable>

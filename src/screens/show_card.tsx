@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   PixelRatio,
@@ -30,16 +30,20 @@ import {
   matrixBox,
 } from '../ui/barcode_view';
 import { dateText, isExpired } from '../ui/card_dates';
+import { cardLink, shareLabel, useCardShare } from '../ui/card_share';
 import { Icon } from '../ui/icons';
 import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
+import { UprightBarcode } from '../ui/upright_barcode';
 
 const barHeight = 56;
 const margin = 16;
 
 export const notCode39Text = 'Ce numéro ne peut pas être affiché en code-barres Code 39.';
 export const noNumberText = "Cette carte n'a pas de numéro.";
+export const scanToAddText = 'Scanner pour ajouter cette carte';
+export const showBarcodeText = 'Afficher le code-barres';
 
 export class _ShowCardScreenState extends State {
   /** The brightness read when the screen opened; absent until the reading has arrived. */
@@ -208,6 +212,26 @@ function Barcode({ numCard, value }: { numCard: string; value: string }) {
   );
 }
 
+/** The card's share link as a QR code, for another phone to read and add the card. */
+function ShareQr({ link, onBack }: { link: string; onBack: () => void }) {
+  const area = useBodyArea();
+  return (
+    <View style={styles.plain}>
+      <Text style={styles.notice}>{scanToAddText}</Text>
+      <UprightBarcode
+        format="qr"
+        value={link}
+        printed=""
+        width={Math.min(area.width, area.height - 120)}
+        testID="share-qr"
+      />
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.backToCard}>
+        <Text style={styles.backToCardText}>{showBarcodeText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The expiry date, in the bar: red once it has passed. */
 function ExpiryLine({ expiry }: { expiry: number }) {
   const expired = isExpired(expiry, port('clock').now());
@@ -240,7 +264,17 @@ export function ShowCardScreen({
         route.params.id ?? null,
       ),
   );
-  const upright = state.symbol?.kind === 'matrix';
+  // The stored card, whose link the share control hands out; none for a card not stored.
+  const card = companies.items.find(
+    (item) =>
+      route.params.id !== undefined &&
+      item.id === route.params.id &&
+      item.numCard === route.params.numCard &&
+      item.encoded === value,
+  );
+  const { notice, share } = useCardShare();
+  const [sharing, setSharing] = useState(false);
+  const upright = sharing || state.symbol?.kind === 'matrix';
   useEffect(
     () =>
       // The system back: restore without waiting; the back arrow has restored already.
@@ -268,7 +302,20 @@ export function ShowCardScreen({
         >
           <Icon name="arrowBack" size={30} color="#000000" />
         </Pressable>
-        {expiry !== null && <ExpiryLine expiry={expiry} />}
+        {expiry !== null ? <ExpiryLine expiry={expiry} /> : <View style={styles.fill} />}
+        {card !== undefined && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={shareLabel}
+            style={styles.back}
+            onPress={() => {
+              share(card);
+              setSharing(true);
+            }}
+          >
+            <Icon name="share" size={28} color="#000000" />
+          </Pressable>
+        )}
       </View>
       <View style={styles.body}>
         <View
@@ -281,13 +328,16 @@ export function ShowCardScreen({
             resizeMode="contain"
             accessibilityLabel="Kavo"
           />
-          {state.symbol !== null ? (
+          {sharing && card !== undefined ? (
+            <ShareQr link={cardLink(card)} onBack={() => setSharing(false)} />
+          ) : state.symbol !== null ? (
             <OwnBarcode symbol={state.symbol} numCard={numCard} value={value} />
           ) : state.own === null ? (
             <Barcode numCard={numCard} value={value} />
           ) : null}
         </View>
       </View>
+      {notice}
     </View>
   );
 }
@@ -317,6 +367,9 @@ const styles = StyleSheet.create({
   },
   expiry: { flex: 1, color: '#000000', fontFamily: 'Google', fontSize: 14 },
   expired: { color: '#C62828', fontWeight: '700' },
+  fill: { flex: 1 },
+  backToCard: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 16 },
+  backToCardText: { color: '#2196F3', fontFamily: 'Google', fontSize: 16 },
   number: { color: '#000000', fontFamily: 'Google', fontSize: 36, textAlign: 'center' },
   notice: {
     color: '#000000',

@@ -2,12 +2,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatProblem } from '../helper/barcode_rules';
+import { readShareLink, shareBase, type ShareReading } from '../helper/card_share';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { CARD_LIMITS } from '../models/card_limits';
 import type { CompanyFields } from '../models/Company';
 import type { Text as TextField } from '../models/fields';
 import { logFailure } from '../platform/log';
-import { parseDate } from './card_dates';
+import { dateText, parseDate } from './card_dates';
 import { CardPicture } from './company_item';
 import { MoreFields } from './card_more_fields';
 import { FormatChoice } from './format_choice';
@@ -76,14 +77,45 @@ export abstract class CardFormState extends State {
 
   /**
    * A scanned code: its text exactly as read, and the format it was read in. The number and the
-   * barcode value are the same.
+   * barcode value are the same. A shared card's link (Kavo's or Catima's) fills the whole card
+   * instead, or, refused, says why and fills nothing.
    */
   setscanBarcode(code: string, format: BarcodeFormat | null = null): void {
     if (code === '') return;
+    const shared = readShareLink(code, shareBase());
+    if (shared !== null) {
+      this._fillShared(shared);
+      return;
+    }
     this.setState(() => {
       this.number = code;
       this.barcodeValue = '';
       this.format = format;
+      this._endRefusal();
+    });
+  }
+
+  private _fillShared(reading: ShareReading): void {
+    this.setState(() => {
+      if ('refusal' in reading) {
+        this.message = reading.refusal;
+        this._refused = true;
+        return;
+      }
+      const { card } = reading;
+      if (this.isOther) this.name = card.name;
+      this.number = card.numCard;
+      this.barcodeValue = card.barcodeValue ?? '';
+      this.format = card.format;
+      this.note = card.note ?? '';
+      this.balance = card.balance?.replace('.', ',') ?? '';
+      this.balanceUnit = card.balanceUnit;
+      this.color = card.color;
+      this.expiry = card.expiry === null ? '' : dateText(card.expiry);
+      this.storedExpiry = card.expiry === null ? null : { time: card.expiry, text: this.expiry };
+      this.moreShown ||= [this.barcodeValue, this.note, this.balance, this.expiry].some(
+        (text) => text !== '',
+      );
       this._endRefusal();
     });
   }

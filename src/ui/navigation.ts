@@ -29,6 +29,8 @@ export type RouteParams = {
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;
+  /** A card shared as a link: the link's fragment (after "#"), the card's fields. */
+  shared_card: { fragment?: string } | undefined;
 };
 
 export type Navigator = NativeStackNavigationProp<RouteParams>;

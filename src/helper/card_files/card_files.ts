@@ -15,7 +15,14 @@ import {
 } from './catima';
 import type { LineNamer } from './csv';
 import { FIDME_CSV, isFidmeHeader, readFidmeCsv } from './fidme';
-import { CardFileError, MAX_FILE_BYTES, tooLargeText, type CardFileContent } from './types';
+import type { SharedCard } from '../../models/shared_card';
+import {
+  blankCard,
+  CardFileError,
+  MAX_FILE_BYTES,
+  tooLargeText,
+  type CardFileContent,
+} from './types';
 import { isZip, readZipEntry } from './zip';
 
 export { CardFileError } from './types';
@@ -89,4 +96,16 @@ export async function readCardFile(file: PickedFile): Promise<CardFileContent> {
   if (text.trim() === '') throw new CardFileError(emptyText);
   const read = await readText(text, (line) => `Ligne ${line}`);
   return { ...read, pictures: 0, replacedBytes };
+}
+
+/** A shared card as a file of one card, which `planImport` stores as it stores a file's. */
+export function sharedCardFile(shared: SharedCard, brandName: string | null): CardFileContent {
+  const { name, numCard, brandId: _, ...fields } = shared;
+  return {
+    cards: [{ ...blankCard(1, brandName ?? name, numCard), ...fields }],
+    expired: 0,
+    pictures: 0,
+    emptyGroups: 0,
+    replacedBytes: false,
+  };
 }

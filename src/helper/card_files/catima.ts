@@ -1,7 +1,7 @@
-import type { BarcodeFormat } from '../../models/barcode_format';
 import { CARD_LIMITS } from '../../models/card_limits';
 import type { Company } from '../../models/Company';
-import { CODE39_SET, formatProblem } from '../barcode_rules';
+import { CATIMA_NAMES, CATIMA_UNDRAWN as UNDRAWN, FROM_CATIMA } from '../../models/barcode_format';
+import { drawnFormat, formatProblem } from '../barcode_rules';
 import {
   checkLength,
   lineError,
@@ -56,45 +56,12 @@ const MAX_FILE_GROUPS = 1_000;
 const MAX_MEMBERSHIPS = MAX_FILE_CARDS * CARD_LIMITS.groups;
 const tooManyGroupsText = 'Le fichier compte trop de groupes : il est trop volumineux.';
 
-/** Catima's symbology names of the formats this app draws. */
-const CATIMA_NAMES: Record<BarcodeFormat, string> = {
-  aztec: 'AZTEC',
-  codabar: 'CODABAR',
-  code39: 'CODE_39',
-  code93: 'CODE_93',
-  code128: 'CODE_128',
-  datamatrix: 'DATA_MATRIX',
-  ean8: 'EAN_8',
-  ean13: 'EAN_13',
-  itf: 'ITF',
-  pdf417: 'PDF_417',
-  qr: 'QR_CODE',
-  upc_a: 'UPC_A',
-  upc_e: 'UPC_E',
-};
-
-/** The file's formats by Catima's names; the three symbologies this app does not draw are not. */
-const FROM_CATIMA = new Map(
-  Object.entries(CATIMA_NAMES).map(([ours, theirs]) => [theirs, ours as BarcodeFormat]),
-);
-const UNDRAWN = new Set(['MAXICODE', 'RSS_14', 'RSS_EXPANDED']);
-
 /** The Android colour of the cards' headers: the app's blue, #2196F3, as a signed integer. */
 const HEADER_COLOUR = String(0xff2196f3 | 0);
 
 /** Whether a card can be a row of Catima's file, whose importer refuses one without either. */
 export function writable(card: Company): boolean {
   return (card.name ?? '').trim() !== '' && (card.numCard ?? '').trim() !== '';
-}
-
-/**
- * The symbology the wallet draws the card in: its own format where its barcode's value fits it;
- * else Code 39 where the value is in Code 39's set, otherwise none (the number as text).
- */
-function drawnFormat(card: Company): BarcodeFormat | null {
-  const value = card.encoded ?? '';
-  if (card.format !== null && formatProblem(card.format, value) === null) return card.format;
-  return CODE39_SET.test(value) ? 'code39' : null;
 }
 
 const optional = (value: string | number | null) => (value === null ? '' : String(value));

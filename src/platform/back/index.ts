@@ -75,10 +75,12 @@ export const deviceBack: SystemBack = {
       return;
     }
     const here = window.location.pathname + window.location.search;
+    // Read before the replacement below, which drops it.
+    const { hash } = window.location;
     const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     if (load?.type === 'navigate' && opensAbove(here)) {
       window.history.replaceState(null, '', home);
-      window.history.pushState(null, '', here + window.location.hash);
+      window.history.pushState(null, '', here + hash);
     }
   },
 

@@ -1,0 +1,64 @@
+import { CompanyProvider } from '../providers/company_provider';
+import { _CardAddScreenState } from '../screens/add_card';
+import type { Navigator } from './navigation';
+
+/** The add form of an unlisted brand's card, outside React (its state alone). */
+function form(): _CardAddScreenState {
+  return new _CardAddScreenState(
+    { isOtherBrand: true },
+    new CompanyProvider(),
+    {} as unknown as Navigator,
+  );
+}
+
+const filled = (state: _CardAddScreenState) => ({
+  name: state.name,
+  number: state.number,
+  barcodeValue: state.barcodeValue,
+  format: state.format,
+  note: state.note,
+  expiry: state.expiry,
+  balance: state.balance,
+  balanceUnit: state.balanceUnit,
+  color: state.color,
+  moreShown: state.moreShown,
+  message: state.message,
+});
+
+describe('a scanned share link in the add form', () => {
+  it.each([
+    [
+      "Catima's",
+      'https://catima.app/share#store=Dar%20Qahwa&note=Au%20comptoir&balance=3.5&balancetype=EUR&cardid=A%2012&barcodeid=998877&barcodetype=CODE_128&headercolor=-10902850',
+      { name: 'Dar Qahwa', number: 'A 12', barcodeValue: '998877', format: 'code128' },
+      { note: 'Au comptoir', expiry: '', balance: '3,5', balanceUnit: 'EUR', color: -10902850 },
+    ],
+    [
+      "Kavo's, under the app's web address",
+      'https://www.kavo.tn/carte#store=Club&cardid=4006381333931&barcodetype=EAN_13&expiry=1893499200000&end=1',
+      { name: 'Club', number: '4006381333931', barcodeValue: '', format: 'ean13' },
+      { note: '', expiry: '01/01/2030', balance: '', balanceUnit: null, color: null },
+    ],
+  ])('%s fills the whole card', (_, link, card, details) => {
+    const state = form();
+    state.setscanBarcode(link, 'qr');
+    expect(filled(state)).toEqual({ ...card, ...details, moreShown: true, message: null });
+  });
+
+  it('a refused link fills nothing and says why; the next code ends the refusal', () => {
+    const state = form();
+    state.setscanBarcode('https://www.kavo.tn/carte#store=Club&cardid=12', 'qr');
+    expect(filled(state)).toMatchObject({
+      number: '',
+      name: '',
+      message: 'Ce lien de carte est incomplet : il a été coupé.',
+    });
+    state.setscanBarcode('https://exemple.tn/c/7788', 'qr');
+    expect(filled(state)).toMatchObject({
+      number: 'https://exemple.tn/c/7788',
+      format: 'qr',
+      name: '',
+      message: null,
+    });
+  });
+});

@@ -1,0 +1,37 @@
+import { useCallback, type ReactNode } from 'react';
+
+import { shareBase, shareLink, shareText } from '../helper/card_share';
+import type { Company } from '../models/Company';
+import { logFailure } from '../platform/log';
+import { port } from '../platform/ports';
+import { useNotice } from './notice';
+
+export const shareLabel = 'Partager la carte';
+export const copiedTitle = 'Lien copié';
+export const copiedText =
+  'Le lien de la carte est dans le presse-papiers : collez-le pour l’envoyer.';
+
+/** The link that opens `card` on another phone or in any browser. */
+export function cardLink(card: Company): string {
+  return shareLink(card, shareBase());
+}
+
+/**
+ * Hands out a card's name and link through the share port (the share sheet, Web Share, else the
+ * clipboard, which a notice then confirms). Render `notice` last in the screen.
+ */
+export function useCardShare(): { notice: ReactNode; share(card: Company): void } {
+  const { notice, show } = useNotice();
+  const share = useCallback(
+    (card: Company) => {
+      port('share')
+        .share(shareText(card.name ?? '', cardLink(card)))
+        .then((outcome) => {
+          if (outcome === 'copied') show({ title: copiedTitle, text: copiedText, kind: 'success' });
+        })
+        .catch(logFailure);
+    },
+    [show],
+  );
+  return { notice, share };
+}
