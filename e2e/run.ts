@@ -28,6 +28,8 @@ import './promos.e2e';
 import './dialogs.e2e';
 import './card_files.e2e';
 import './search.e2e';
+import './a11y.e2e';
+import './keyboard.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

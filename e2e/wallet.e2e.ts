@@ -17,7 +17,7 @@ export function shown(page: Page, testId: string) {
 /** The names on the wallet's tiles, in order. */
 function tileNames(page: Page): Promise<string[]> {
   return shown(page, 'company-item').evaluateAll((tiles) =>
-    tiles.map((tile) => tile.getAttribute('aria-label') ?? ''),
+    tiles.map((tile) => tile.querySelector('[data-testid="tile-name"]')?.textContent ?? ''),
   );
 }
 

@@ -15,6 +15,7 @@ import { loadEncoder } from '../helper/barcodes/load';
 import type { BarcodeSymbol } from '../helper/barcodes/types';
 import { encodeCode39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
+import { deviceBack } from '../platform/back';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { CompanyProvider } from '../providers/company_provider';
@@ -249,6 +250,16 @@ export function ShowCardScreen({
       }),
     [navigation, state],
   );
+  const leave = async () => {
+    try {
+      await state.restoreBrightness();
+    } catch (error) {
+      logFailure(error);
+    }
+    navigation.pop();
+  };
+  // Escape leaves as the back arrow does.
+  useEffect(() => deviceBack.onEscape(() => void leave()));
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -257,14 +268,7 @@ export function ShowCardScreen({
           accessibilityRole="button"
           accessibilityLabel="Retour"
           style={styles.back}
-          onPress={async () => {
-            try {
-              await state.restoreBrightness();
-            } catch (error) {
-              logFailure(error);
-            }
-            navigation.pop();
-          }}
+          onPress={leave}
         >
           <Icon name="arrowBack" size={30} color="#000000" />
         </Pressable>

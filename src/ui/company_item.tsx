@@ -53,8 +53,10 @@ export function CardPicture({
   }
   const colour = cardColour(color, name);
   return (
+    // The initials repeat the name beside them: screen readers skip them.
     <View
       style={[style, styles.initials, { backgroundColor: cssColour(colour) }]}
+      aria-hidden
       testID="initials-picture"
     >
       <Text
@@ -105,13 +107,8 @@ export function CardTile({
 }) {
   const colours = useColours();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name ?? ''}
-      onPress={onPress}
-      style={styles.tile}
-      testID={testID}
-    >
+    // Named by its texts: the name, and "Expirée" when it shows (the initials are hidden).
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile} testID={testID}>
       <View style={styles.card}>
         <CardPicture img={img} isOther={isOther} name={name} color={color} style={styles.picture} />
         {expired && <ExpiredBadge />}
@@ -122,7 +119,7 @@ export function CardTile({
             <Icon name="pin" size={14} color={colours.accent} />
           </View>
         )}
-        <Text style={[styles.name, { color: colours.accent }]} numberOfLines={1}>
+        <Text style={[styles.name, { color: colours.accent }]} numberOfLines={1} testID="tile-name">
           {name ?? ''}
         </Text>
       </View>

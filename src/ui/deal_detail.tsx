@@ -10,7 +10,7 @@ import { brandName } from './brand_lists';
 import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
-import { blue, red, useColours } from './theme';
+import { red, useColours } from './theme';
 
 /**
  * A promotion's detail, in a modal dialog over the current screen: the brand's name, the
@@ -23,6 +23,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
   const _launchURL = () => launchWebPage(deal.dealurl);
   return (
     <DialogFrame
+      label={deal.title ?? 'Promotion'}
       onClose={onClose}
       veil="rgba(0,0,0,0.54)"
       testID="deal-detail"
@@ -30,7 +31,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
       style={styles.dialog}
     >
       <View style={styles.titleLine}>
-        <Text style={styles.brand} numberOfLines={1}>
+        <Text style={[styles.brand, { color: colours.blueText }]} numberOfLines={1}>
           {getNameCompany(deal.companyid)}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
@@ -41,7 +42,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
         <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
         <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
         <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
-        <Text style={styles.desc2}>{deal.desc2}</Text>
+        <Text style={[styles.desc2, { color: colours.redText }]}>{deal.desc2}</Text>
         <Pressable
           accessibilityRole="button"
           style={styles.siteButton}
@@ -61,12 +62,12 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, borderRadius: 30, padding: 20 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { flex: 1, color: blue, fontWeight: 'bold', fontSize: 20 },
+  brand: { flex: 1, fontWeight: 'bold', fontSize: 20 },
   content: { height: 450, justifyContent: 'center', marginTop: 8 },
   picture: { flex: 1 },
   title: { marginTop: 5, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   desc1: { marginTop: 5, fontSize: 18, textAlign: 'center' },
-  desc2: { marginTop: 5, fontWeight: 'bold', fontSize: 18, color: red, textAlign: 'center' },
+  desc2: { marginTop: 5, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   siteButton: {
     marginTop: 20,
     alignSelf: 'flex-start',

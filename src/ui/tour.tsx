@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -20,7 +21,8 @@ import {
 
 import { logFailure } from '../platform/log';
 import { vector } from '../platform/vector';
-import { blue } from './theme';
+import { modalName } from './dialog_frame';
+import { deepBlue } from './theme';
 
 const { Svg, Path } = vector;
 
@@ -156,6 +158,7 @@ export function TourHost({
     setTour((t) =>
       t === null || t.index + 1 >= t.keys.length ? null : { ...t, index: t.index + 1 },
     );
+  const end = () => setTour(null);
 
   return (
     <View ref={container} style={styles.host} collapsable={false}>
@@ -172,6 +175,7 @@ export function TourHost({
           shape={target.shape}
           description={target.description}
           onTap={advance}
+          onEnd={end}
         />
       )}
     </View>
@@ -232,14 +236,20 @@ function Overlay({
   shape,
   description,
   onTap,
+  onEnd,
 }: {
   target: Rect;
   area: Rect;
   shape: 'circle' | 'rect';
   description: string;
   onTap: () => void;
+  /** The back action, and Escape in the browser: the whole tour ends. */
+  onEnd: () => void;
 }) {
   const [bubbleWidth, setBubbleWidth] = useState(0);
+  const veil = useRef<View>(null);
+  // The keyboard's focus moves onto the veil, off the controls behind it.
+  useEffect(() => veil.current?.focus?.(), []);
   const centreX = target.x + target.width / 2;
   const above = target.y + target.height / 2 > area.height / 2;
   const left = Math.max(
@@ -250,36 +260,62 @@ function Overlay({
     ? { bottom: area.height - target.y + GAP + ARROW - 1 }
     : { top: target.y + target.height + GAP + ARROW - 1 };
   const arrow = above
-    ? { top: target.y - GAP - ARROW, borderTopWidth: ARROW, borderTopColor: blue }
-    : { top: target.y + target.height + GAP, borderBottomWidth: ARROW, borderBottomColor: blue };
+    ? { top: target.y - GAP - ARROW, borderTopWidth: ARROW, borderTopColor: deepBlue }
+    : {
+        top: target.y + target.height + GAP,
+        borderBottomWidth: ARROW,
+        borderBottomColor: deepBlue,
+      };
+  // A modal of its own: the controls behind the veil take neither taps nor the keyboard's focus,
+  // which starts on the veil, where Enter advances as a tap does.
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID="tour-overlay">
-      <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
-        <Path
-          d={`M0 0H${area.width}V${area.height}H0Z${holePath(target, shape)}`}
-          fill="#000000"
-          fillOpacity={0.75}
-          fillRule="evenodd"
-        />
-      </Svg>
-      <View style={[styles.arrow, arrow, { left: centreX - ARROW }]} />
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onEnd}
+      {...modalName('Visite guidée')}
+    >
       <View
-        style={[styles.bubble, vertical, { left, maxWidth: area.width - 2 * MARGIN }]}
-        onLayout={(event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width)}
-        testID="tour-bubble"
+        style={[styles.area, { left: area.x, top: area.y, width: area.width, height: area.height }]}
       >
-        <Text style={styles.title}>{''}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <Pressable
+          ref={veil}
+          style={StyleSheet.absoluteFill}
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={description}
+          testID="tour-overlay"
+        >
+          <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
+            <Path
+              d={`M0 0H${area.width}V${area.height}H0Z${holePath(target, shape)}`}
+              fill="#000000"
+              fillOpacity={0.75}
+              fillRule="evenodd"
+            />
+          </Svg>
+          <View style={[styles.arrow, arrow, { left: centreX - ARROW }]} />
+          <View
+            style={[styles.bubble, vertical, { left, maxWidth: area.width - 2 * MARGIN }]}
+            onLayout={(event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width)}
+            testID="tour-bubble"
+          >
+            <Text style={styles.title}>{''}</Text>
+            <Text style={styles.description}>{description}</Text>
+          </View>
+        </Pressable>
       </View>
-    </Pressable>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  area: { position: 'absolute' },
   bubble: {
     position: 'absolute',
-    backgroundColor: blue,
+    backgroundColor: deepBlue,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,

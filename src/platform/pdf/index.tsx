@@ -260,6 +260,59 @@ class MouseDrag {
   }
 }
 
+/** A wheel's turn within this time (ms) of the last page turned goes on with that turn. */
+const WHEEL_PAUSE = 350;
+
+/**
+ * The keyboard and the wheel turn pages: the scroller takes the focus (Tab reaches it), and
+ * PageDown / PageUp go to the next and previous page; a wheel's turn down or up goes on to the
+ * next or previous page once the page under it has no more to scroll that way, one page a turn.
+ * Answers the function that stops them.
+ */
+function turnsByKeysAndWheel(
+  node: HTMLElement,
+  width: number,
+  pageCount: number,
+  glideTo: (x: number) => void,
+): () => void {
+  node.tabIndex = 0;
+  let lastTurn = -Infinity;
+  const turn = (step: number) => {
+    const page = Math.min(Math.max(Math.round(node.scrollLeft / width) + step, 0), pageCount - 1);
+    glideTo(page * width);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
+    event.preventDefault();
+    turn(event.key === 'PageDown' ? 1 : -1);
+  };
+  const onWheel = (event: WheelEvent) => {
+    if (event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+    const down = event.deltaY > 0;
+    // The page's own scroller first, where it is taller than the view.
+    let inner = event.target instanceof HTMLElement ? event.target : null;
+    while (inner !== null && inner !== node && inner.scrollHeight <= inner.clientHeight) {
+      inner = inner.parentElement;
+    }
+    if (inner !== null && inner !== node) {
+      const room = down
+        ? inner.scrollHeight - inner.clientHeight - inner.scrollTop
+        : inner.scrollTop;
+      if (room > 1) return;
+    }
+    event.preventDefault();
+    if (event.timeStamp - lastTurn < WHEEL_PAUSE) return;
+    lastTurn = event.timeStamp;
+    turn(down ? 1 : -1);
+  };
+  node.addEventListener('keydown', onKey);
+  node.addEventListener('wheel', onWheel, { passive: false });
+  return () => {
+    node.removeEventListener('keydown', onKey);
+    node.removeEventListener('wheel', onWheel);
+  };
+}
+
 /**
  * The pages side by side, one view wide each, with the page counter over them; only the
  * current page and its neighbours are drawn.
@@ -286,6 +339,15 @@ function Pages({
       return { node, width: size.width, pageCount: document.numPages, glideTo };
     });
   });
+  const pageCount = document.numPages;
+  useEffect(() => {
+    const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
+    const node = view?.getScrollableNode() ?? null;
+    if (node === null || size.width === 0) return;
+    return turnsByKeysAndWheel(node, size.width, pageCount, (x) =>
+      scroller.current?.scrollTo({ x, animated: true }),
+    );
+  }, [size.width, pageCount]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
