@@ -97,3 +97,58 @@ for (const theme of ['light', 'dark']) {
     assert.deepEqual(await walk(c, theme), {});
   });
 }
+
+test('844 × 390: the promotion detail keeps its cross and "Voir le site" in reach; the wallet six tiles a row', async (c) => {
+  const { page } = c;
+  await page.setViewportSize({ width: 844, height: 390 });
+  await open(c, noTours);
+  for (const brand of ['Carrefive', 'Médina Mode']) await addCard(page, { brand, number: '12345' });
+  const tops = await shown(page, 'company-item').evaluateAll((tiles) =>
+    tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)),
+  );
+  assert.equal(new Set(tops).size, 1, 'the tiles share one row');
+  assert.ok(
+    (await shown(page, 'company-item').first().boundingBox())!.width <= 844 / 6,
+    'six columns',
+  );
+  await c.shot('landscape wallet');
+
+  const promos = await showTab(page, 'Promos');
+  await listShown(promos, 'deal-list');
+  await promos.getByRole('button', { name: 'Voir la promo' }).first().click();
+  const detail = page.getByTestId('deal-detail');
+  await detail.waitFor();
+  await page.waitForTimeout(400);
+  const cross = (await detail.getByRole('button', { name: 'Fermer' }).boundingBox())!;
+  assert.ok(cross.y >= 0 && cross.y + cross.height <= 390, `the cross at y = ${cross.y}`);
+  await c.shot('landscape promotion detail');
+  const site = detail.getByRole('button', { name: 'Voir le site' });
+  await site.scrollIntoViewIfNeeded();
+  const box = (await site.boundingBox())!;
+  assert.ok(box.y >= 0 && box.y + box.height <= 390, `"Voir le site" at y = ${box.y}`);
+  await c.shot('landscape promotion detail scrolled');
+  await detail.getByRole('button', { name: 'Fermer' }).click();
+  await detail.waitFor({ state: 'detached' });
+});
+
+test('320 × 568 dark: long names on the tiles and numbers in the card list are whole', async (c) => {
+  const { page } = c;
+  await page.setViewportSize({ width: 320, height: 568 });
+  await open(c, { ...noTours, isLightTheme: 'false' });
+  const cards = [
+    { name: 'Carte Code Alpha', number: '6194001234567890123' },
+    { name: 'Carte Code Beta', number: '12345' },
+  ];
+  for (const card of cards) await addCard(page, card);
+  const names = shown(page, 'tile-name');
+  for (const index of [0, 1]) {
+    const whole = await names
+      .nth(index)
+      .evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1);
+    assert.ok(whole, `tile name ${index + 1} is whole`);
+  }
+  await c.shot('320 dark wallet');
+  await openCardList(page);
+  await shown(page, 'card-row').getByText('6194001234567890123').waitFor();
+  await c.shot('320 dark card list');
+});

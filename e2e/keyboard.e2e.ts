@@ -100,7 +100,14 @@ test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Cas
 
 test('Back after a save, or after the picker closed by its cross, stays on the wallet', async (c: Case) => {
   const { page } = c;
-  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
+  // The entry before the app's is a page of no address, which Back may reach.
+  await page.addInitScript(() => {
+    if (location.protocol !== 'about:' && localStorage.getItem('home_first_launch') === null) {
+      localStorage.setItem('home_first_launch', 'false');
+      localStorage.setItem('category_first_launch', 'false');
+    }
+  });
+  await page.goto(c.app);
   await addCard(page, { name: 'Jasmina Market', number: '12345' });
   await page.goBack();
   await page.waitForTimeout(500);

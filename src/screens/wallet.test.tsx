@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
@@ -133,44 +133,56 @@ describe('the wallet tab', () => {
     ).toBeTruthy();
   });
 
-  it('lays seven cards out in rows of three, in order; an unlisted card shows its initials, never fetching', async () => {
-    installWallet();
-    await store(
-      { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
-      {},
-      { isOther: '1', img: 'assets/images/category/loyality.png' },
-      {},
-      {},
-      {},
-      {},
-    );
-    renderApp();
-    await screen.findByTestId('wallet-grid');
-    const tiles = screen.getAllByTestId('company-item');
-    expect(tiles.map(tileName)).toEqual([
-      'Un nom de carte bien trop long pour tenir sur la tuile',
-      ...[1, 2, 3, 4, 5, 6].map((n) => `Carte ${n}`),
-    ]);
-    const rows = screen
-      .getByTestId('wallet-grid')
-      .findAll(
-        (node: Instance) =>
-          typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+  it.each([
+    [390, 844, [3, 3, 1]],
+    [320, 568, [3, 3, 1]],
+    [844, 390, [6, 1]],
+  ])(
+    'at %d × %d lays seven cards out in rows of %j, in order; an unlisted card shows its initials, never fetching',
+    async (width, height, perRow) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+      installWallet();
+      await store(
+        { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
+        {},
+        { isOther: '1', img: 'assets/images/category/loyality.png' },
+        {},
+        {},
+        {},
+        {},
       );
-    // The grid's rows (a tile's own rows hold no tile).
-    expect(
-      rows
-        .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
-        .filter((tiles: number) => tiles > 0),
-    ).toEqual([3, 3, 1]);
-    expect(
-      within(tiles[2]).getByTestId('initials-picture', { includeHiddenElements: true }),
-    ).toBeTruthy();
-    expect(within(tiles[2]).getByText('C2', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
-    expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
-  });
+      renderApp();
+      await screen.findByTestId('wallet-grid');
+      const tiles = screen.getAllByTestId('company-item');
+      expect(tiles.map(tileName)).toEqual([
+        'Un nom de carte bien trop long pour tenir sur la tuile',
+        ...[1, 2, 3, 4, 5, 6].map((n) => `Carte ${n}`),
+      ]);
+      const rows = screen
+        .getByTestId('wallet-grid')
+        .findAll(
+          (node: Instance) =>
+            typeof node.type === 'string' &&
+            StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+        );
+      // The grid's rows (a tile's own rows hold no tile).
+      expect(
+        rows
+          .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
+          .filter((tiles: number) => tiles > 0),
+      ).toEqual(perRow);
+      expect(
+        within(tiles[2]).getByTestId('initials-picture', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      expect(within(tiles[2]).getByText('C2', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
+      // A long name goes on two lines, scaled down rather than cut.
+      expect(within(tiles[0]).getByTestId('tile-name').props).toMatchObject({
+        numberOfLines: 2,
+        adjustsFontSizeToFit: true,
+      });
+    },
+  );
 });
 
 describe('a database written by the version before formats', () => {

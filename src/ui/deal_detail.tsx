@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { launchWebPage } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
@@ -38,29 +38,33 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
           <Icon name="close" size={27} color={red} />
         </Pressable>
       </View>
-      <View style={styles.content}>
-        <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
-        <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
-        <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
-        <Text style={[styles.desc2, { color: colours.redText }]}>{deal.desc2}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.siteButton}
-          onPress={() => {
-            logLine(String(deal.dealurl));
-            _launchURL().catch(logFailure);
-          }}
-        >
-          <Icon name="store" size={45} color="#4CAF50" />
-          <Text style={styles.siteLabel}>Voir le site</Text>
-        </Pressable>
-      </View>
+      {/* A screen lower than the dialog (a phone on its side) scrolls it under the title line. */}
+      <ScrollView style={styles.scroll}>
+        <View style={styles.content}>
+          <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
+          <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
+          <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
+          <Text style={[styles.desc2, { color: colours.redText }]}>{deal.desc2}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.siteButton}
+            onPress={() => {
+              logLine(String(deal.dealurl));
+              _launchURL().catch(logFailure);
+            }}
+          >
+            <Icon name="store" size={45} color="#4CAF50" />
+            <Text style={styles.siteLabel}>Voir le site</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, borderRadius: 30, padding: 20 },
+  dialog: { maxWidth: 480, maxHeight: '100%', borderRadius: 30, padding: 20 },
+  scroll: { flexShrink: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flex: 1, fontWeight: 'bold', fontSize: 20 },
   content: { height: 450, justifyContent: 'center', marginTop: 8 },

@@ -116,12 +116,13 @@ export const deviceBack: SystemBack = {
   },
 
   onEscape(action) {
-    if (escapes.length === 0) window.addEventListener('keydown', onKeyDown);
+    // In the capture phase: react-native-web's text fields stop their keys from bubbling.
+    if (escapes.length === 0) window.addEventListener('keydown', onKeyDown, true);
     escapes.push(action);
     return () => {
       const index = escapes.lastIndexOf(action);
       if (index >= 0) escapes.splice(index, 1);
-      if (escapes.length === 0) window.removeEventListener('keydown', onKeyDown);
+      if (escapes.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     };
   },
 };
