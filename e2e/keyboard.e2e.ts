@@ -98,6 +98,70 @@ test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Cas
   await c.shot('keyboard 02 viewer');
 });
 
+test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pages turning at the fitted size alone', async (c: Case) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
+  const catalogues = await showTab(page, 'Catalogues');
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  const counter = page.getByTestId('pdf-page-counter');
+  await counter.getByText('1 / 5').waitFor();
+  const canvas = page.locator('[data-testid="pdf-page-1"] canvas');
+  await page.locator('[data-testid="pdf-page-1"] canvas[data-drawn="true"]').waitFor();
+  const width = () => canvas.evaluate((e) => Math.round(e.getBoundingClientRect().width));
+  const drawnAt = async (expected: number) => {
+    await page.waitForFunction((w) => {
+      const drawn = document.querySelector('[data-testid="pdf-page-1"] canvas');
+      return (
+        drawn?.getAttribute('data-drawn') === 'true' &&
+        Math.round(drawn.getBoundingClientRect().width) === w
+      );
+    }, expected);
+  };
+  // The counter stands under the page, clear of it.
+  const [pageBox, counterBox] = [(await canvas.boundingBox())!, (await counter.boundingBox())!];
+  assert.ok(counterBox.y >= pageBox.y + pageBox.height, 'the counter is under the page');
+
+  await page.getByTestId('pdf-pages').focus();
+  await page.keyboard.press('+');
+  await drawnAt(488);
+  for (let step = 0; step < 8; step++) await page.keyboard.press('+');
+  await drawnAt(1560);
+  await c.shot('keyboard 03 viewer at 4x');
+  // Zoomed in, the keys and the wheel move over the page, never to another.
+  await page.keyboard.press('PageDown');
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 300);
+  await page.mouse.wheel(300, 0);
+  await page.waitForTimeout(500);
+  assert.equal(await counter.textContent(), '1 / 5');
+  assert.ok(
+    (await page
+      .getByTestId('pdf-page-zoom')
+      .first()
+      .evaluate((e) => e.scrollLeft)) > 0,
+    'the zoomed page pans sideways',
+  );
+  for (let step = 0; step < 8; step++) await page.keyboard.press('-');
+  await drawnAt(390);
+
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await drawnAt(488);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(390);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(780);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(390);
+  await page.keyboard.press('PageDown');
+  await counter.getByText('2 / 5').waitFor();
+  assert.equal(await width(), 390);
+});
+
 test('Back after a save, or after the picker closed by its cross, stays on the wallet', async (c: Case) => {
   const { page } = c;
   // The entry before the app's is a page of no address, which Back may reach.

@@ -122,9 +122,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { alignSelf: 'stretch', fontSize: 16, textAlign: 'center' },
+  // Under the page, clear of its foot.
   counter: {
-    position: 'absolute',
-    bottom: 16,
+    marginVertical: 8,
     alignSelf: 'center',
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -23,7 +23,7 @@ import type {
 import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
 import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
-import type { PdfViewComponent, PdfViewProps } from './types';
+import { MAX_ZOOM, type PdfViewComponent, type PdfViewProps } from './types';
 import { AnswerTooLarge, fetchHttpClient } from '../http';
 import { logFailure } from '../log';
 
@@ -263,17 +263,33 @@ class MouseDrag {
 /** A wheel's turn within this time (ms) of the last page turned goes on with that turn. */
 const WHEEL_PAUSE = 350;
 
+/** Each step of the zoom by keys and Ctrl+wheel multiplies or divides the size by this. */
+const ZOOM_STEP = 1.25;
+
+/** A zoom within 1 (the page fitted to the width) and MAX_ZOOM. */
+const zoomWithin = (zoom: number) => Math.min(Math.max(zoom, 1), MAX_ZOOM);
+
+interface Zoom {
+  /** The zoom as last rendered. */
+  current(): number;
+  set(zoom: number): void;
+}
+
 /**
- * The keyboard and the wheel turn pages: the scroller takes the focus (Tab reaches it), and
- * PageDown / PageUp go to the next and previous page; a wheel's turn down or up goes on to the
- * next or previous page once the page under it has no more to scroll that way, one page a turn.
- * Answers the function that stops them.
+ * The keyboard, the wheel and the fingers turn and zoom the pages. The scroller takes the focus
+ * (Tab reaches it): PageDown / PageUp go to the next and previous page, "+" and "-" zoom in and
+ * out; a wheel's turn down or up goes on to the next or previous page once the page under it has
+ * no more to scroll that way, one page a turn, and with Ctrl it zooms; a double click or double
+ * tap zooms to twice the size and back, two fingers pinch. Pages turn at the fitted size only;
+ * zoomed in, the page scrolls under the wheel and the fingers. Answers the function that stops
+ * them all.
  */
-function turnsByKeysAndWheel(
+function turnsAndZoom(
   node: HTMLElement,
   width: number,
   pageCount: number,
   glideTo: (x: number) => void,
+  zoom: Zoom,
 ): () => void {
   node.tabIndex = 0;
   let lastTurn = -Infinity;
@@ -282,12 +298,25 @@ function turnsByKeysAndWheel(
     glideTo(page * width);
   };
   const onKey = (event: KeyboardEvent) => {
+    if (event.key === '+' || event.key === '=' || event.key === '-') {
+      event.preventDefault();
+      const factor = event.key === '-' ? 1 / ZOOM_STEP : ZOOM_STEP;
+      zoom.set(zoomWithin(zoom.current() * factor));
+      return;
+    }
     if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
     event.preventDefault();
-    turn(event.key === 'PageDown' ? 1 : -1);
+    if (zoom.current() === 1) turn(event.key === 'PageDown' ? 1 : -1);
   };
   const onWheel = (event: WheelEvent) => {
-    if (event.ctrlKey || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+    if (event.ctrlKey) {
+      // The browser's own zoom of the whole page stays out of it.
+      event.preventDefault();
+      const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
+      zoom.set(zoomWithin(zoom.current() * factor));
+      return;
+    }
+    if (zoom.current() > 1 || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
     const down = event.deltaY > 0;
     // The page's own scroller first, where it is taller than the view.
     let inner = event.target instanceof HTMLElement ? event.target : null;
@@ -305,11 +334,35 @@ function turnsByKeysAndWheel(
     lastTurn = event.timeStamp;
     turn(down ? 1 : -1);
   };
-  node.addEventListener('keydown', onKey);
-  node.addEventListener('wheel', onWheel, { passive: false });
+  const onDoubleClick = () => zoom.set(zoom.current() > 1 ? 1 : 2);
+  // Two fingers: the zoom when they touched, and how far apart they were.
+  let pinch: { zoom: number; distance: number } | null = null;
+  const apart = (touches: TouchList) =>
+    Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2)
+      pinch = { zoom: zoom.current(), distance: apart(event.touches) };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (pinch === null || event.touches.length !== 2 || pinch.distance === 0) return;
+    event.preventDefault();
+    zoom.set(zoomWithin((pinch.zoom * apart(event.touches)) / pinch.distance));
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length < 2) pinch = null;
+  };
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['keydown', onKey as EventListener],
+    ['wheel', onWheel as EventListener, { passive: false }],
+    ['dblclick', onDoubleClick],
+    ['touchstart', onTouchStart as EventListener],
+    ['touchmove', onTouchMove as EventListener, { passive: false }],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onTouchEnd as EventListener],
+  ];
+  for (const [type, listener, options] of listeners) node.addEventListener(type, listener, options);
   return () => {
-    node.removeEventListener('keydown', onKey);
-    node.removeEventListener('wheel', onWheel);
+    for (const [type, listener] of listeners) node.removeEventListener(type, listener);
   };
 }
 
@@ -330,12 +383,19 @@ function Pages({
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [current, setCurrent] = useState(0);
   const [drag] = useState(() => new MouseDrag());
+  const [zoom, setZoom] = useState(1);
+  const zoomShown = useRef(zoom);
+  useEffect(() => {
+    zoomShown.current = zoom;
+  });
   useEffect(() => {
     drag.follow(() => {
       const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
       const node = view?.getScrollableNode() ?? null;
       if (node === null) return null;
       const glideTo = (x: number) => scroller.current?.scrollTo({ x, animated: true });
+      // Zoomed in, a drag moves the page, not to another.
+      if (zoomShown.current > 1) return null;
       return { node, width: size.width, pageCount: document.numPages, glideTo };
     });
   });
@@ -344,8 +404,12 @@ function Pages({
     const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
     const node = view?.getScrollableNode() ?? null;
     if (node === null || size.width === 0) return;
-    return turnsByKeysAndWheel(node, size.width, pageCount, (x) =>
-      scroller.current?.scrollTo({ x, animated: true }),
+    return turnsAndZoom(
+      node,
+      size.width,
+      pageCount,
+      (x) => scroller.current?.scrollTo({ x, animated: true }),
+      { current: () => zoomShown.current, set: setZoom },
     );
   }, [size.width, pageCount]);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -356,40 +420,54 @@ function Pages({
     scroller.current?.scrollTo({ x: index * size.width, animated: true });
   };
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      {size.width > 0 && (
-        <View style={styles.fill} {...drag.responder.panHandlers}>
-          <ScrollView
-            ref={scroller}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={(event) =>
-              setCurrent(Math.round(event.nativeEvent.contentOffset.x / size.width))
-            }
-            testID="pdf-pages"
-          >
-            {Array.from({ length: document.numPages }, (_, index) => (
-              <ScrollView
-                key={index}
-                style={{ width: size.width, height: size.height }}
-                contentContainerStyle={styles.pageSlot}
-              >
-                {Math.abs(index - current) <= 1 && (
-                  <PageCanvas
-                    document={document}
-                    index={index}
-                    width={size.width}
-                    onPressLink={onPressLink}
-                    goToPage={goToPage}
-                  />
-                )}
-              </ScrollView>
-            ))}
-          </ScrollView>
-        </View>
-      )}
+    <View style={styles.fill}>
+      <View style={styles.fill} onLayout={onLayout}>
+        {size.width > 0 && (
+          <View style={styles.fill} {...drag.responder.panHandlers}>
+            <ScrollView
+              ref={scroller}
+              horizontal
+              pagingEnabled
+              scrollEnabled={zoom === 1}
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                const page = Math.round(event.nativeEvent.contentOffset.x / size.width);
+                if (page === current) return;
+                setCurrent(page);
+                // Another page is seen at the fitted size.
+                setZoom(1);
+              }}
+              testID="pdf-pages"
+            >
+              {Array.from({ length: document.numPages }, (_, index) => (
+                <ScrollView
+                  key={index}
+                  style={{ width: size.width, height: size.height }}
+                  contentContainerStyle={styles.pageSlot}
+                >
+                  {Math.abs(index - current) <= 1 && (
+                    <ScrollView
+                      horizontal
+                      scrollEnabled={index === current && zoom > 1}
+                      contentContainerStyle={styles.pageRow}
+                      testID={index === current ? 'pdf-page-zoom' : undefined}
+                    >
+                      <PageCanvas
+                        document={document}
+                        index={index}
+                        width={index === current ? size.width * zoom : size.width}
+                        onPressLink={onPressLink}
+                        goToPage={goToPage}
+                      />
+                    </ScrollView>
+                  )}
+                </ScrollView>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </View>
       {renderPageCounter(current + 1, document.numPages)}
     </View>
   );
@@ -535,5 +613,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageSlot: { flexGrow: 1, justifyContent: 'center' },
+  pageRow: { flexGrow: 1, justifyContent: 'center' },
   link: { position: 'absolute' },
 });
