@@ -123,14 +123,22 @@ export class _ShowCardScreenState extends State {
   }
 }
 
-/** The body under the bar, less a margin all round. */
+/** Whether the screen is taller than wide: linear codes are turned to run along its height. */
+function useTall(): boolean {
+  const window = useWindowDimensions();
+  return window.height > window.width;
+}
+
+/**
+ * The body under the bar, less a margin all round, as a linear code sees it: `height` along the
+ * screen's long side, `width` across it.
+ */
 function useBodyArea(): { width: number; height: number } {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return {
-    width: window.width - insets.left - insets.right - 2 * margin,
-    height: window.height - insets.top - insets.bottom - barHeight - 2 * margin,
-  };
+  const wide = window.width - insets.left - insets.right - 2 * margin;
+  const high = window.height - insets.top - insets.bottom - barHeight - 2 * margin;
+  return useTall() ? { width: wide, height: high } : { width: high, height: wide };
 }
 
 /** The printed number under a matrix symbol whose value differs from it. */
@@ -151,20 +159,18 @@ function OwnBarcode({
   value: string;
 }) {
   const area = useBodyArea();
+  const tall = useTall();
   const pixelRatio = PixelRatio.get();
   const printed = value === numCard ? undefined : numCard;
   if (symbol.kind === 'matrix') {
-    if (printed === undefined) {
-      return (
-        <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
-      );
-    }
-    const room = { width: area.width, height: area.height - printedLine };
+    // Upright: the area as the screen is. The printed number is the line under the symbol.
+    const screen = tall ? area : { width: area.height, height: area.width };
+    const room = { width: screen.width, height: screen.height - printedLine };
     return (
       <View style={styles.plain}>
         <MatrixBarcode symbol={symbol} label={value} {...matrixBox(symbol, room, pixelRatio)} />
         <Text style={styles.printed} numberOfLines={1} adjustsFontSizeToFit testID="printed-number">
-          {printed}
+          {numCard}
         </Text>
       </View>
     );
@@ -241,7 +247,9 @@ export function ShowCardScreen({
         route.params.id ?? null,
       ),
   );
-  const upright = state.symbol?.kind === 'matrix';
+  // A matrix symbol stands upright; a linear one runs along the long side, turned on a tall screen.
+  const tall = useTall();
+  const upright = state.symbol?.kind === 'matrix' || !tall;
   useEffect(
     () =>
       // The system back: restore without waiting; the back arrow has restored already.

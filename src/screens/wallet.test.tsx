@@ -200,7 +200,7 @@ describe('a database written by the version before formats', () => {
     renderApp();
     await screen.findByTestId('wallet-grid');
     fireEvent.press(screen.getByRole('button', { name: 'Carte a' }));
-    expect(await screen.findByLabelText('*4006381333931*')).toBeTruthy();
+    expect(await screen.findByLabelText('4006381333931')).toBeTruthy();
     expect(screen.getByTestId('code39-barcode')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Carte b' }));

@@ -80,7 +80,7 @@ export function DialogFrame({
  * A modal's name: react-native-web hands it to the page's dialog element, which React Native's
  * types for a modal do not know.
  */
-export function modalName(label: string): object {
+function modalName(label: string): object {
   return { 'aria-label': label };
 }
 

@@ -9,7 +9,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -19,9 +18,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { deviceBack } from '../platform/back';
 import { logFailure } from '../platform/log';
 import { vector } from '../platform/vector';
-import { modalName } from './dialog_frame';
 import { deepBlue } from './theme';
 
 const { Svg, Path } = vector;
@@ -210,6 +209,11 @@ export function TourTarget({
   );
 }
 
+/** Tab stays on the veil while the tour shows. */
+function holdFocus(event: { key: string; preventDefault(): void }): void {
+  if (event.key === 'Tab') event.preventDefault();
+}
+
 const ARROW = 10;
 const GAP = 6;
 const MARGIN = 12;
@@ -243,13 +247,17 @@ function Overlay({
   shape: 'circle' | 'rect';
   description: string;
   onTap: () => void;
-  /** The back action, and Escape in the browser: the whole tour ends. */
+  /** Escape, in the browser: the whole tour ends. */
   onEnd: () => void;
 }) {
   const [bubbleWidth, setBubbleWidth] = useState(0);
   const veil = useRef<View>(null);
-  // The keyboard's focus moves onto the veil, off the controls behind it.
+  const end = useRef(onEnd);
+  useEffect(() => {
+    end.current = onEnd;
+  });
   useEffect(() => veil.current?.focus?.(), []);
+  useEffect(() => deviceBack.onEscape(() => end.current()), []);
   const centreX = target.x + target.width / 2;
   const above = target.y + target.height / 2 > area.height / 2;
   const left = Math.max(
@@ -266,53 +274,42 @@ function Overlay({
         borderBottomWidth: ARROW,
         borderBottomColor: deepBlue,
       };
-  // A modal of its own: the controls behind the veil take neither taps nor the keyboard's focus,
-  // which starts on the veil, where Enter advances as a tap does.
+  // The keyboard's focus moves onto the veil, off the controls behind it, and Tab keeps it there;
+  // Enter advances as a tap does, Escape ends the tour.
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onEnd}
-      {...modalName('Visite guidée')}
+    <Pressable
+      ref={veil}
+      style={StyleSheet.absoluteFill}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={description}
+      testID="tour-overlay"
+      // react-native-web's keyboard event, which React Native's types do not know.
+      {...({ onKeyDown: holdFocus } as object)}
     >
+      <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
+        <Path
+          d={`M0 0H${area.width}V${area.height}H0Z${holePath(target, shape)}`}
+          fill="#000000"
+          fillOpacity={0.75}
+          fillRule="evenodd"
+        />
+      </Svg>
+      <View style={[styles.arrow, arrow, { left: centreX - ARROW }]} />
       <View
-        style={[styles.area, { left: area.x, top: area.y, width: area.width, height: area.height }]}
+        style={[styles.bubble, vertical, { left, maxWidth: area.width - 2 * MARGIN }]}
+        onLayout={(event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width)}
+        testID="tour-bubble"
       >
-        <Pressable
-          ref={veil}
-          style={StyleSheet.absoluteFill}
-          onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={description}
-          testID="tour-overlay"
-        >
-          <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
-            <Path
-              d={`M0 0H${area.width}V${area.height}H0Z${holePath(target, shape)}`}
-              fill="#000000"
-              fillOpacity={0.75}
-              fillRule="evenodd"
-            />
-          </Svg>
-          <View style={[styles.arrow, arrow, { left: centreX - ARROW }]} />
-          <View
-            style={[styles.bubble, vertical, { left, maxWidth: area.width - 2 * MARGIN }]}
-            onLayout={(event: LayoutChangeEvent) => setBubbleWidth(event.nativeEvent.layout.width)}
-            testID="tour-bubble"
-          >
-            <Text style={styles.title}>{''}</Text>
-            <Text style={styles.description}>{description}</Text>
-          </View>
-        </Pressable>
+        <Text style={styles.title}>{''}</Text>
+        <Text style={styles.description}>{description}</Text>
       </View>
-    </Modal>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  area: { position: 'absolute' },
   bubble: {
     position: 'absolute',
     backgroundColor: deepBlue,

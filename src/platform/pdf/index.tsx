@@ -446,22 +446,31 @@ function Pages({
                   style={{ width: size.width, height: size.height }}
                   contentContainerStyle={styles.pageSlot}
                 >
-                  {Math.abs(index - current) <= 1 && (
-                    <ScrollView
-                      horizontal
-                      scrollEnabled={index === current && zoom > 1}
-                      contentContainerStyle={styles.pageRow}
-                      testID={index === current ? 'pdf-page-zoom' : undefined}
-                    >
+                  {Math.abs(index - current) <= 1 &&
+                    (index === current && zoom > 1 ? (
+                      // Zoomed in, the page pans sideways too.
+                      <ScrollView
+                        horizontal
+                        contentContainerStyle={styles.pageRow}
+                        testID="pdf-page-zoom"
+                      >
+                        <PageCanvas
+                          document={document}
+                          index={index}
+                          width={size.width * zoom}
+                          onPressLink={onPressLink}
+                          goToPage={goToPage}
+                        />
+                      </ScrollView>
+                    ) : (
                       <PageCanvas
                         document={document}
                         index={index}
-                        width={index === current ? size.width * zoom : size.width}
+                        width={size.width}
                         onPressLink={onPressLink}
                         goToPage={goToPage}
                       />
-                    </ScrollView>
-                  )}
+                    ))}
                 </ScrollView>
               ))}
             </ScrollView>
