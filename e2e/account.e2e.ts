@@ -72,7 +72,7 @@ export async function walletTiles(page: Page): Promise<string[]> {
   await page.locator('[role="tab"][aria-label="Mes Cartes"]:visible').click();
   await shown(page, 'wallet-grid').or(shown(page, 'no-cards')).waitFor();
   return shown(page, 'company-item').evaluateAll((tiles) =>
-    tiles.map((tile) => tile.getAttribute('aria-label') ?? ''),
+    tiles.map((tile) => tile.querySelector('[data-testid="tile-name"]')?.textContent ?? ''),
   );
 }
 

@@ -105,6 +105,11 @@ test('card files: an import of 5,000 cards shows its progress, then its summary'
       page.waitForEvent('filechooser'),
       shown(page, 'profile-notlogged').getByRole('button', { name: 'Importer des cartes' }).click(),
     ]);
+    assert.equal(
+      await chooser.element().getAttribute('accept'),
+      '.zip,.csv',
+      'the chooser asks for zips and CSV files',
+    );
     await chooser.setFiles({ name: 'catima.csv', mimeType: 'text/csv', buffer: manyCards(5_000) });
     const progress = shown(page, 'import-progress');
     await progress.waitFor();

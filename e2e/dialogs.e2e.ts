@@ -58,7 +58,7 @@ test('Back closes the promotion detail and nothing else, also after an add', asy
   assert.equal(address(page), '/');
   await page.getByRole('tab', { name: 'Promos', selected: true }).waitFor();
 
-  // After an add the stack holds the picker under a new shell.
+  // After an add the stack holds the wallet alone.
   await page.locator('[role="tab"][aria-label="Mes Cartes"]:visible').click();
   await addCard(page, { name: 'Club Sport', number: '12' });
   const again = await promotions(page);
@@ -75,8 +75,9 @@ test('Back closes the promotion detail and nothing else, also after an add', asy
   await opened(page, 'deal-detail');
   await detail.getByRole('button', { name: 'Fermer', exact: true }).click();
   await detail.waitFor({ state: 'detached' });
-  await page.goBack();
-  await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
+  // The detail's entry is stepped back over: the current one is the shell's.
+  await page.waitForFunction(() => !JSON.stringify(history.state ?? null).includes('kavoDialog'));
+  assert.equal(address(page), '/');
 });
 
 test('Back answers a confirmation dialog "Non": the card list delete, the sign-out', async (c: Case) => {

@@ -30,6 +30,8 @@ import './card_files.e2e';
 import './search.e2e';
 import './tabs.e2e';
 import './share.e2e';
+import './a11y.e2e';
+import './keyboard.e2e';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);

@@ -23,7 +23,9 @@ const others = ['Club Sport', 'Ma boulangerie', 'Pharmacie du Lac'];
 async function tilesAre(page: Page, names: string[]): Promise<void> {
   const tiles = shown(page, 'company-item');
   const read = () =>
-    tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label') ?? ''));
+    tiles.evaluateAll((all) =>
+      all.map((tile) => tile.querySelector('[data-testid="tile-name"]')?.textContent ?? ''),
+    );
   for (const deadline = Date.now() + 5_000; Date.now() < deadline;) {
     if (JSON.stringify(await read()) === JSON.stringify(names)) return;
     await page.waitForTimeout(50);

@@ -29,7 +29,7 @@ test('the card display: the tile opens its number as a Code 39 that a real reade
       [['Code39', card.number]],
       `the barcode of ${card.number}`,
     );
-    assert.equal(await barcode.getAttribute('aria-label'), `*${card.number}*`);
+    assert.equal(await barcode.getAttribute('aria-label'), card.number);
     await page.getByRole('button', { name: 'Retour' }).click();
     await barcode.waitFor({ state: 'detached' });
   }
@@ -82,5 +82,65 @@ test('the card display: a barcode that encodes another value than the printed nu
     );
     await page.getByRole('button', { name: 'Retour' }).click();
     await barcode.waitFor({ state: 'detached' });
+  }
+});
+
+test('the card display at 844 × 390 and 320 × 568: a linear code along the long side, a QR code with its number under it, each read by a real reader', async (c: Case) => {
+  const { page } = c;
+  await open(c, noTours);
+  const cards = [
+    {
+      name: 'Olivéa',
+      number: '4006381333931',
+      format: 'EAN-13',
+      read: 'EAN13',
+      testId: 'card-barcode',
+    },
+    {
+      name: 'Dar Qahwa',
+      number: 'KAVO-QR-77',
+      format: 'QR code',
+      read: 'QRCode',
+      testId: 'card-barcode',
+    },
+    {
+      name: 'Club Sport',
+      number: 'ZR 123',
+      format: null,
+      read: 'Code39',
+      testId: 'code39-barcode',
+    },
+  ];
+  for (const card of cards) {
+    await addCard(page, card, async () => {
+      if (card.format !== null) await page.getByRole('radio', { name: card.format }).click();
+    });
+  }
+  for (const { width, height } of [
+    { width: 844, height: 390 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize({ width, height });
+    for (const card of cards) {
+      await shown(page, 'company-item').filter({ hasText: card.name }).click();
+      const barcode = shown(page, card.testId);
+      await barcode.waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const linear = card.format !== 'QR code';
+      // Turned only on the tall screen.
+      await shown(page, width > height || !linear ? 'card-upright' : 'card-turned').waitFor();
+      if (!linear) await shown(page, 'printed-number').getByText(card.number).waitFor();
+      if (card.format === null)
+        assert.equal(await barcode.textContent(), card.number, 'no asterisks');
+      const picture = await page.screenshot();
+      await c.shot(`show card ${width}x${height} ${card.read}`);
+      assert.deepEqual(
+        (await readPicture(picture)).map((result) => [result.format, result.text]),
+        [[card.read, card.number]],
+        `${card.name} at ${width} × ${height}`,
+      );
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await barcode.waitFor({ state: 'detached' });
+    }
   }
 });

@@ -17,7 +17,7 @@ export function shown(page: Page, testId: string) {
 /** The names on the wallet's tiles, in order. */
 function tileNames(page: Page): Promise<string[]> {
   return shown(page, 'company-item').evaluateAll((tiles) =>
-    tiles.map((tile) => tile.getAttribute('aria-label') ?? ''),
+    tiles.map((tile) => tile.querySelector('[data-testid="tile-name"]')?.textContent ?? ''),
   );
 }
 
@@ -88,13 +88,15 @@ test('the road of one card: a listed brand, a typed number, the tile after a rel
     offered,
     brands.filter((brand) => brand !== 'Médina Mode'),
   );
-  // The form gave way to a new shell: back returns to the earlier picker, then to that shell.
+  // The form went back to the wallet: Back from this picker returns to it, the earlier picker
+  // and form gone from the stack.
   await page.goBack();
-  await shown(page, 'home-shell').waitFor();
-  await page.goBack();
-  await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
+  await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor({ state: 'hidden' });
+  await shown(page, 'company-item').waitFor();
+  assert.equal(await page.locator('[data-testid="home-shell"]').count(), 1, 'one home shell');
 
   // A reload keeps the picker, over a new shell; Back leads to it.
+  await openPicker(page);
   await page.reload();
   await page.getByRole('heading', { name: 'Choisir une enseigne' }).waitFor();
   await page.goBack();
@@ -237,9 +239,9 @@ test('the whole card on screen: initials on a colour, "Expirée", pinned first, 
   await page.getByRole('heading', { name: 'Cartes archivées' }).waitFor();
   assert.deepEqual(
     await shown(page, 'card-row').evaluateAll((rows) =>
-      rows.map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label')),
+      rows.map((r) => r.querySelector('[aria-label^="Modifier "]')?.getAttribute('aria-label')),
     ),
-    ['ma boulangerie', 'Club Sport', 'Médina Mode', 'Carrefive'],
+    ['ma boulangerie', 'Club Sport', 'Médina Mode', 'Carrefive'].map((name) => `Modifier ${name}`),
   );
 
   for (const { theme, width, height } of looks) {

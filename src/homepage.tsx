@@ -23,7 +23,7 @@ import { AnimatedBottomBar, type BarItem } from './ui/bottom_bar';
 import { Icon } from './ui/icons';
 import { useNavigator } from './ui/navigation';
 import { State, useScreenState, type Mount } from './ui/screen_state';
-import { blue, useColours } from './ui/theme';
+import { deepBlue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
 
 const homeTourText =
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: blue,
+    backgroundColor: deepBlue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

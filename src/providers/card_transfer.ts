@@ -1,17 +1,21 @@
 import { loadCardFiles, type CardFiles } from '../helper/card_files/load';
+import type { FileKinds } from '../platform/file_picker/types';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from './company_provider';
 
 /** The files offered for an import: zips and CSV texts, by the MIME types platforms give them. */
-export const CARD_FILE_TYPES = [
-  'application/zip',
-  'application/x-zip-compressed',
-  'text/csv',
-  'text/comma-separated-values',
-  'application/vnd.ms-excel',
-  'text/plain',
-] as const;
+export const CARD_FILE_TYPES: FileKinds = {
+  mimeTypes: [
+    'application/zip',
+    'application/x-zip-compressed',
+    'text/csv',
+    'text/comma-separated-values',
+    'application/vnd.ms-excel',
+    'text/plain',
+  ],
+  endings: ['.zip', '.csv'],
+};
 
 /** What the shopper reads at the end of an import or export. */
 export interface TransferOutcome {

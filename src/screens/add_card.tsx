@@ -23,7 +23,7 @@ export class _CardAddScreenState extends CardFormState {
     return this.inputs.isOtherBrand;
   }
 
-  /** Stores the card and gives way to a new home shell. */
+  /** Stores the card and goes back to the home shell under the picker. */
   async save(): Promise<void> {
     if (!this.canSave) return;
     const details = this.checkedDetails();
@@ -38,7 +38,7 @@ export class _CardAddScreenState extends CardFormState {
       format: this.format,
     });
     const stored = await this.write(() => this._companies.addAllCompany([card]));
-    if (stored) this._navigation.replace('home_screen');
+    if (stored) this._navigation.popTo('home_screen');
   }
 }
 

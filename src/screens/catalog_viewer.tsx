@@ -9,7 +9,7 @@ import { PdfView, type PdfFailure } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';
-import { blue, grey, useColours } from '../ui/theme';
+import { blue, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 
 /** What the viewer says in place of a document that cannot be shown. */
@@ -64,7 +64,10 @@ export function CatalogViewer({
         >
           {description}
         </ScaledText>
-        <ScaledText style={styles.date} containerStyle={styles.dateBox}>
+        <ScaledText
+          style={[styles.date, { color: colours.greyText }]}
+          containerStyle={styles.dateBox}
+        >
           {date}
         </ScaledText>
       </TitleBar>
@@ -115,13 +118,13 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1 },
   title: { fontFamily: 'Google', fontSize: 20 },
   dateBox: { maxWidth: '45%', marginLeft: 8 },
-  date: { color: grey, fontFamily: 'Google', fontSize: 14 },
+  date: { fontFamily: 'Google', fontSize: 14 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { alignSelf: 'stretch', fontSize: 16, textAlign: 'center' },
+  // Under the page, clear of its foot.
   counter: {
-    position: 'absolute',
-    bottom: 16,
+    marginVertical: 8,
     alignSelf: 'center',
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -82,7 +82,6 @@ export function CatalogesScreen() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.description ?? undefined}
             style={styles.cell}
             onPress={() =>
               navigation.push('catalog_viewer', {

@@ -11,7 +11,7 @@ import { useNavigator, type Navigator } from '../ui/navigation';
 import { NoNet } from '../ui/no_net';
 import { State, useScreenState } from '../ui/screen_state';
 import { CrossSpace, TitleBar } from '../ui/title_bar';
-import { blue, useColours } from '../ui/theme';
+import { deepBlue, useColours } from '../ui/theme';
 
 export class _CategoryScreenState extends State {
   heldCards: Company[] = [];
@@ -128,8 +128,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: blue,
-    borderColor: blue,
+    backgroundColor: deepBlue,
+    borderColor: deepBlue,
     borderWidth: 1,
     borderRadius: 18,
     paddingHorizontal: 20,

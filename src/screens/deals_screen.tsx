@@ -17,7 +17,7 @@ import { ReloadView } from '../ui/reload_view';
 import { useScreenState } from '../ui/screen_state';
 import { ShowAllSwitch } from '../ui/show_all_switch';
 import { TabHeader } from '../ui/tab_header';
-import { blue, grey, pink, useThemeData } from '../ui/theme';
+import { grey, pink, useColours, useThemeData } from '../ui/theme';
 import { TourHost, TourKey, TourTarget } from '../ui/tour';
 
 const dealsTourTexts = [
@@ -88,6 +88,7 @@ export function DealsScreen() {
   const deals = useHolder(DealsProvider, { listen: false });
   const companies = useHolder(CompanyProvider, { listen: false });
   const state = useScreenState(() => new _DealsScreenState(deals, companies));
+  const colours = useColours();
 
   const noNet = () => <NoNet onRefresh={() => void state.cnxWorks()} />;
   const noDeals = () => (
@@ -127,7 +128,7 @@ export function DealsScreen() {
         </TourTarget>
         <TourTarget tourKey={state.favoritesTourKey} description={dealsTourTexts[2]}>
           <View style={styles.favorites}>
-            <Text style={styles.favoritesLabel}>Favories</Text>
+            <Text style={[styles.favoritesLabel, { color: colours.pinkText }]}>Favories</Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Favories"
@@ -191,10 +192,11 @@ function ruleColour(theme: ThemeData): string {
 
 function BrandHeader({ name }: { name: string }) {
   const rule = [styles.rule, { backgroundColor: ruleColour(useThemeData()) }];
+  const { blueText } = useColours();
   return (
     <View style={styles.header} accessibilityRole="header">
       <View style={rule} testID="brand-rule" />
-      <Text style={styles.headerName} testID="brand-header">
+      <Text style={[styles.headerName, { color: blueText }]} testID="brand-header">
         {name}
       </Text>
       <View style={rule} testID="brand-rule" />
@@ -207,7 +209,7 @@ const styles = StyleSheet.create({
   // Within the tab's width, which its text is scaled down to.
   placeholder: { maxWidth: '100%' },
   favorites: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  favoritesLabel: { color: pink, fontSize: 12, fontFamily: 'Google' },
+  favoritesLabel: { fontSize: 12, fontFamily: 'Google' },
   list: { paddingBottom: 16 },
   header: {
     flexDirection: 'row',
@@ -218,5 +220,5 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   rule: { flex: 1, height: 2 },
-  headerName: { color: blue, fontWeight: 'bold', fontSize: 20 },
+  headerName: { fontWeight: 'bold', fontSize: 20 },
 });

@@ -215,12 +215,7 @@ function CardRow({
   return (
     <View style={[styles.row, { backgroundColor: colours.card }]} testID="card-row">
       <View style={styles.rowTop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={card.name ?? ''}
-          style={styles.rowMain}
-          onPress={onEdit}
-        >
+        <Pressable accessibilityRole="button" style={styles.rowMain} onPress={onEdit}>
           <CardPicture
             img={card.img}
             isOther={card.isOther}
@@ -232,7 +227,7 @@ function CardRow({
             <Text style={[styles.rowTitle, { color: colours.accent }]} numberOfLines={1}>
               {card.name ?? ''}
             </Text>
-            <Text style={[styles.rowSubtitle, { color: colours.accent }]} numberOfLines={1}>
+            <Text style={[styles.rowSubtitle, { color: colours.accent }]}>
               {card.numCard ?? ''}
             </Text>
             {format !== null && (
@@ -246,10 +241,18 @@ function CardRow({
           <Pressable accessibilityRole="button" accessibilityLabel={shareLabel} onPress={onShare}>
             <Icon name="share" size={40} color={colours.accent} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Modifier" onPress={onEdit}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Modifier ${card.name ?? ''}`.trim()}
+            onPress={onEdit}
+          >
             <Icon name="edit" size={40} color={colours.accent} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Supprimer" onPress={onDelete}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Supprimer ${card.name ?? ''}`.trim()}
+            onPress={onDelete}
+          >
             <Icon name="delete" size={40} color={colours.accent} />
           </Pressable>
         </View>

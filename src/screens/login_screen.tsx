@@ -3,7 +3,7 @@ import { CompanyProvider } from '../providers/company_provider';
 import { LoginForm, type LoginMessages } from '../ui/login_form';
 import { useNavigator } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
-import { useColours } from '../ui/theme';
+import { useColours, useThemeData } from '../ui/theme';
 import { _LoginScreenState } from './login_state';
 
 export const loginMessages: LoginMessages = {
@@ -22,7 +22,9 @@ export const loginMessages: LoginMessages = {
   callbackFailure: 'Une erreur est survenue. Veuillez réessayer.',
 };
 
-const formBlue = '#448AFF';
+/** The form's blue: under white texts, and as the texts' own on the dark theme's ground. */
+const formBlue = '#1E5BC6';
+const lightFormBlue = '#448AFF';
 
 /** The e-mail sign-in screen: sign-in, sign-up and password recovery; closes after a success. */
 export function LoginScreen() {
@@ -39,7 +41,7 @@ export function LoginScreen() {
         page: 'transparent',
         card: colours.card,
         primary: formBlue,
-        accent: formBlue,
+        accent: useThemeData().brightness === 'light' ? formBlue : lightFormBlue,
         title: '#FFFFFF',
         body: colours.accent,
       }}

@@ -20,7 +20,7 @@ import { NetworkImage } from '../ui/network_image';
 import { useNotice } from '../ui/notice';
 import { useScreenState } from '../ui/screen_state';
 import { SignInButton } from '../ui/sign_in_button';
-import { blue, red, useColours } from '../ui/theme';
+import { blue, red, useColours, useThemeData } from '../ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
 import { CardFilesState } from './card_files_state';
 import { ProfileAccountState } from './profile_state';
@@ -278,6 +278,9 @@ export function ProfileScreen() {
   );
 }
 
+/** The rows' grey over the light page; the dark page's rows take the dialogs' grey. */
+const lightRow = 'rgba(224,224,224,0.7)';
+
 function MenuRow({
   icon,
   iconColour,
@@ -293,13 +296,14 @@ function MenuRow({
   busy?: boolean;
 }) {
   const colours = useColours();
+  const light = useThemeData().brightness === 'light';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={onPress}
-      style={styles.row}
+      style={[styles.row, { backgroundColor: light ? lightRow : colours.dialog }]}
     >
       <Icon name={icon} size={35} color={iconColour} />
       <Text style={[styles.rowTitle, { color: colours.accent }]}>{title}</Text>
@@ -348,7 +352,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
     borderRadius: 25,
-    backgroundColor: 'rgba(224,224,224,0.7)',
   },
   rowTitle: { flex: 1, fontFamily: 'Google', fontSize: 16 },
   logo: { width: 100, height: 60, alignSelf: 'center' },

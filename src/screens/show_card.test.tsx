@@ -158,7 +158,7 @@ describe('the card display', () => {
     log.mockRestore();
   });
 
-  it('draws the number as Code 39, the line under the bars framed by asterisks, turned by 1.57 rad', async () => {
+  it('draws the number as Code 39, the line under the bars without the asterisks, turned by 1.57 rad', async () => {
     heldBrightness(0.3);
     openCard('12345');
     const barcode = screen.getByTestId('code39-barcode');
@@ -168,12 +168,12 @@ describe('the card display', () => {
     );
     expect(bars).toHaveLength(code.modules.match(/1+/g)?.length as number);
     const line = barcode.findAll((node: ReactTestInstance) => node.type === SvgText);
-    expect(line.map((node: ReactTestInstance) => node.props.children)).toEqual([...'*12345*']);
+    expect(line.map((node: ReactTestInstance) => node.props.children)).toEqual([...'12345']);
     // Each character centred under its symbol.
     const module = barcode.props.width / drawnModules(code);
     expect(
       line.map((node: ReactTestInstance) => Math.round((node.props.x / module) * 1000) / 1000),
-    ).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 10 + (i + 0.5) * 16));
+    ).toEqual([1, 2, 3, 4, 5].map((i) => 10 + (i + 0.5) * 16));
     expect(screen.getByTestId('card-turned')).toHaveStyle({ transform: [{ rotate: '1.57rad' }] });
     expect(screen.getByLabelText('Kavo')).toHaveStyle({ width: 150, height: 60 });
   });
@@ -310,7 +310,7 @@ describe("a card's own format", () => {
     heldBrightness(0.3);
     openCard('12345', format);
     expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
-    expect(screen.getByLabelText('*12345*')).toBeTruthy();
+    expect(screen.getByLabelText('12345')).toBeTruthy();
     expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
     log.mockRestore();
   });
@@ -379,7 +379,7 @@ describe('a card whose barcode holds another value than its printed number', () 
     heldBrightness(0.3);
     openCard('12 34 56', null, { barcodeValue: 'K778899' });
     const barcode = screen.getByTestId('code39-barcode');
-    expect(barcode.props.accessibilityLabel).toBe('*K778899*');
+    expect(barcode.props.accessibilityLabel).toBe('K778899');
     const code = encodeCode39('K778899') as Code39;
     const bars = barcode.findAll(
       (node: ReactTestInstance) => node.type === Rect && node.props.fill === '#000000',

@@ -15,6 +15,7 @@ import { loadEncoder } from '../helper/barcodes/load';
 import type { BarcodeSymbol } from '../helper/barcodes/types';
 import { encodeCode39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
+import { deviceBack } from '../platform/back';
 import { logFailure } from '../platform/log';
 import { port } from '../platform/ports';
 import { CompanyProvider } from '../providers/company_provider';
@@ -126,14 +127,22 @@ export class _ShowCardScreenState extends State {
   }
 }
 
-/** The body under the bar, less a margin all round. */
+/** Whether the screen is taller than wide: linear codes are turned to run along its height. */
+function useTall(): boolean {
+  const window = useWindowDimensions();
+  return window.height > window.width;
+}
+
+/**
+ * The body under the bar, less a margin all round, as a linear code sees it: `height` along the
+ * screen's long side, `width` across it.
+ */
 function useBodyArea(): { width: number; height: number } {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  return {
-    width: window.width - insets.left - insets.right - 2 * margin,
-    height: window.height - insets.top - insets.bottom - barHeight - 2 * margin,
-  };
+  const wide = window.width - insets.left - insets.right - 2 * margin;
+  const high = window.height - insets.top - insets.bottom - barHeight - 2 * margin;
+  return useTall() ? { width: wide, height: high } : { width: high, height: wide };
 }
 
 /** The printed number under a matrix symbol whose value differs from it. */
@@ -154,20 +163,18 @@ function OwnBarcode({
   value: string;
 }) {
   const area = useBodyArea();
+  const tall = useTall();
   const pixelRatio = PixelRatio.get();
   const printed = value === numCard ? undefined : numCard;
   if (symbol.kind === 'matrix') {
-    if (printed === undefined) {
-      return (
-        <MatrixBarcode symbol={symbol} label={numCard} {...matrixBox(symbol, area, pixelRatio)} />
-      );
-    }
-    const room = { width: area.width, height: area.height - printedLine };
+    // Upright: the area as the screen is. The printed number is the line under the symbol.
+    const screen = tall ? area : { width: area.height, height: area.width };
+    const room = { width: screen.width, height: screen.height - printedLine };
     return (
       <View style={styles.plain}>
         <MatrixBarcode symbol={symbol} label={value} {...matrixBox(symbol, room, pixelRatio)} />
         <Text style={styles.printed} numberOfLines={1} adjustsFontSizeToFit testID="printed-number">
-          {printed}
+          {numCard}
         </Text>
       </View>
     );
@@ -274,7 +281,10 @@ export function ShowCardScreen({
   );
   const { notice, share } = useCardShare();
   const [sharing, setSharing] = useState(false);
-  const upright = sharing || state.symbol?.kind === 'matrix';
+  // A matrix symbol (the link's QR code too) stands upright; a linear one runs along the long
+  // side, turned on a tall screen.
+  const tall = useTall();
+  const upright = sharing || state.symbol?.kind === 'matrix' || !tall;
   useEffect(
     () =>
       // The system back: restore without waiting; the back arrow has restored already.
@@ -283,6 +293,16 @@ export function ShowCardScreen({
       }),
     [navigation, state],
   );
+  const leave = async () => {
+    try {
+      await state.restoreBrightness();
+    } catch (error) {
+      logFailure(error);
+    }
+    navigation.pop();
+  };
+  // Escape leaves as the back arrow does.
+  useEffect(() => deviceBack.onEscape(() => void leave()));
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -291,14 +311,7 @@ export function ShowCardScreen({
           accessibilityRole="button"
           accessibilityLabel="Retour"
           style={styles.back}
-          onPress={async () => {
-            try {
-              await state.restoreBrightness();
-            } catch (error) {
-              logFailure(error);
-            }
-            navigation.pop();
-          }}
+          onPress={leave}
         >
           <Icon name="arrowBack" size={30} color="#000000" />
         </Pressable>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { CategoryItems } from '../helper/category_items';
 import { DBHlper } from '../helper/DB';
@@ -107,8 +107,10 @@ function renderApp() {
   );
 }
 
-const offered = () =>
-  screen.queryAllByTestId('brand-tile').map((tile) => tile.props.accessibilityLabel);
+/** The name shown on a tile, which names it. */
+const tileName = (tile: Instance) => within(tile).getByTestId('tile-name').props.children;
+
+const offered = () => screen.queryAllByTestId('brand-tile').map(tileName);
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -131,42 +133,56 @@ describe('the wallet tab', () => {
     ).toBeTruthy();
   });
 
-  it('lays seven cards out in rows of three, in order; an unlisted card shows its initials, never fetching', async () => {
-    installWallet();
-    await store(
-      { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
-      {},
-      { isOther: '1', img: 'assets/images/category/loyality.png' },
-      {},
-      {},
-      {},
-      {},
-    );
-    renderApp();
-    await screen.findByTestId('wallet-grid');
-    const tiles = screen.getAllByTestId('company-item');
-    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'Un nom de carte bien trop long pour tenir sur la tuile',
-      ...[1, 2, 3, 4, 5, 6].map((n) => `Carte ${n}`),
-    ]);
-    const rows = screen
-      .getByTestId('wallet-grid')
-      .findAll(
-        (node: Instance) =>
-          typeof node.type === 'string' &&
-          StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+  it.each([
+    [390, 844, [3, 3, 1]],
+    [320, 568, [3, 3, 1]],
+    [844, 390, [6, 1]],
+  ])(
+    'at %d × %d lays seven cards out in rows of %j, in order; an unlisted card shows its initials, never fetching',
+    async (width, height, perRow) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 1, fontScale: 1 });
+      installWallet();
+      await store(
+        { name: 'Un nom de carte bien trop long pour tenir sur la tuile' },
+        {},
+        { isOther: '1', img: 'assets/images/category/loyality.png' },
+        {},
+        {},
+        {},
+        {},
       );
-    // The grid's rows (a tile's own rows hold no tile).
-    expect(
-      rows
-        .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
-        .filter((tiles: number) => tiles > 0),
-    ).toEqual([3, 3, 1]);
-    expect(within(tiles[2]).getByTestId('initials-picture')).toBeTruthy();
-    expect(within(tiles[2]).getByText('C2')).toBeTruthy();
-    expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
-    expect(within(tiles[0]).UNSAFE_getByType(Text).props.numberOfLines).toBe(1);
-  });
+      renderApp();
+      await screen.findByTestId('wallet-grid');
+      const tiles = screen.getAllByTestId('company-item');
+      expect(tiles.map(tileName)).toEqual([
+        'Un nom de carte bien trop long pour tenir sur la tuile',
+        ...[1, 2, 3, 4, 5, 6].map((n) => `Carte ${n}`),
+      ]);
+      const rows = screen
+        .getByTestId('wallet-grid')
+        .findAll(
+          (node: Instance) =>
+            typeof node.type === 'string' &&
+            StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
+        );
+      // The grid's rows (a tile's own rows hold no tile).
+      expect(
+        rows
+          .map((row: Instance) => within(row).queryAllByTestId('company-item').length)
+          .filter((tiles: number) => tiles > 0),
+      ).toEqual(perRow);
+      expect(
+        within(tiles[2]).getByTestId('initials-picture', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      expect(within(tiles[2]).getByText('C2', { includeHiddenElements: true })).toBeTruthy();
+      expect(within(tiles[2]).queryByTestId('network-image-loading')).toBeNull();
+      // A long name goes on two lines, scaled down rather than cut.
+      expect(within(tiles[0]).getByTestId('tile-name').props).toMatchObject({
+        numberOfLines: 2,
+        adjustsFontSizeToFit: true,
+      });
+    },
+  );
 });
 
 describe('a database written by the version before formats', () => {
@@ -184,7 +200,7 @@ describe('a database written by the version before formats', () => {
     renderApp();
     await screen.findByTestId('wallet-grid');
     fireEvent.press(screen.getByRole('button', { name: 'Carte a' }));
-    expect(await screen.findByLabelText('*4006381333931*')).toBeTruthy();
+    expect(await screen.findByLabelText('4006381333931')).toBeTruthy();
     expect(screen.getByTestId('code39-barcode')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Carte b' }));
@@ -397,6 +413,44 @@ describe('the barcode format on the add form', () => {
     },
   );
 
+  const textOnly = 'Code 39 ne peut pas porter ce numéro : la carte l’affichera en texte.';
+
+  it.each([
+    ['abc-123', 'Code 128', 'code128'],
+    ['KAVO_39', 'Code 128', 'code128'],
+    ['ÉLISE', 'QR code', 'qr'],
+  ])(
+    'says that %s will show as text under "Code 39", and offers %s in one tap',
+    async (number, label, format) => {
+      installWallet();
+      await openForm('other');
+      fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Jasmina Market');
+      typeNumber(number);
+      expect(screen.getByText(textOnly)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: `Choisir ${label}` }));
+      expect(formatChosen()).toEqual([label]);
+      expect(screen.queryByText(textOnly)).toBeNull();
+      save();
+      await waitFor(async () => expect((await storedRows())[0]?.format).toBe(format));
+    },
+  );
+
+  it('says nothing of a number Code 39 carries, or of another chosen format; saving keeps the number as text', async () => {
+    installWallet();
+    await openForm('other');
+    fireEvent.changeText(screen.getByLabelText('Nom de la carte'), 'Jasmina Market');
+    typeNumber('KAVO-39');
+    expect(screen.queryByText(textOnly)).toBeNull();
+    typeNumber('abc-123');
+    choose('QR code');
+    expect(screen.queryByText(textOnly)).toBeNull();
+    choose('Code 39');
+    expect(screen.getByText(textOnly)).toBeTruthy();
+    save();
+    await waitFor(async () => expect(await storedRows()).toHaveLength(1));
+    expect((await storedRows())[0]).toMatchObject({ numCard: 'abc-123', format: null });
+  });
+
   it('stores a typed number without a format unless one is chosen, "Code 39" first', async () => {
     installWallet();
     await openForm('other');
@@ -478,7 +532,7 @@ describe('the edit form', () => {
       installWallet();
       await store({ isOther, img: 'http://127.0.0.1/x.png' });
       const [row] = await openList();
-      fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+      fireEvent.press(within(row).getByRole('button', { name: /^Modifier / }));
       expect((await screen.findByLabelText('Numéro de la carte')).props.value).toBe('0');
       expect(screen.queryByLabelText('Nom de la carte') !== null).toBe(hasName);
       if (hasName) {
@@ -502,7 +556,7 @@ describe('the edit form', () => {
     installWallet();
     await store({});
     const [row] = await openList();
-    fireEvent.press(within(row).getByRole('button', { name: 'Carte 0' }));
+    fireEvent.press(within(row).getByRole('button', { name: /^Carte 0/ }));
     jest
       .spyOn(CompanyProvider.prototype, 'updateCompany')
       .mockRejectedValueOnce(new Error('disk full'));
@@ -518,7 +572,7 @@ describe('the barcode format on the edit form', () => {
     installWallet();
     await store({ numCard: '4006381333931', format: 'ean13' });
     const [row] = await openList();
-    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(within(row).getByRole('button', { name: /^Modifier / }));
     await screen.findByLabelText('Numéro de la carte');
     expect(formatChosen()).toEqual(['EAN-13']);
     typeNumber('4006381333932');
@@ -549,16 +603,16 @@ describe('the delete flow', () => {
     await store({}, {});
     const cloud = jest.spyOn(cardSync, 'sendCardDeletions');
     const remove = jest.spyOn(CompanyProvider.prototype, 'removeCompany');
-    const rows = await openList();
+    await openList();
     const reload = jest.spyOn(CompanyProvider.prototype, 'fetchAndSetCompanies');
     const question = 'Voulez vous vraiment effacer la carte?';
-    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer Carte 1' }));
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Non' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);
 
-    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer Carte 1' }));
     // The veil takes taps once the dialog has opened: shown, and scaled in.
     const outside = await screen.findByTestId('confirm-dialog-outside');
     fireEvent(screen.UNSAFE_getByType(Modal), 'show');
@@ -567,7 +621,7 @@ describe('the delete flow', () => {
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(await storedRows()).toHaveLength(2);
 
-    fireEvent.press(within(rows[1]).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer Carte 1' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
     await waitFor(() => expect(screen.getAllByTestId('card-row')).toHaveLength(1));
     expect(remove).toHaveBeenCalledTimes(1);
@@ -589,7 +643,7 @@ describe('the delete flow', () => {
       await store({});
       const cloud = jest.spyOn(cardSync, 'sendCardDeletions').mockResolvedValue(undefined);
       const [row] = await openList();
-      fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
+      fireEvent.press(within(row).getByRole('button', { name: /^Supprimer / }));
       fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
       await waitFor(async () => expect(await storedRows()).toEqual([]));
       expect(await new DBHlper().cardDeletions('u1')).toEqual([
@@ -608,7 +662,7 @@ describe('the delete flow', () => {
     await store({});
     const cloud = jest.spyOn(cardSync, 'sendCardDeletions').mockResolvedValue(undefined);
     const [row] = await openList();
-    fireEvent.press(within(row).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(within(row).getByRole('button', { name: /^Supprimer / }));
     const asked = ready.mock.calls.length;
     fireEvent.press(await screen.findByRole('button', { name: 'Oui' }));
     // The deletion asks for the restored session, and waits.
@@ -654,8 +708,7 @@ describe('the card list', () => {
   });
 });
 
-const tileNames = () =>
-  screen.queryAllByTestId('company-item').map((tile) => tile.props.accessibilityLabel);
+const tileNames = () => screen.queryAllByTestId('company-item').map(tileName);
 
 /** Opens the search field of the screen on top and types `text` in it. */
 async function search(text: string): Promise<void> {
@@ -787,10 +840,9 @@ describe('pinned and archived cards', () => {
       (node: Instance) =>
         node === heading || (typeof node.type !== 'string' && node.props.testID === 'card-row'),
     );
+    // A row's first text is the card's name.
     const label = (node: Instance) =>
-      node === heading
-        ? 'heading'
-        : within(node).getAllByRole('button')[0].props.accessibilityLabel;
+      node === heading ? 'heading' : within(node).getAllByText(/./)[0].props.children;
     expect([...new Set(order.map(label))]).toEqual(['Médina Mode', 'Mirage', 'heading', 'Mercato']);
     // The list's search finds the archived card too.
     await search('merca');
@@ -897,12 +949,16 @@ describe('groups, colours and expiry on the tiles', () => {
       renderApp();
       await screen.findByTestId('wallet-grid');
       const [own, named, today] = screen.getAllByTestId('company-item');
-      expect(within(own).getByText('MB')).toBeTruthy();
-      expect(within(own).getByTestId('initials-picture')).toHaveStyle({
+      expect(within(own).getByText('MB', { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        within(own).getByTestId('initials-picture', { includeHiddenElements: true }),
+      ).toHaveStyle({
         backgroundColor: '#2e7d32',
       });
-      expect(within(named).getByText('CS')).toBeTruthy();
-      expect(within(named).getByTestId('initials-picture')).toHaveStyle({
+      expect(within(named).getByText('CS', { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        within(named).getByTestId('initials-picture', { includeHiddenElements: true }),
+      ).toHaveStyle({
         backgroundColor: cssColour(nameColour('Club sport')),
       });
       expect(within(named).getByText('Expirée')).toBeTruthy();
@@ -1010,7 +1066,7 @@ describe('"Plus d\'informations"', () => {
       color: 0xff123456 | 0,
     });
     const [row] = await openList();
-    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(within(row).getByRole('button', { name: /^Modifier / }));
     await screen.findByLabelText('Numéro de la carte');
     more();
     expect(screen.getByLabelText('Valeur du code-barres').props.value).toBe('B-111');
@@ -1045,7 +1101,7 @@ describe('"Plus d\'informations"', () => {
     installWallet();
     await store({ numCard: '111', barcodeValue: 'B-111' });
     const [row] = await openList();
-    fireEvent.press(within(row).getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(within(row).getByRole('button', { name: /^Modifier / }));
     await screen.findByLabelText('Numéro de la carte');
     scannerReading({ text: '4006381333931', format: 'ean13' });
     fireEvent.press(screen.getByRole('button', { name: 'Scanner le code à barre' }));

@@ -62,8 +62,9 @@ export function Code39Barcode({
   const symbol = code.symbolWidth * module;
   const fontSize = Math.min(symbol * 0.9, height * 0.15);
   const barsHeight = height - fontSize * 1.4;
+  const number = code.text.slice(1, -1);
   return (
-    <Svg width={width} height={height} testID="code39-barcode" accessibilityLabel={code.text}>
+    <Svg width={width} height={height} testID="code39-barcode" accessibilityLabel={number}>
       <Rect x={0} y={0} width={width} height={height} fill="#FFFFFF" />
       {barRuns(code.modules).map(([first, count]) => (
         <Rect
@@ -87,10 +88,11 @@ export function Code39Barcode({
           {printed}
         </SvgText>
       ) : (
-        [...code.text].map((character, index) => (
+        // Each character under its symbol; the start and stop symbols' asterisks are not shown.
+        [...number].map((character, index) => (
           <SvgText
             key={index}
-            x={quietZone * module + (index + 0.5) * symbol}
+            x={quietZone * module + (index + 1.5) * symbol}
             y={height - fontSize * 0.25}
             fontSize={fontSize}
             fontFamily="monospace"

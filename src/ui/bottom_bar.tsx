@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
-import { blue } from './theme';
+import { blue, useColours } from './theme';
 
 export interface BarItem {
   icon: IconName;
@@ -59,6 +59,7 @@ function BarButton({
 }) {
   const [width] = useState(() => new Animated.Value(selected ? openWidth : closedWidth));
   const shown = useRef(selected);
+  const { blueText } = useColours();
   useEffect(() => {
     if (shown.current === selected) return;
     shown.current = selected;
@@ -74,7 +75,7 @@ function BarButton({
       <Animated.View style={[styles.item, { width }, selected && styles.selected]}>
         <Icon name={item.icon} color={selected ? blue : iconColor} />
         {selected && (
-          <Text style={styles.label} numberOfLines={1}>
+          <Text style={[styles.label, { color: blueText }]} numberOfLines={1}>
             {item.label}
           </Text>
         )}
@@ -106,5 +107,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   selected: { backgroundColor: 'rgba(33, 150, 243, 0.2)' },
-  label: { color: blue, fontFamily: 'Google', fontSize: 14, marginLeft: 6, flexShrink: 1 },
+  label: { fontFamily: 'Google', fontSize: 14, marginLeft: 6, flexShrink: 1 },
 });

@@ -1,9 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatProblem } from '../helper/barcode_rules';
+import { CODE39_SET, formatProblem } from '../helper/barcode_rules';
 import { readShareLink, shareBase, type ShareReading } from '../helper/card_share';
-import type { BarcodeFormat } from '../models/barcode_format';
+import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
 import { CARD_LIMITS } from '../models/card_limits';
 import type { CompanyFields } from '../models/Company';
 import type { Text as TextField } from '../models/fields';
@@ -16,7 +17,7 @@ import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { OutlinedField } from './outlined_field';
 import { State } from './screen_state';
-import { blue, useColours } from './theme';
+import { deepBlue, useColours } from './theme';
 
 export const saveFailedMessage = "La carte n'a pas pu être enregistrée. Veuillez réessayer.";
 export const dateProblemMessage = "La date d'expiration doit être écrite JJ/MM/AAAA.";
@@ -148,6 +149,16 @@ export abstract class CardFormState extends State {
     return own === null || BALANCE_UNITS.includes(own) ? BALANCE_UNITS : [...BALANCE_UNITS, own];
   }
 
+  /**
+   * With no chosen format, a value Code 39 cannot carry is shown as text: the format to offer
+   * instead (Code 128 where it fits, else a QR code); null when there is nothing to say.
+   */
+  get textOnlyAlternative(): BarcodeFormat | null {
+    const value = this.encoded;
+    if (this.format !== null || value === '' || CODE39_SET.test(value)) return null;
+    return formatProblem('code128', value) === null ? 'code128' : 'qr';
+  }
+
   /** What the barcode encodes: its own value, else the number. */
   protected get encoded(): string {
     return this.barcodeValue === '' ? this.number : this.barcodeValue;
@@ -269,11 +280,21 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
       onCode: (code, scanned) => state.setscanBarcode(code, scanned),
     });
   const onSave = () => void state.save();
+  const alternative = state.textOnlyAlternative;
   const colours = useColours();
   const heading = [styles.heading, { color: colours.accent }];
+  const column = useRef<ScrollView>(null);
+  // A refusal is shown above the save button, at the end: both are scrolled into view.
+  useEffect(() => {
+    if (message !== null) column.current?.scrollToEnd({ animated: true });
+  }, [message]);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colours.background }]}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={column}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.pictureBox}>
           <CardPicture
             img={img}
@@ -301,6 +322,22 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
           keyboardType="numeric"
         />
         <FormatChoice format={format} onChange={onFormatChange} />
+        {alternative !== null && (
+          <View style={styles.hint} testID="text-only-hint">
+            <Text style={[styles.hintText, { color: colours.accent }]}>
+              Code 39 ne peut pas porter ce numéro : la carte l’affichera en texte.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onFormatChange(alternative)}
+              style={[styles.hintButton, { borderColor: colours.accent }]}
+            >
+              <Text style={[styles.hintText, { color: colours.accent }]}>
+                Choisir {FORMAT_LABELS[alternative]}
+              </Text>
+            </Pressable>
+          </View>
+        )}
         <View style={styles.gap10} />
         <Text style={heading}>Ou cliquer ici pour scanner le code à barre:</Text>
         <Pressable
@@ -315,7 +352,7 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
         <MoreFields state={state} />
         <View style={styles.gap30} />
         {message !== null && (
-          <Text style={styles.message} accessibilityRole="alert">
+          <Text style={[styles.message, { color: colours.redText }]} accessibilityRole="alert">
             {message}
           </Text>
         )}
@@ -337,10 +374,13 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', textAlign: 'left', fontSize: 14, marginTop: 8 },
   camera: { alignSelf: 'center', padding: 8 },
   cameraImage: { width: 80, height: 80 },
-  message: { color: '#D32F2F', fontFamily: 'Google', textAlign: 'center', marginBottom: 12 },
+  message: { fontFamily: 'Google', textAlign: 'center', marginBottom: 12 },
+  hint: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  hintText: { flexShrink: 1, fontFamily: 'Google', fontSize: 13 },
+  hintButton: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
   save: {
     marginHorizontal: 22,
-    backgroundColor: blue,
+    backgroundColor: deepBlue,
     borderRadius: 4,
     paddingVertical: 14,
     alignItems: 'center',

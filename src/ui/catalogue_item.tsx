@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Text as TextField } from '../models/fields';
 import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
-import { blue } from './theme';
+import { deepBlue } from './theme';
 
 /** A catalogue's tile: the brand's name, the cover, the description and the date. No taps. */
 export function CatalogueItemCard({
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   cover: { flex: 7 },
   texts: { flex: 2, justifyContent: 'center', paddingHorizontal: 8 },
   description: { color: '#000000', fontSize: 16, textAlign: 'center' },
-  date: { color: blue, fontSize: 14, fontFamily: 'Google', textAlign: 'right' },
+  date: { color: deepBlue, fontSize: 14, fontFamily: 'Google', textAlign: 'right' },
 });

@@ -20,6 +20,7 @@ import { Icon } from './icons';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { NetworkImage } from './network_image';
+import { ScaledText } from './scaled_text';
 import { useColours } from './theme';
 
 /**
@@ -53,8 +54,10 @@ export function CardPicture({
   }
   const colour = cardColour(color, name);
   return (
+    // The initials repeat the name beside them: screen readers skip them.
     <View
       style={[style, styles.initials, { backgroundColor: cssColour(colour) }]}
+      aria-hidden
       testID="initials-picture"
     >
       <Text
@@ -81,8 +84,8 @@ function ExpiredBadge() {
 }
 
 /**
- * A tile: a white rounded card with the picture in a 110 × 60 box, and the name under it on one
- * line. A tap anywhere on it runs `onPress`.
+ * A tile: a white rounded card with the picture in a 110 × 60 box, and the name under it on up
+ * to two lines, its size scaled down to fit rather than cut. A tap anywhere on it runs `onPress`.
  */
 export function CardTile({
   name,
@@ -105,13 +108,8 @@ export function CardTile({
 }) {
   const colours = useColours();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name ?? ''}
-      onPress={onPress}
-      style={styles.tile}
-      testID={testID}
-    >
+    // Named by its texts: the name, and "Expirée" when it shows (the initials are hidden).
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile} testID={testID}>
       <View style={styles.card}>
         <CardPicture img={img} isOther={isOther} name={name} color={color} style={styles.picture} />
         {expired && <ExpiredBadge />}
@@ -122,9 +120,15 @@ export function CardTile({
             <Icon name="pin" size={14} color={colours.accent} />
           </View>
         )}
-        <Text style={[styles.name, { color: colours.accent }]} numberOfLines={1}>
+        <ScaledText
+          style={[styles.name, { color: colours.accent }]}
+          containerStyle={styles.nameBox}
+          numberOfLines={2}
+          minimumFontSize={10}
+          testID="tile-name"
+        >
           {name ?? ''}
-        </Text>
+        </ScaledText>
       </View>
     </Pressable>
   );
@@ -187,6 +191,9 @@ export const CompanyItem = memo(function CompanyItem({
  * Three equal columns of square cells without spacing, one cell per item in order, built on
  * demand as they scroll into view; the header and footer scroll with the grid as one piece.
  */
+/** A grid cell's least width and height. */
+const MIN_CELL = 130;
+
 export function TileGrid({
   items,
   renderTile,
@@ -203,20 +210,26 @@ export function TileGrid({
   testID?: string;
 }) {
   const { width, height } = useWindowDimensions();
-  const side = width / 3;
+  // Three tiles a row at least, more on a wide screen (a phone turned on its side).
+  const columns = Math.max(3, Math.floor(width / MIN_CELL));
+  const side = width / columns;
+  // Room under the picture for a name on two lines.
+  const rowHeight = Math.max(side, MIN_CELL);
   return (
     <FlatList
+      // A new list when the count of columns changes, which a list cannot follow.
+      key={columns}
       testID={testID}
       data={items}
-      numColumns={3}
+      numColumns={columns}
       // The first batch: the rows a screen holds, not ten; then two screens' worth each way.
-      initialNumToRender={Math.ceil(height / side)}
+      initialNumToRender={Math.ceil(height / rowHeight) * columns}
       windowSize={5}
       keyExtractor={(_item, index) => String(index)}
       // Rows of one height, known: none is measured (the header's height aside).
-      getItemLayout={(_data, row) => ({ length: side, offset: side * row, index: row })}
+      getItemLayout={(_data, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
       renderItem={({ item }) => (
-        <View style={[styles.cell, { width: side, height: side }]}>{renderTile(item)}</View>
+        <View style={[styles.cell, { width: side, height: rowHeight }]}>{renderTile(item)}</View>
       )}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -258,5 +271,6 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     paddingHorizontal: 4,
   },
-  name: { fontFamily: 'Google', fontSize: 14, flexShrink: 1 },
+  nameBox: { flexShrink: 1 },
+  name: { fontFamily: 'Google', fontSize: 14, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
-import { blue, useColours } from './theme';
+import { blue, deepBlue, useColours } from './theme';
 
 export interface ConfirmQuestion {
   title: string;
@@ -89,6 +89,7 @@ function ConfirmDialog({ asked }: { asked: Asked }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
   return (
     <DialogFrame
+      label={asked.title}
       onClose={() => asked.answer(false)}
       veil="rgba(0,0,0,0.5)"
       testID="confirm-dialog"
@@ -124,7 +125,7 @@ function DialogButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, { backgroundColor: muted ? '#9E9E9E' : blue }]}
+      style={[styles.button, { backgroundColor: muted ? '#616161' : deepBlue }]}
     >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>

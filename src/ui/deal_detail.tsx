@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { launchWebPage } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
@@ -10,7 +10,7 @@ import { brandName } from './brand_lists';
 import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
-import { blue, red, useColours } from './theme';
+import { red, useColours } from './theme';
 
 /**
  * A promotion's detail, in a modal dialog over the current screen: the brand's name, the
@@ -23,6 +23,7 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
   const _launchURL = () => launchWebPage(deal.dealurl);
   return (
     <DialogFrame
+      label={deal.title ?? 'Promotion'}
       onClose={onClose}
       veil="rgba(0,0,0,0.54)"
       testID="deal-detail"
@@ -30,43 +31,47 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
       style={styles.dialog}
     >
       <View style={styles.titleLine}>
-        <Text style={styles.brand} numberOfLines={1}>
+        <Text style={[styles.brand, { color: colours.blueText }]} numberOfLines={1}>
           {getNameCompany(deal.companyid)}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
           <Icon name="close" size={27} color={red} />
         </Pressable>
       </View>
-      <View style={styles.content}>
-        <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
-        <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
-        <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
-        <Text style={styles.desc2}>{deal.desc2}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.siteButton}
-          onPress={() => {
-            logLine(String(deal.dealurl));
-            _launchURL().catch(logFailure);
-          }}
-        >
-          <Icon name="store" size={45} color="#4CAF50" />
-          <Text style={styles.siteLabel}>Voir le site</Text>
-        </Pressable>
-      </View>
+      {/* A screen lower than the dialog (a phone on its side) scrolls it under the title line. */}
+      <ScrollView style={styles.scroll}>
+        <View style={styles.content}>
+          <NetworkImage uri={deal.imgurl ?? ''} cache={false} style={styles.picture} />
+          <Text style={[styles.title, { color: colours.accent }]}>{deal.title}</Text>
+          <Text style={[styles.desc1, { color: colours.accent }]}>{deal.desc1}</Text>
+          <Text style={[styles.desc2, { color: colours.redText }]}>{deal.desc2}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.siteButton}
+            onPress={() => {
+              logLine(String(deal.dealurl));
+              _launchURL().catch(logFailure);
+            }}
+          >
+            <Icon name="store" size={45} color="#4CAF50" />
+            <Text style={styles.siteLabel}>Voir le site</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, borderRadius: 30, padding: 20 },
+  dialog: { maxWidth: 480, maxHeight: '100%', borderRadius: 30, padding: 20 },
+  scroll: { flexShrink: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { flex: 1, color: blue, fontWeight: 'bold', fontSize: 20 },
+  brand: { flex: 1, fontWeight: 'bold', fontSize: 20 },
   content: { height: 450, justifyContent: 'center', marginTop: 8 },
   picture: { flex: 1 },
   title: { marginTop: 5, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   desc1: { marginTop: 5, fontSize: 18, textAlign: 'center' },
-  desc2: { marginTop: 5, fontWeight: 'bold', fontSize: 18, color: red, textAlign: 'center' },
+  desc2: { marginTop: 5, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   siteButton: {
     marginTop: 20,
     alignSelf: 'flex-start',

@@ -10,7 +10,7 @@ import { DealDetail } from './deal_detail';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
-import { grey, pink, red, useColours } from './theme';
+import { grey, pink, useColours } from './theme';
 
 /** A description's line: the largest size that fits it on two lines, and none below 11. */
 function Description(props: { style: StyleProp<TextStyle>; testID: string; children: TextField }) {
@@ -74,7 +74,7 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
         <Description style={[styles.desc1, { color: colours.accent }]} testID="deal-desc1">
           {deal.desc1}
         </Description>
-        <Description style={styles.desc2} testID="deal-desc2">
+        <Description style={[styles.desc2, { color: colours.redText }]} testID="deal-desc2">
           {deal.desc2}
         </Description>
       </View>
@@ -111,6 +111,6 @@ const styles = StyleSheet.create({
   line: { flex: 1, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 16 },
   desc1: { fontSize: 14 },
-  desc2: { fontWeight: 'bold', fontSize: 18, color: red },
+  desc2: { fontWeight: 'bold', fontSize: 18 },
   heart: { padding: 4 },
 });

@@ -12,6 +12,7 @@ import { useColours } from './theme';
  * double tap that opened it does not close it at once.
  */
 export function DialogFrame({
+  label,
   onClose,
   veil,
   opening,
@@ -20,6 +21,8 @@ export function DialogFrame({
   outsideTestID,
   children,
 }: {
+  /** The dialog's name for screen readers. */
+  label: string;
   onClose: () => void;
   /** The veil's colour. */
   veil: string;
@@ -50,10 +53,12 @@ export function DialogFrame({
       animationType="fade"
       onShow={() => setShown(true)}
       onRequestClose={onClose}
+      {...modalName(label)}
     >
       <View style={[styles.centre, { backgroundColor: veil }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
           accessibilityLabel="Fermer la boîte de dialogue"
           disabled={!(shown && animated)}
           onPress={onClose}
@@ -69,6 +74,14 @@ export function DialogFrame({
       </View>
     </Modal>
   );
+}
+
+/**
+ * A modal's name: react-native-web hands it to the page's dialog element, which React Native's
+ * types for a modal do not know.
+ */
+function modalName(label: string): object {
+  return { 'aria-label': label };
 }
 
 const styles = StyleSheet.create({

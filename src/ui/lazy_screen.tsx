@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../platform/log';
-import { blue, useColours } from './theme';
+import { deepBlue, useColours } from './theme';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's module; a failed load is tried again at the next call. */
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: blue,
+    backgroundColor: deepBlue,
   },
   buttonText: { fontFamily: 'Google', fontSize: 16, color: '#FFFFFF' },
 });

@@ -370,7 +370,7 @@ function Field({
           keyboardType={email ? 'email-address' : 'default'}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete={email ? 'email' : 'password'}
+          autoComplete={email ? 'email' : 'current-password'}
           textContentType={email ? 'username' : 'password'}
           returnKeyType={onSubmit === undefined ? 'next' : 'done'}
           onSubmitEditing={onSubmit}

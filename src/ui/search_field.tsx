@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { deviceBack } from '../platform/back';
 
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { useHolder } from '../providers/provision';
@@ -33,6 +36,7 @@ function SearchRow() {
   const search = useHolder(CardSearchProvider);
   const theme = useThemeData();
   const colours = useColours();
+  useEffect(() => deviceBack.onEscape(() => search.setQuery(null)), [search]);
   return (
     <View style={styles.row}>
       <TextInput

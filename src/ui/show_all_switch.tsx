@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { blue, grey } from './theme';
+import { blue, grey, useColours } from './theme';
 
 // react-native-web colours the thumb of a switch that is on with its own prop.
 const webThumb: object = { activeThumbColor: blue };
@@ -15,9 +15,10 @@ export function ShowAllSwitch({
   onValueChange: (value: boolean) => void;
   fontSize: number;
 }) {
+  const { blueText } = useColours();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { fontSize }]}>Afficher tout</Text>
+      <Text style={[styles.label, { fontSize, color: blueText }]}>Afficher tout</Text>
       <Switch
         accessibilityLabel="Afficher tout"
         value={value}
@@ -32,5 +33,5 @@ export function ShowAllSwitch({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  label: { color: blue, fontFamily: 'Google' },
+  label: { fontFamily: 'Google' },
 });

@@ -8,6 +8,11 @@ export const blue = '#2196F3';
 export const pink = '#E91E63';
 export const grey = '#9E9E9E';
 export const red = '#F44336';
+/**
+ * Material's blue 800: the fills under white text (buttons, the tour's bubble) and blue texts on
+ * the light greys, where the blue above reads at under 4.5:1.
+ */
+export const deepBlue = '#1565C0';
 
 const ThemeDataContext = createContext<ThemeData>(lightTheme);
 
@@ -29,5 +34,18 @@ export function useColours() {
     accent: colour(theme.accentColor),
     accentIcon: colour(theme.accentIconColor),
     divider: colour(theme.dividerColor),
+    ...(theme.brightness === 'light' ? lightTexts : darkTexts),
   };
 }
+
+/**
+ * The coloured texts over the theme's page and cards, each at 4.5:1 at least: on the light
+ * greys the darker shades of the same colours (Material's 700 to 900).
+ */
+const lightTexts = {
+  blueText: deepBlue,
+  redText: '#B71C1C',
+  pinkText: '#AD1457',
+  greyText: '#616161',
+};
+const darkTexts = { blueText: blue, redText: red, pinkText: pink, greyText: grey };

@@ -18,9 +18,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { deviceBack } from '../platform/back';
 import { logFailure } from '../platform/log';
 import { vector } from '../platform/vector';
-import { blue } from './theme';
+import { deepBlue } from './theme';
 
 const { Svg, Path } = vector;
 
@@ -156,6 +157,7 @@ export function TourHost({
     setTour((t) =>
       t === null || t.index + 1 >= t.keys.length ? null : { ...t, index: t.index + 1 },
     );
+  const end = () => setTour(null);
 
   return (
     <View ref={container} style={styles.host} collapsable={false}>
@@ -172,6 +174,7 @@ export function TourHost({
           shape={target.shape}
           description={target.description}
           onTap={advance}
+          onEnd={end}
         />
       )}
     </View>
@@ -206,6 +209,11 @@ export function TourTarget({
   );
 }
 
+/** Tab stays on the veil while the tour shows. */
+function holdFocus(event: { key: string; preventDefault(): void }): void {
+  if (event.key === 'Tab') event.preventDefault();
+}
+
 const ARROW = 10;
 const GAP = 6;
 const MARGIN = 12;
@@ -232,14 +240,24 @@ function Overlay({
   shape,
   description,
   onTap,
+  onEnd,
 }: {
   target: Rect;
   area: Rect;
   shape: 'circle' | 'rect';
   description: string;
   onTap: () => void;
+  /** Escape, in the browser: the whole tour ends. */
+  onEnd: () => void;
 }) {
   const [bubbleWidth, setBubbleWidth] = useState(0);
+  const veil = useRef<View>(null);
+  const end = useRef(onEnd);
+  useEffect(() => {
+    end.current = onEnd;
+  });
+  useEffect(() => veil.current?.focus?.(), []);
+  useEffect(() => deviceBack.onEscape(() => end.current()), []);
   const centreX = target.x + target.width / 2;
   const above = target.y + target.height / 2 > area.height / 2;
   const left = Math.max(
@@ -250,10 +268,25 @@ function Overlay({
     ? { bottom: area.height - target.y + GAP + ARROW - 1 }
     : { top: target.y + target.height + GAP + ARROW - 1 };
   const arrow = above
-    ? { top: target.y - GAP - ARROW, borderTopWidth: ARROW, borderTopColor: blue }
-    : { top: target.y + target.height + GAP, borderBottomWidth: ARROW, borderBottomColor: blue };
+    ? { top: target.y - GAP - ARROW, borderTopWidth: ARROW, borderTopColor: deepBlue }
+    : {
+        top: target.y + target.height + GAP,
+        borderBottomWidth: ARROW,
+        borderBottomColor: deepBlue,
+      };
+  // The keyboard's focus moves onto the veil, off the controls behind it, and Tab keeps it there;
+  // Enter advances as a tap does, Escape ends the tour.
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID="tour-overlay">
+    <Pressable
+      ref={veil}
+      style={StyleSheet.absoluteFill}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={description}
+      testID="tour-overlay"
+      // react-native-web's keyboard event, which React Native's types do not know.
+      {...({ onKeyDown: holdFocus } as object)}
+    >
       <Svg width={area.width} height={area.height} style={StyleSheet.absoluteFill}>
         <Path
           d={`M0 0H${area.width}V${area.height}H0Z${holePath(target, shape)}`}
@@ -279,7 +312,7 @@ const styles = StyleSheet.create({
   host: { flex: 1 },
   bubble: {
     position: 'absolute',
-    backgroundColor: blue,
+    backgroundColor: deepBlue,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -93,10 +93,10 @@ const symbologies: Record<LinearFormat, Symbology> = {
       if (code === null) throw new RangeError(`not encodable: ${text}`);
       return code.modules.replace(/0+$/, '');
     },
-    // Each character, the asterisks of the start and stop symbols too, under its symbol.
-    humanReadable: (text, modules) =>
-      [...`*${text}*`].map((character, index) =>
-        piece(character, index * code39Width, Math.min((index + 1) * code39Width, modules.length)),
+    // Each character under its symbol; the start and stop symbols' asterisks are not shown.
+    humanReadable: (text) =>
+      [...text].map((character, index) =>
+        piece(character, (index + 1) * code39Width, (index + 2) * code39Width),
       ),
   },
   code93: {

@@ -7,4 +7,5 @@ export * from './types';
 export const deviceBack: SystemBack = {
   prepare() {},
   dialogOpened: () => () => {},
+  onEscape: () => () => {},
 };

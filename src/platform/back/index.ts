@@ -66,6 +66,16 @@ function stepBack(): void {
   window.history.back();
 }
 
+/** The registered Escape actions, the latest last. */
+const escapes: (() => void)[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  // A modal's own Escape closes it first (react-native-web's modals listen on the page).
+  if (event.key !== 'Escape' || event.defaultPrevented || entry) return;
+  if (document.querySelector('[aria-modal="true"]') !== null) return;
+  escapes[escapes.length - 1]?.();
+}
+
 export const deviceBack: SystemBack = {
   prepare(home, opensAbove) {
     // A reload with a dialog open: the dialog has gone, its entry goes too.
@@ -104,6 +114,17 @@ export const deviceBack: SystemBack = {
         // Unless the navigation has pushed an entry of its own over it meanwhile.
         if (isMarked(window.history.state) || sameEntry(window.history.state, base)) stepBack();
       });
+    };
+  },
+
+  onEscape(action) {
+    // In the capture phase: react-native-web's text fields stop their keys from bubbling.
+    if (escapes.length === 0) window.addEventListener('keydown', onKeyDown, true);
+    escapes.push(action);
+    return () => {
+      const index = escapes.lastIndexOf(action);
+      if (index >= 0) escapes.splice(index, 1);
+      if (escapes.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     };
   },
 };

@@ -11,4 +11,10 @@ export interface SystemBack {
    * closed), the back action calls `onBack` and does nothing else.
    */
   dialogOpened(onBack: () => void): () => void;
+  /**
+   * The Escape key of a keyboard calls `action` while it is registered (the latest registration
+   * only, until the answered function removes it), unless a modal dialog is open; phones have
+   * their back action instead.
+   */
+  onEscape(action: () => void): () => void;
 }

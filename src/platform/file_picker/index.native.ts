@@ -8,7 +8,10 @@ export type * from './types';
 /** The system's document picker; the chosen file is read from the app's cache, where it is copied. */
 export const deviceFilePicker: FilePicker = {
   async pick(types) {
-    const result = await getDocumentAsync({ type: [...types], copyToCacheDirectory: true });
+    const result = await getDocumentAsync({
+      type: [...types.mimeTypes],
+      copyToCacheDirectory: true,
+    });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
     const file = new File(asset.uri);

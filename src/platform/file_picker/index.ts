@@ -11,7 +11,7 @@ export const deviceFilePicker: FilePicker = {
   pick(types) {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = types.join(',');
+    input.accept = types.endings.join(',');
     return new Promise((resolve) => {
       input.addEventListener('cancel', () => resolve(null));
       input.addEventListener('change', () => {

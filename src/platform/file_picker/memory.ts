@@ -1,11 +1,11 @@
-import type { FilePicker, PickedFile } from './types';
+import type { FileKinds, FilePicker, PickedFile } from './types';
 
 /** A picker that hands out the files given, one a choice, then null (the chooser closed). */
 export function memoryFilePicker(...files: { name: string; bytes: Uint8Array }[]): FilePicker & {
-  /** The MIME types of each choice asked for. */
-  asked: (readonly string[])[];
+  /** The kinds of file each choice asked for. */
+  asked: FileKinds[];
 } {
-  const asked: (readonly string[])[] = [];
+  const asked: FileKinds[] = [];
   return {
     asked,
     async pick(types): Promise<PickedFile | null> {

@@ -8,8 +8,16 @@ export interface PickedFile {
 
 export interface FilePicker {
   /**
-   * Lets the shopper choose one file, offering those of the given MIME types first; null when
-   * the chooser is closed without a file.
+   * Lets the shopper choose one file of these kinds: phones ask by the MIME types, the browser
+   * by the name endings (".zip"), which its chooser filters on alone; null when the chooser is
+   * closed without a file.
    */
-  pick(types: readonly string[]): Promise<PickedFile | null>;
+  pick(types: FileKinds): Promise<PickedFile | null>;
+}
+
+/** The files a choice asks for. */
+export interface FileKinds {
+  mimeTypes: readonly string[];
+  /** With their dot: ".csv". */
+  endings: readonly string[];
 }

@@ -11,7 +11,7 @@ import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
 import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
 import { logFailure } from '../log';
-import type { PdfFailure, PdfViewComponent, PdfViewProps } from './types';
+import { MAX_ZOOM, type PdfFailure, type PdfViewComponent, type PdfViewProps } from './types';
 
 export * from './types';
 
@@ -145,6 +145,10 @@ export const PdfView = (({
             horizontal
             enablePaging
             fitPolicy={0}
+            // The library's own zoom: pinch and double tap, up to four times the fitted size.
+            minScale={1}
+            maxScale={MAX_ZOOM}
+            enableDoubleTapZoom
             page={1}
             renderActivityIndicator={() => <ActivityIndicator />}
             onLoadComplete={(count) => {

@@ -23,7 +23,7 @@ import type {
 import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
 import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
-import type { PdfViewComponent, PdfViewProps } from './types';
+import { MAX_ZOOM, type PdfViewComponent, type PdfViewProps } from './types';
 import { AnswerTooLarge, fetchHttpClient } from '../http';
 import { logFailure } from '../log';
 
@@ -260,6 +260,112 @@ class MouseDrag {
   }
 }
 
+/** A wheel's turn within this time (ms) of the last page turned goes on with that turn. */
+const WHEEL_PAUSE = 350;
+
+/** Each step of the zoom by keys and Ctrl+wheel multiplies or divides the size by this. */
+const ZOOM_STEP = 1.25;
+
+/** A zoom within 1 (the page fitted to the width) and MAX_ZOOM. */
+const zoomWithin = (zoom: number) => Math.min(Math.max(zoom, 1), MAX_ZOOM);
+
+interface Zoom {
+  /** The zoom as last rendered. */
+  current(): number;
+  set(zoom: number): void;
+}
+
+/**
+ * The keyboard, the wheel and the fingers turn and zoom the pages. The scroller takes the focus
+ * (Tab reaches it): PageDown / PageUp go to the next and previous page, "+" and "-" zoom in and
+ * out; a wheel's turn down or up goes on to the next or previous page once the page under it has
+ * no more to scroll that way, one page a turn, and with Ctrl it zooms; a double click or double
+ * tap zooms to twice the size and back, two fingers pinch. Pages turn at the fitted size only;
+ * zoomed in, the page scrolls under the wheel and the fingers. Answers the function that stops
+ * them all.
+ */
+function turnsAndZoom(
+  node: HTMLElement,
+  width: number,
+  pageCount: number,
+  glideTo: (x: number) => void,
+  zoom: Zoom,
+): () => void {
+  node.tabIndex = 0;
+  let lastTurn = -Infinity;
+  const turn = (step: number) => {
+    const page = Math.min(Math.max(Math.round(node.scrollLeft / width) + step, 0), pageCount - 1);
+    glideTo(page * width);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === '+' || event.key === '=' || event.key === '-') {
+      event.preventDefault();
+      const factor = event.key === '-' ? 1 / ZOOM_STEP : ZOOM_STEP;
+      zoom.set(zoomWithin(zoom.current() * factor));
+      return;
+    }
+    if (event.key !== 'PageDown' && event.key !== 'PageUp') return;
+    event.preventDefault();
+    if (zoom.current() === 1) turn(event.key === 'PageDown' ? 1 : -1);
+  };
+  const onWheel = (event: WheelEvent) => {
+    if (event.ctrlKey) {
+      // The browser's own zoom of the whole page stays out of it.
+      event.preventDefault();
+      const factor = event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP;
+      zoom.set(zoomWithin(zoom.current() * factor));
+      return;
+    }
+    if (zoom.current() > 1 || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+    const down = event.deltaY > 0;
+    // The page's own scroller first, where it is taller than the view.
+    let inner = event.target instanceof HTMLElement ? event.target : null;
+    while (inner !== null && inner !== node && inner.scrollHeight <= inner.clientHeight) {
+      inner = inner.parentElement;
+    }
+    if (inner !== null && inner !== node) {
+      const room = down
+        ? inner.scrollHeight - inner.clientHeight - inner.scrollTop
+        : inner.scrollTop;
+      if (room > 1) return;
+    }
+    event.preventDefault();
+    if (event.timeStamp - lastTurn < WHEEL_PAUSE) return;
+    lastTurn = event.timeStamp;
+    turn(down ? 1 : -1);
+  };
+  const onDoubleClick = () => zoom.set(zoom.current() > 1 ? 1 : 2);
+  // Two fingers: the zoom when they touched, and how far apart they were.
+  let pinch: { zoom: number; distance: number } | null = null;
+  const apart = (touches: TouchList) =>
+    Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2)
+      pinch = { zoom: zoom.current(), distance: apart(event.touches) };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (pinch === null || event.touches.length !== 2 || pinch.distance === 0) return;
+    event.preventDefault();
+    zoom.set(zoomWithin((pinch.zoom * apart(event.touches)) / pinch.distance));
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length < 2) pinch = null;
+  };
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['keydown', onKey as EventListener],
+    ['wheel', onWheel as EventListener, { passive: false }],
+    ['dblclick', onDoubleClick],
+    ['touchstart', onTouchStart as EventListener],
+    ['touchmove', onTouchMove as EventListener, { passive: false }],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onTouchEnd as EventListener],
+  ];
+  for (const [type, listener, options] of listeners) node.addEventListener(type, listener, options);
+  return () => {
+    for (const [type, listener] of listeners) node.removeEventListener(type, listener);
+  };
+}
+
 /**
  * The pages side by side, one view wide each, with the page counter over them; only the
  * current page and its neighbours are drawn.
@@ -277,15 +383,35 @@ function Pages({
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [current, setCurrent] = useState(0);
   const [drag] = useState(() => new MouseDrag());
+  const [zoom, setZoom] = useState(1);
+  const zoomShown = useRef(zoom);
+  useEffect(() => {
+    zoomShown.current = zoom;
+  });
   useEffect(() => {
     drag.follow(() => {
       const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
       const node = view?.getScrollableNode() ?? null;
       if (node === null) return null;
       const glideTo = (x: number) => scroller.current?.scrollTo({ x, animated: true });
+      // Zoomed in, a drag moves the page, not to another.
+      if (zoomShown.current > 1) return null;
       return { node, width: size.width, pageCount: document.numPages, glideTo };
     });
   });
+  const pageCount = document.numPages;
+  useEffect(() => {
+    const view = scroller.current as unknown as { getScrollableNode(): HTMLElement } | null;
+    const node = view?.getScrollableNode() ?? null;
+    if (node === null || size.width === 0) return;
+    return turnsAndZoom(
+      node,
+      size.width,
+      pageCount,
+      (x) => scroller.current?.scrollTo({ x, animated: true }),
+      { current: () => zoomShown.current, set: setZoom },
+    );
+  }, [size.width, pageCount]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
@@ -294,40 +420,63 @@ function Pages({
     scroller.current?.scrollTo({ x: index * size.width, animated: true });
   };
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      {size.width > 0 && (
-        <View style={styles.fill} {...drag.responder.panHandlers}>
-          <ScrollView
-            ref={scroller}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={(event) =>
-              setCurrent(Math.round(event.nativeEvent.contentOffset.x / size.width))
-            }
-            testID="pdf-pages"
-          >
-            {Array.from({ length: document.numPages }, (_, index) => (
-              <ScrollView
-                key={index}
-                style={{ width: size.width, height: size.height }}
-                contentContainerStyle={styles.pageSlot}
-              >
-                {Math.abs(index - current) <= 1 && (
-                  <PageCanvas
-                    document={document}
-                    index={index}
-                    width={size.width}
-                    onPressLink={onPressLink}
-                    goToPage={goToPage}
-                  />
-                )}
-              </ScrollView>
-            ))}
-          </ScrollView>
-        </View>
-      )}
+    <View style={styles.fill}>
+      <View style={styles.fill} onLayout={onLayout}>
+        {size.width > 0 && (
+          <View style={styles.fill} {...drag.responder.panHandlers}>
+            <ScrollView
+              ref={scroller}
+              horizontal
+              pagingEnabled
+              scrollEnabled={zoom === 1}
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                const page = Math.round(event.nativeEvent.contentOffset.x / size.width);
+                if (page === current) return;
+                setCurrent(page);
+                // Another page is seen at the fitted size.
+                setZoom(1);
+              }}
+              testID="pdf-pages"
+            >
+              {Array.from({ length: document.numPages }, (_, index) => (
+                <ScrollView
+                  key={index}
+                  style={{ width: size.width, height: size.height }}
+                  contentContainerStyle={styles.pageSlot}
+                >
+                  {Math.abs(index - current) <= 1 &&
+                    (index === current && zoom > 1 ? (
+                      // Zoomed in, the page pans sideways too.
+                      <ScrollView
+                        horizontal
+                        contentContainerStyle={styles.pageRow}
+                        testID="pdf-page-zoom"
+                      >
+                        <PageCanvas
+                          document={document}
+                          index={index}
+                          width={size.width * zoom}
+                          onPressLink={onPressLink}
+                          goToPage={goToPage}
+                        />
+                      </ScrollView>
+                    ) : (
+                      <PageCanvas
+                        document={document}
+                        index={index}
+                        width={size.width}
+                        onPressLink={onPressLink}
+                        goToPage={goToPage}
+                      />
+                    ))}
+                </ScrollView>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </View>
       {renderPageCounter(current + 1, document.numPages)}
     </View>
   );
@@ -473,5 +622,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageSlot: { flexGrow: 1, justifyContent: 'center' },
+  pageRow: { flexGrow: 1, justifyContent: 'center' },
   link: { position: 'absolute' },
 });

@@ -17,10 +17,13 @@ export interface PdfViewProps {
   renderDownloading(progress: number | null): ReactNode;
   /** Shown in place of the document when it cannot be downloaded or read (the cause is logged). */
   renderFailure(failure: PdfFailure): ReactNode;
-  /** Drawn over the document once it is shown: the page in view (from 1) of `pageCount`. */
+  /** Drawn under the document once it is shown: the page in view (from 1) of `pageCount`. */
   renderPageCounter(page: number, pageCount: number): ReactNode;
   /** A link of the document to an address outside it. */
   onPressLink(url: string): void;
 }
 
 export type PdfViewComponent = (props: PdfViewProps) => ReactNode;
+
+/** The most a page is enlarged, from its size fitted to the width. */
+export const MAX_ZOOM = 4;

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { open } from './app';
+import { test, type Case } from './harness';
+import { listShown, showTab } from './shopper';
+import { addCard, shown } from './wallet.e2e';
+
+/** Whether the element with the keyboard's focus lies within the element of this test id. */
+const focusWithin = (page: Page, testId: string) =>
+  page.evaluate((id) => document.activeElement?.closest(`[data-testid="${id}"]`) !== null, testId);
+
+/** The label of the element with the keyboard's focus. */
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+test('the keyboard alone: the tour, the search, the display, the format choices', async (c: Case) => {
+  const { page } = c;
+  await open(c, { profile_first_launch: 'false' });
+  await page.getByTestId('tour-bubble').waitFor();
+  // Tab stays on the veil: nothing behind it takes the focus.
+  for (let step = 0; step < 4; step++) {
+    await page.keyboard.press('Tab');
+    assert.ok(await focusWithin(page, 'tour-overlay'), `Tab ${step + 1} stays in the tour`);
+  }
+  await c.shot('keyboard 01 tour');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tour-overlay').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Rechercher une carte').count(), 0, 'no search opened');
+
+  await addCard(page, { name: 'Jasmina Market', number: '12345' });
+  await shown(page, 'company-item').waitFor();
+
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Rechercher une carte').waitFor();
+  await page.keyboard.type('zz');
+  await page.getByTestId('no-match').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Rechercher une carte').waitFor({ state: 'detached' });
+  await shown(page, 'company-item').waitFor();
+
+  await shown(page, 'company-item').focus();
+  await page.keyboard.press('Enter');
+  await shown(page, 'code39-barcode').waitFor();
+  await page.keyboard.press('Escape');
+  await shown(page, 'code39-barcode').waitFor({ state: 'detached' });
+  await shown(page, 'company-item').waitFor();
+
+  // The format choices: one stop for Tab, the arrows move the choice and the focus.
+  await shown(page, 'add-card-button').click();
+  await page.getByRole('button', { name: 'Ajouter une autre carte' }).click();
+  await page.getByLabel('Numéro de la carte').fill('abc-123');
+  const hint = page.getByTestId('text-only-hint');
+  await hint
+    .getByText('Code 39 ne peut pas porter ce numéro : la carte l’affichera en texte.')
+    .waitFor();
+  await page.getByRole('radio', { name: 'Code 39' }).focus();
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focused(page), 'EAN-13');
+  await page.getByRole('radio', { name: 'EAN-13', checked: true }).waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focused(page), 'PDF417', 'the arrows go round');
+  await page.getByRole('radio', { name: 'PDF417', checked: true }).waitFor();
+  await page.keyboard.press('Tab');
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'radio');
+  await page.getByRole('radio', { name: 'Code 39' }).click();
+  await hint.getByRole('button', { name: 'Choisir Code 128' }).click();
+  await page.getByRole('radio', { name: 'Code 128', checked: true }).waitFor();
+  assert.equal(await hint.count(), 0, 'the hint goes with a format chosen');
+});
+
+test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Case) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
+  const catalogues = await showTab(page, 'Catalogues');
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).focus();
+  await page.keyboard.press('Enter');
+  const counter = page.getByTestId('pdf-page-counter');
+  await counter.getByText('1 / 5').waitFor();
+  await page.getByTestId('pdf-pages').focus();
+  await page.keyboard.press('PageDown');
+  await counter.getByText('2 / 5').waitFor();
+  await page.keyboard.press('PageDown');
+  await counter.getByText('3 / 5').waitFor();
+  await page.keyboard.press('PageUp');
+  await counter.getByText('2 / 5').waitFor();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 120);
+  await counter.getByText('3 / 5').waitFor();
+  await page.waitForTimeout(500);
+  await page.mouse.wheel(0, -120);
+  await counter.getByText('2 / 5').waitFor();
+  await c.shot('keyboard 02 viewer');
+});
+
+test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pages turning at the fitted size alone', async (c: Case) => {
+  const { page } = c;
+  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
+  const catalogues = await showTab(page, 'Catalogues');
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  const counter = page.getByTestId('pdf-page-counter');
+  await counter.getByText('1 / 5').waitFor();
+  const canvas = page.locator('[data-testid="pdf-page-1"] canvas');
+  await page.locator('[data-testid="pdf-page-1"] canvas[data-drawn="true"]').waitFor();
+  const width = () => canvas.evaluate((e) => Math.round(e.getBoundingClientRect().width));
+  const drawnAt = async (expected: number) => {
+    await page.waitForFunction((w) => {
+      const drawn = document.querySelector('[data-testid="pdf-page-1"] canvas');
+      return (
+        drawn?.getAttribute('data-drawn') === 'true' &&
+        Math.round(drawn.getBoundingClientRect().width) === w
+      );
+    }, expected);
+  };
+  // The counter stands under the page, clear of it.
+  const [pageBox, counterBox] = [(await canvas.boundingBox())!, (await counter.boundingBox())!];
+  assert.ok(counterBox.y >= pageBox.y + pageBox.height, 'the counter is under the page');
+
+  await page.getByTestId('pdf-pages').focus();
+  await page.keyboard.press('+');
+  await drawnAt(488);
+  for (let step = 0; step < 8; step++) await page.keyboard.press('+');
+  await drawnAt(1560);
+  await c.shot('keyboard 03 viewer at 4x');
+  // Zoomed in, the keys and the wheel move over the page, never to another.
+  await page.keyboard.press('PageDown');
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 300);
+  await page.mouse.wheel(300, 0);
+  await page.waitForTimeout(500);
+  assert.equal(await counter.textContent(), '1 / 5');
+  assert.ok(
+    (await page
+      .getByTestId('pdf-page-zoom')
+      .first()
+      .evaluate((e) => e.scrollLeft)) > 0,
+    'the zoomed page pans sideways',
+  );
+  for (let step = 0; step < 8; step++) await page.keyboard.press('-');
+  await drawnAt(390);
+
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -100);
+  await page.keyboard.up('Control');
+  await drawnAt(488);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(390);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(780);
+  await page.mouse.dblclick(195, 400);
+  await drawnAt(390);
+  await page.keyboard.press('PageDown');
+  await counter.getByText('2 / 5').waitFor();
+  assert.equal(await width(), 390);
+});
+
+test('Back after a save, or after the picker closed by its cross, stays on the wallet', async (c: Case) => {
+  const { page } = c;
+  // The entry before the app's is a page of no address, which Back may reach.
+  await page.addInitScript(() => {
+    if (location.protocol !== 'about:' && localStorage.getItem('home_first_launch') === null) {
+      localStorage.setItem('home_first_launch', 'false');
+      localStorage.setItem('category_first_launch', 'false');
+    }
+  });
+  await page.goto(c.app);
+  await addCard(page, { name: 'Jasmina Market', number: '12345' });
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Choisir une enseigne').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByLabel('Numéro de la carte').filter({ visible: true }).count(), 0);
+
+  await page.goto(c.app);
+  await shown(page, 'add-card-button').click();
+  await page.getByText('Choisir une enseigne').waitFor();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await page.getByText('Choisir une enseigne').waitFor({ state: 'detached' });
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Choisir une enseigne').filter({ visible: true }).count(), 0);
+});
