@@ -17,7 +17,7 @@ async function tilesShown(page: Page, names: string[], timeout = 15_000): Promis
       JSON.stringify(
         [...document.querySelectorAll('[data-testid="company-item"]')]
           .filter((tile) => (tile as HTMLElement).offsetParent !== null)
-          .map((tile) => tile.getAttribute('aria-label')),
+          .map((tile) => tile.querySelector('[data-testid="tile-name"]')?.textContent ?? ''),
       ) === JSON.stringify(expected),
     names,
     { timeout },
