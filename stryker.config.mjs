@@ -32,6 +32,7 @@ export default {
   },
   coverageAnalysis: 'perTest',
   checkers: ['typescript'],
+  disableTypeChecks: 'src/**/*.{ts,tsx}',
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   ignorePatterns: ['dist', 'dist-*', '.expo', '.bench', '.emulators', 'screenshots', '.cache'],

@@ -1,0 +1,217 @@
+import { strToU8 } from 'fflate';
+
+import { Company } from '../../models/Company';
+import { installPorts } from '../../platform/ports';
+import { webCryptoRandom } from '../../platform/random/web_crypto';
+import { importSummary, planImport, readCardFile, writeCardFile } from './card_files';
+
+beforeAll(() => installPorts({ random: webCryptoRandom }));
+
+const file = (content: string | Uint8Array, name = 'catima.csv') => {
+  const bytes = typeof content === 'string' ? strToU8(content) : content;
+  return { name, size: bytes.length, read: async () => bytes };
+};
+const refusal = (content: string) =>
+  readCardFile(file(content)).then(
+    () => null,
+    (error: Error) => error.message,
+  );
+
+const header =
+  '_id,store,note,validfrom,expiry,balance,balancetype,cardid,barcodeid,barcodetype,barcodeencoding,headercolor,starstatus,lastused,archive';
+const catima = (...rows: string[]) =>
+  `2\n\n_id\n\n${header}\n${rows.join('\n')}\n\ncardId,groupId\n`;
+
+describe('an export read back', () => {
+  it('gives every field of every card, and its groups', async () => {
+    const cards = [
+      new Company({
+        id: 'a',
+        name: 'Médina Mode',
+        img: 'i',
+        numCard: '4006381333931',
+        isOther: '1',
+        format: 'ean13',
+        note: 'Caisse 3\n"mardi", 8 h',
+        validFrom: 1_600_000_000_000,
+        expiry: 1_800_000_000_000,
+        balance: '12.50',
+        balanceUnit: 'EUR',
+        pinned: true,
+        archived: true,
+        color: -10902850,
+        groups: ['Sport', 'Été'],
+        lastShown: 1_730_493_357_000,
+      }),
+      new Company({
+        id: 'b',
+        name: 'Olivéa',
+        img: 'i',
+        numCard: '12 34',
+        isOther: '1',
+        format: 'qr',
+        barcodeValue: 'X-778899',
+        barcodeEncoding: 'UTF-8',
+        color: 0,
+        groups: ['Sport'],
+      }),
+    ];
+    const written = writeCardFile([...cards, new Company({ id: 'c', name: 'Sans numéro' })]);
+    expect([written.written, written.skipped]).toEqual([2, 1]);
+    const content = await readCardFile(file(written.bytes, 'kavo-cartes.zip'));
+    const plan = await planImport(content, [], []);
+    const kept = (card: Company) => {
+      const {
+        id: _id,
+        origin: _origin,
+        changedAt: _changed,
+        addedAt: _added,
+        ...rest
+      } = card.toFields();
+      return rest;
+    };
+    expect(plan.cards.map(kept)).toEqual(
+      cards.map((card) =>
+        kept(new Company({ ...card.toFields(), img: 'assets/images/category/loyality.png' })),
+      ),
+    );
+    expect(importSummary(plan)).toBe('2 cartes importées, 0 déjà présente. 2 groupes gardés.');
+  });
+});
+
+describe('a file read', () => {
+  it('of Catima, version 1: the cards table alone; columns not read may be missing', async () => {
+    const content = await readCardFile(
+      file('store,cardid,barcodetype\nBio,123,\nClub,AB 9,MAXICODE\n'),
+    );
+    expect(content.cards.map((c) => [c.line, c.name, c.number, c.format, c.lostFormat])).toEqual([
+      [2, 'Bio', '123', null, null],
+      [3, 'Club', 'AB 9', null, 'MAXICODE'],
+    ]);
+  });
+
+  it('of Catima: a format that refuses its number is lost; Code 39 is stored as no format', async () => {
+    const content = await readCardFile(
+      file(
+        catima(
+          '1,A,,,,0,,123,,EAN_13,,,0,0,0',
+          '2,B,,,,0,,ABC,,CODE_39,,,0,0,0',
+          '3,C,,,,0,,abc,9900123,CODE_128,, -1 ,0,0,0',
+        ),
+      ),
+    );
+    expect(content.cards.map((c) => [c.format, c.lostFormat, c.barcodeValue, c.color])).toEqual([
+      [null, 'EAN_13', null, null],
+      [null, null, null, null],
+      ['code128', null, '9900123', -1],
+    ]);
+  });
+
+  it('of FidMe: the retailer, else the program; an expired card counted, not read', async () => {
+    const content = await readCardFile(
+      file(
+        'Retailer;Program;Added At;Reference;Firstname;Lastname\nBio;;2024;123;;\n;Club Sport;2024;77 88;;\nOld;;2020;;;\n',
+        'loyalty_programs.csv',
+      ),
+    );
+    expect(content.cards.map((c) => [c.line, c.name, c.number, c.format])).toEqual([
+      [2, 'Bio', '123', null],
+      [3, 'Club Sport', '77 88', null],
+    ]);
+    expect(content.expired).toBe(1);
+  });
+
+  it.each([
+    [
+      '3\n\n_id\n',
+      'Ligne 1 : la version du format est « 3 » ; seules les versions 1 et 2 se lisent.',
+    ],
+    [catima('1,,,,,0,,123,,,,,0,0,0'), 'Ligne 6 : la carte n’a pas de nom.'],
+    [catima('1,A,,,,0,, ,,,,,0,0,0'), 'Ligne 6 : la carte n’a pas de numéro.'],
+    [catima('1,A,,,,1,5,,123,,,,,0,0,0'), 'Ligne 6 : 16 champs au lieu de 15.'],
+    [catima('1,A,,,,douze,,123,,,,,0,0,0'), 'Ligne 6 : le solde « douze » n’est pas un nombre.'],
+    [
+      catima('1,A,,,,0,,123,,,,,0,hier,0'),
+      'Ligne 6 : la dernière utilisation « hier » n’est pas un nombre entier.',
+    ],
+    [
+      catima('1,A,,,,0,,123,,BARCODE,,,0,0,0'),
+      'Ligne 6 : le type de code-barres « BARCODE » est inconnu.',
+    ],
+    [
+      `2\n\n_id\n\n${header}\n1,A,,,,0,,123,,,,,0,0,0\n`,
+      'Ligne 7 : le fichier s’arrête avant la table des groupes de cartes : il est incomplet.',
+    ],
+    ['2\n\n_id\n\n_id,cardid\n', 'Ligne 5 : la colonne « store » manque à l’en-tête.'],
+    [
+      `store,cardid\n${'x'.repeat(2049)},1\n`,
+      'Ligne 2 : le nom de la carte compte 2 049 caractères, plus que les 2 048 admis.',
+    ],
+    ['Retailer;Reference\n;123\n', 'Ligne 2 : la carte n’a pas de nom.'],
+    ['nom,numéro\nA,1\n', 'Ce fichier n’est ni une exportation de Catima ni une de FidMe.'],
+    [' \n', 'Le fichier est vide.'],
+  ])('refuses a file: %#', async (content, message) => {
+    expect(await refusal(content)).toBe(message);
+  });
+});
+
+describe('the import plan', () => {
+  const brand = new Company({
+    id: 'carrefive',
+    name: 'Carre-Five',
+    img: 'brand.png',
+    isOther: '0',
+  });
+  const stored = [new Company({ id: 'x', name: 'Bio  Market', numCard: '1 23' })];
+
+  it('makes a brand’s card of a name matched with it, keeps the others, leaves out those held', async () => {
+    const content = await readCardFile(
+      file(
+        catima(
+          '1,carre five,,,,0,,111,,,,,0,0,0',
+          '2,CARRÉFIVE,,,,0,,222,,,,,0,0,0',
+          '3,bio market,,,,0,,123,,,,,0,0,0',
+          '4,Kiosque,,,,0,,9,,RSS_14,,,0,0,0',
+          '5,Kiosque,,,,0,,9 ,,,,,0,0,0',
+        ),
+      ),
+    );
+    const plan = await planImport(content, [brand], stored);
+    expect(plan.cards.map((c) => [c.name, c.img, c.isOther, c.numCard])).toEqual([
+      ['Carre-Five', 'brand.png', '0', '111'],
+      ['Carre-Five', 'brand.png', '0', '222'],
+      ['Kiosque', 'assets/images/category/loyality.png', '1', '9'],
+    ]);
+    // The brand's id for the first card of the brand only.
+    expect(plan.cards[0].id).toBe('carrefive');
+    expect(new Set(plan.cards.map((c) => c.id)).size).toBe(3);
+    expect([plan.present, plan.lostFormats]).toEqual([2, ['RSS_14']]);
+    expect(importSummary(plan)).toBe(
+      '3 cartes importées, 2 déjà présentes. 1 carte gardée sans son format de code-barres (RSS_14) : elle s’affiche en Code 39 ou en texte.',
+    );
+  });
+
+  it.each([
+    [{}, '1 carte importée, 1 déjà présente.'],
+    [
+      { expired: 2, pictures: 1, emptyGroups: 1, lostFormats: ['RSS_14', 'MAXICODE', 'RSS_14'] },
+      '1 carte importée, 1 déjà présente. 1 groupe sans carte laissé de côté. 1 image de carte laissée de côté : Kavo ne garde pas les images. 3 cartes gardées sans leur format de code-barres (RSS_14, MAXICODE) : elles s’affichent en Code 39 ou en texte. 2 cartes expirées, sans numéro, ignorées.',
+    ],
+    [
+      { expired: 1, pictures: 2_300, emptyGroups: 2, replacedBytes: true },
+      '1 carte importée, 1 déjà présente. 2 groupes sans carte laissés de côté. 2 300 images de cartes laissées de côté : Kavo ne garde pas les images. 1 carte expirée, sans numéro, ignorée. Le fichier n’est pas entièrement en UTF-8 : les caractères illisibles sont remplacés par « � ».',
+    ],
+  ])('sums up %j', (more, summary) => {
+    const plan = {
+      cards: [new Company({ name: 'A', numCard: '1', groups: [] })],
+      present: 1,
+      lostFormats: [],
+      expired: 0,
+      pictures: 0,
+      emptyGroups: 0,
+      replacedBytes: false,
+      ...more,
+    };
+    expect(importSummary(plan)).toBe(summary);
+  });
+});
