@@ -1,5 +1,6 @@
 import { strToU8 } from 'fflate';
 
+import type { BarcodeFormat } from '../../models/barcode_format';
 import { Company } from '../../models/Company';
 import { installPorts } from '../../platform/ports';
 import { webCryptoRandom } from '../../platform/random/web_crypto';
@@ -77,6 +78,31 @@ describe('an export read back', () => {
     );
     expect(importSummary(plan)).toBe('2 cartes importées, 0 déjà présente. 2 groupes gardés.');
   });
+  it('keeps every format the wallet draws', async () => {
+    const numbers: [BarcodeFormat, string][] = [
+      ['aztec', 'Aztec 42'],
+      ['codabar', 'A40156B'],
+      ['code39', 'CARD-42'],
+      ['code93', 'Kavo-93'],
+      ['code128', 'Kavo-128'],
+      ['datamatrix', 'DM 01'],
+      ['ean8', '96385074'],
+      ['ean13', '5901234123457'],
+      ['itf', '12345678901231'],
+      ['pdf417', 'PDF417 01'],
+      ['qr', 'QR 01'],
+      ['upc_a', '036000291452'],
+      ['upc_e', '01234565'],
+    ];
+    const cards = numbers.map(
+      ([format, numCard]) => new Company({ id: format, name: format, numCard, format }),
+    );
+    const content = await readCardFile(file(writeCardFile(cards).bytes, 'kavo-cartes.zip'));
+    // Code 39 is the form's first choice, stored as no format.
+    expect(content.cards.map((c) => c.format)).toEqual(
+      numbers.map(([format]) => (format === 'code39' ? null : format)),
+    );
+  });
 });
 
 describe('a file read', () => {
@@ -107,16 +133,44 @@ describe('a file read', () => {
     ]);
   });
 
+  it('of Catima: values trimmed, dates before 1970 and colours past 32 bits read as none', async () => {
+    const content = await readCardFile(
+      file(
+        catima(
+          '1, Bio ,,0,-1, 5 , EUR ,123,, EAN_8 , UTF-8 ,2147483648, 1 ,0, 1 ',
+          '2,Club,,,,,,9,,RSS_EXPANDED,,-2147483648,0,0,0',
+        ),
+      ),
+    );
+    expect(
+      content.cards.map((c) => [
+        c.name,
+        c.validFrom,
+        c.expiry,
+        c.balance,
+        c.balanceUnit,
+        c.lostFormat,
+        c.barcodeEncoding,
+        c.color,
+        c.pinned,
+        c.archived,
+      ]),
+    ).toEqual([
+      ['Bio', 0, null, '5', 'EUR', 'EAN_8', 'UTF-8', null, true, true],
+      ['Club', null, null, null, null, 'RSS_EXPANDED', null, -2147483648, false, false],
+    ]);
+  });
+
   it('of FidMe: the retailer, else the program; an expired card counted, not read', async () => {
     const content = await readCardFile(
       file(
-        'Retailer;Program;Added At;Reference;Firstname;Lastname\nBio;;2024;123;;\n;Club Sport;2024;77 88;;\nOld;;2020;;;\n',
+        ' Retailer ;Program;Added At;REFERENCE;Firstname;Lastname\n Bio ;;2024;123;;\n\n ;Club Sport ;2024;77 88;;\nOld;;2020; ;;\n',
         'loyalty_programs.csv',
       ),
     );
     expect(content.cards.map((c) => [c.line, c.name, c.number, c.format])).toEqual([
       [2, 'Bio', '123', null],
-      [3, 'Club Sport', '77 88', null],
+      [4, 'Club Sport', '77 88', null],
     ]);
     expect(content.expired).toBe(1);
   });
@@ -150,6 +204,28 @@ describe('a file read', () => {
     ['Retailer;Reference\n;123\n', 'Ligne 2 : la carte n’a pas de nom.'],
     ['nom,numéro\nA,1\n', 'Ce fichier n’est ni une exportation de Catima ni une de FidMe.'],
     [' \n', 'Le fichier est vide.'],
+    [
+      'Retailer;Program\nBio;Club\n',
+      'Ce fichier n’est ni une exportation de Catima ni une de FidMe.',
+    ],
+    [catima('1,A,,,,x5,,123,,,,,0,0,0'), 'Ligne 6 : le solde « x5 » n’est pas un nombre.'],
+    [catima('1,A,,,,5x,,123,,,,,0,0,0'), 'Ligne 6 : le solde « 5x » n’est pas un nombre.'],
+    [
+      catima('1,A,,,,0,,123,,,,,0,x5,0'),
+      'Ligne 6 : la dernière utilisation « x5 » n’est pas un nombre entier.',
+    ],
+    [
+      catima('1,A,,,,0,,123,,,,,0,5x,0'),
+      'Ligne 6 : la dernière utilisation « 5x » n’est pas un nombre entier.',
+    ],
+    [
+      catima('1,A,,x,,0,,123,,,,,0,0,0'),
+      'Ligne 6 : la date de début « x » n’est pas un nombre entier.',
+    ],
+    [
+      catima('1,A,,,x,0,,123,,,,,0,0,0'),
+      'Ligne 6 : la date d’expiration « x » n’est pas un nombre entier.',
+    ],
   ])('refuses a file: %#', async (content, message) => {
     expect(await refusal(content)).toBe(message);
   });
@@ -173,6 +249,7 @@ describe('the import plan', () => {
           '3,bio market,,,,0,,123,,,,,0,0,0',
           '4,Kiosque,,,,0,,9,,RSS_14,,,0,0,0',
           '5,Kiosque,,,,0,,9 ,,,,,0,0,0',
+          '6,BioMarket,,,,0,,123,,,,,0,0,0',
         ),
       ),
     );
@@ -181,13 +258,14 @@ describe('the import plan', () => {
       ['Carre-Five', 'brand.png', '0', '111'],
       ['Carre-Five', 'brand.png', '0', '222'],
       ['Kiosque', 'assets/images/category/loyality.png', '1', '9'],
+      ['BioMarket', 'assets/images/category/loyality.png', '1', '123'],
     ]);
     // The brand's id for the first card of the brand only.
     expect(plan.cards[0].id).toBe('carrefive');
-    expect(new Set(plan.cards.map((c) => c.id)).size).toBe(3);
+    expect(new Set(plan.cards.map((c) => c.id)).size).toBe(4);
     expect([plan.present, plan.lostFormats]).toEqual([2, ['RSS_14']]);
     expect(importSummary(plan)).toBe(
-      '3 cartes importées, 2 déjà présentes. 1 carte gardée sans son format de code-barres (RSS_14) : elle s’affiche en Code 39 ou en texte.',
+      '4 cartes importées, 2 déjà présentes. 1 carte gardée sans son format de code-barres (RSS_14) : elle s’affiche en Code 39 ou en texte.',
     );
   });
 
