@@ -231,6 +231,44 @@ describe('a file read', () => {
   });
 });
 
+describe('the card limits of a file', () => {
+  const groupsOf = (count: number, name = (i: number) => `g${i}`) =>
+    Array.from({ length: count }, (_, i) => `1,${name(i)}`).join('\n');
+  const withGroups = (memberships: string) =>
+    `2\n\n_id\n\n${header}\n1,A,,,,0,,123,,,,,0,0,0\n\ncardId,groupId\n${memberships}\n`;
+
+  it.each([
+    ['a name at its limit', `store,cardid\n${'x'.repeat(2048)},1\n`, null],
+    [
+      'a group name at its limit, a card in 50 groups',
+      withGroups(groupsOf(50, (i) => `${i}`.padEnd(100, 'g'))),
+      null,
+    ],
+    [
+      'a group name over its limit',
+      withGroups(`1,${'g'.repeat(101)}`),
+      'Ligne 9 : le nom du groupe compte 101 caractères, plus que les 100 admis.',
+    ],
+    [
+      'a card in 51 groups',
+      withGroups(groupsOf(51)),
+      'Ligne 59 : la carte est dans plus de 50 groupes, le plus admis.',
+    ],
+    [
+      'a note of a million characters',
+      catima(`1,A,${'n'.repeat(1_234_567)},,,0,,123,,,,,0,0,0`),
+      'Ligne 6 : la note compte 1 234 567 caractères, plus que les 5 000 admis.',
+    ],
+    [
+      '5,001 cards of FidMe, the expired ones counted',
+      `Retailer;Reference\n${'A;\n'.repeat(4_999)}B;1\nC;2\n`,
+      'Le fichier compte plus de 5 000 cartes : il est trop volumineux.',
+    ],
+  ])('%s', async (_, content, message) => {
+    expect(await refusal(content)).toBe(message);
+  });
+});
+
 describe('the import plan', () => {
   const brand = new Company({
     id: 'carrefive',
