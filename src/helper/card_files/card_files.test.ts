@@ -1,4 +1,4 @@
-import { strToU8 } from 'fflate';
+import { strToU8, zipSync } from 'fflate';
 
 import type { BarcodeFormat } from '../../models/barcode_format';
 import { Company } from '../../models/Company';
@@ -57,8 +57,12 @@ describe('an export read back', () => {
         groups: ['Sport'],
       }),
     ];
-    const written = writeCardFile([...cards, new Company({ id: 'c', name: 'Sans numéro' })]);
-    expect([written.written, written.skipped]).toEqual([2, 1]);
+    const written = writeCardFile([
+      ...cards,
+      new Company({ id: 'c', name: 'Sans numéro' }),
+      new Company({ id: 'd', name: '  ', numCard: '1' }),
+    ]);
+    expect([written.written, written.skipped]).toEqual([2, 2]);
     const content = await readCardFile(file(written.bytes, 'kavo-cartes.zip'));
     const plan = await planImport(content, [], []);
     const kept = (card: Company) => {
@@ -137,7 +141,7 @@ describe('a file read', () => {
     const content = await readCardFile(
       file(
         catima(
-          '1, Bio ,,0,-1, 5 , EUR ,123,, EAN_8 , UTF-8 ,2147483648, 1 ,0, 1 ',
+          '1, Bio ,,0,-1, 5 , EUR ,123,, EAN_8 , UTF-8 ,2147483648, 1 , 1730493357 , 1 ',
           '2,Club,,,,,,9,,RSS_EXPANDED,,-2147483648,0,0,0',
         ),
       ),
@@ -154,11 +158,30 @@ describe('a file read', () => {
         c.color,
         c.pinned,
         c.archived,
+        c.lastShown,
       ]),
     ).toEqual([
-      ['Bio', 0, null, '5', 'EUR', 'EAN_8', 'UTF-8', null, true, true],
-      ['Club', null, null, null, null, 'RSS_EXPANDED', null, -2147483648, false, false],
+      ['Bio', 0, null, '5', 'EUR', 'EAN_8', 'UTF-8', null, true, true, 1_730_493_357_000],
+      ['Club', null, null, null, null, 'RSS_EXPANDED', null, -2147483648, false, false, null],
     ]);
+  });
+
+  it.each([
+    ['catima.csv', catima('1,Bio,,,,0,,123,,,,,0,0,0')],
+    ['loyalty_programs.csv', 'Retailer;Reference\nBio;123\n'],
+  ])('of another app’s zip: its %s, the pictures beside it counted', async (name, csv) => {
+    const bytes = zipSync({ [name]: strToU8(csv), 'card_1_front.png': new Uint8Array(8) });
+    const content = await readCardFile(file(bytes, 'export.zip'));
+    expect([content.cards.map((c) => c.name), content.pictures]).toEqual([['Bio'], 1]);
+  });
+
+  it('of Catima: the groups of each card once, and the groups that hold none counted', async () => {
+    const content = await readCardFile(
+      file(
+        `2\n\n_id\nSport\nVide\n\n${header}\n1,A,,,,0,,1,,,,,0,0,0\n2,B,,,,0,,2,,,,,0,0,0\n\ncardId,groupId\n1,Sport\n1,Sport\n2,\n9,Sport\n`,
+      ),
+    );
+    expect([content.cards.map((c) => c.groups), content.emptyGroups]).toEqual([[['Sport'], []], 1]);
   });
 
   it('of FidMe: the retailer, else the program; an expired card counted, not read', async () => {
@@ -204,6 +227,32 @@ describe('a file read', () => {
     ['Retailer;Reference\n;123\n', 'Ligne 2 : la carte n’a pas de nom.'],
     ['nom,numéro\nA,1\n', 'Ce fichier n’est ni une exportation de Catima ni une de FidMe.'],
     [' \n', 'Le fichier est vide.'],
+    [
+      '12\n\n_id\n',
+      'Ligne 1 : la version du format est « 12 » ; seules les versions 1 et 2 se lisent.',
+    ],
+    ['store,nom\nA,1\n', 'Ce fichier n’est ni une exportation de Catima ni une de FidMe.'],
+    [
+      catima('1,A,"x\ny",,,0,,123,,,,,0,0,0', '2,,,,,0,,1,,,,,0,0,0'),
+      'Ligne 8 : la carte n’a pas de nom.',
+    ],
+    [
+      catima('1,A,,,,douze euros et cinquante centimes,,123,,,,,0,0,0'),
+      'Ligne 6 : le solde « douze euros et cinquante centi… » n’est pas un nombre.',
+    ],
+    [catima('1,A,,,,"a \n b",,123,,,,,0,0,0'), 'Ligne 6 : le solde « a b » n’est pas un nombre.'],
+    [
+      catima('1,A,"x,,,0,,123,,,,,0,0,0'),
+      'Ligne 6 : des guillemets ne sont pas refermés, le fichier est incomplet.',
+    ],
+    [
+      `2\n\n_id\n${'g\n'.repeat(1_001)}`,
+      'Le fichier compte trop de groupes : il est trop volumineux.',
+    ],
+    [
+      catima(...Array.from({ length: 5_001 }, (_, i) => `${i},A${i},,,,0,,1,,,,,0,0,0`)),
+      'Le fichier compte plus de 5 000 cartes : il est trop volumineux.',
+    ],
     [
       'Retailer;Program\nBio;Club\n',
       'Ce fichier n’est ni une exportation de Catima ni une de FidMe.',
