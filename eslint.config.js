@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '**/.expo/*', '.bench/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '**/.expo/*',
+      '.bench/*',
+      'node_modules/*',
+      'coverage/*',
+      '.stryker-tmp*/*',
+      'reports/*',
+    ],
   },
   // Copied from pdfjs-dist by scripts/copy-pdf-worker.cjs.
   { ignores: ['public/pdf.worker.min.mjs'] },

@@ -8,9 +8,13 @@ describe('the numbers each format carries', () => {
     ['ean8', '96385074'],
     ['upc_a', '036000291452'],
     ['upc_e', '01234565'],
+    // Checked as the UPC-A number it stands for, whose check digit differs from the eight's.
+    ['upc_e', '01234505'],
+    ['upc_e', '17654304'],
     ['code39', 'CARD-42 $/+%'],
     ['code93', 'Kavo-93 abc'],
     ['code128', 'Kavo-12345 abc'],
+    ['code128', 'X'.repeat(40)],
     ['itf', '12345678901231'],
     ['codabar', 'A40156B'],
     ['codabar', '40156'],
@@ -26,6 +30,7 @@ describe('the numbers each format carries', () => {
     ['ean13', '5901234123458', 'EAN-13 : le chiffre de contrôle ne correspond pas.'],
     ['ean13', '590123412345A', 'EAN-13 : le numéro ne doit contenir que des chiffres.'],
     ['ean13', '590123412345', 'EAN-13 : le numéro doit compter 13 chiffres.'],
+    ['ean8', 'A6385074', 'EAN-8 : le numéro ne doit contenir que des chiffres.'],
     ['ean8', '96385075', 'EAN-8 : le chiffre de contrôle ne correspond pas.'],
     ['upc_a', '036000291453', 'UPC-A : le chiffre de contrôle ne correspond pas.'],
     ['upc_e', '21234565', 'UPC-E : le numéro doit commencer par 0 ou 1.'],
@@ -36,16 +41,36 @@ describe('the numbers each format carries', () => {
       'Code 39 : seuls les chiffres, les majuscules et - . $ / + % et l’espace sont permis.',
     ],
     ['code128', 'café', 'Code 128 : seuls les caractères ASCII sans accent sont permis.'],
+    ['code93', 'écu 93', 'Code 93 : seuls les caractères ASCII sans accent sont permis.'],
     ['code128', 'X'.repeat(41), 'Code 128 : le numéro est trop long.'],
     ['itf', '1234567', 'ITF : le numéro doit compter un nombre pair de chiffres.'],
+    ['itf', 'A123', 'ITF : le numéro ne doit contenir que des chiffres.'],
+    ['itf', '123A', 'ITF : le numéro ne doit contenir que des chiffres.'],
     [
       'codabar',
       'A40156',
       'Codabar : seuls les chiffres et - $ : / . + sont permis, entre A, B, C ou D aux deux bouts.',
     ],
+    [
+      'codabar',
+      '40156A',
+      'Codabar : seuls les chiffres et - $ : / . + sont permis, entre A, B, C ou D aux deux bouts.',
+    ],
     ['qr', 'é'.repeat(1166), 'QR code : le numéro est trop long.'],
   ])('%s refuses %s', (format, number, message) => {
     expect(formatProblem(format, number)).toBe(message);
+  });
+
+  it.each<[BarcodeFormat, number, string]>([
+    ['qr', 2331, 'QR code'],
+    ['datamatrix', 1556, 'Data Matrix'],
+    ['aztec', 1900, 'Aztec'],
+    ['pdf417', 1000, 'PDF417'],
+  ])('%s carries up to %i bytes, far past a linear code’s length', (format, bytes, label) => {
+    expect(formatProblem(format, 'x'.repeat(bytes))).toBeNull();
+    expect(formatProblem(format, 'x'.repeat(bytes + 1))).toBe(
+      `${label} : le numéro est trop long.`,
+    );
   });
 
   it('leaves the empty number to the form, in every format', () => {
@@ -57,6 +82,8 @@ describe('the numbers each format carries', () => {
     ['04252614', '042100005264'],
     ['01234133', '012300000413'],
     ['01234149', '012340000019'],
+    ['01234505', '012000003455'],
+    ['06543226', '065200004326'],
   ])('expands the UPC-E %s to the UPC-A %s', (upcE, upcA) => {
     expect(expandUpcE(upcE)).toBe(upcA);
   });

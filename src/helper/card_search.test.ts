@@ -15,6 +15,7 @@ describe('the search', () => {
     card(null, 'ÉTÉ-22'),
     card('Ma boulangerie', null),
     card('Olivéa', '12 34', null, { barcodeValue: 'X-778899' }),
+    card(null, null),
   ];
   const names = (query: string) => searchCards(cards, query, 'added').map((c) => c.name);
 
@@ -23,9 +24,12 @@ describe('the search', () => {
     ['MA B', ['Ma boulangerie']],
     ['1333', ['Carrefive']],
     ['été', [null]],
+    // Accents aside either way: the query's and the card's.
+    ['ete', [null]],
+    ['MEDINA', ['Médina Mode']],
     ['x-7788', ['Olivéa']],
     ['12 3', ['Olivéa']],
-    ['   ', ['Médina Mode', 'Carrefive', null, 'Ma boulangerie', 'Olivéa']],
+    ['   ', ['Médina Mode', 'Carrefive', null, 'Ma boulangerie', 'Olivéa', null]],
     ['medinaa', []],
   ])('%j keeps %j', (query, expected) => {
     expect(names(query)).toEqual(expected);
@@ -39,12 +43,19 @@ describe('the orders', () => {
       [card('Zèbre'), card('éclair'), card(null), card('Éclair'), card('ananas')],
       [null, 'ananas', 'éclair', 'Éclair', 'Zèbre'],
     ],
+    ['name', [card('Éclair'), card('éclair'), card('ECLAIR')], ['Éclair', 'éclair', 'ECLAIR']],
     [
       'lastShown',
       [card('a'), card('b', '0', 10), card('c'), card('d', '0', 30), card('e', '0', 10)],
       ['d', 'b', 'e', 'a', 'c'],
     ],
+    ['lastShown', [card('a'), card('b'), card('c', '0', 5), card('d')], ['c', 'a', 'b', 'd']],
     ['added', [card('b'), card('a', '0', 5)], ['b', 'a']],
+    [
+      'added',
+      [card('a'), card('b'), card('c', '0', null, { addedAt: 0 }), card('d')],
+      ['a', 'b', 'd', 'c'],
+    ],
     [
       'added',
       [

@@ -28,4 +28,12 @@ describe("Catima's csv as written", () => {
       '',
     ]);
   });
+
+  it('lists each group once in the table of groups, and each card’s groups after the cards', () => {
+    const card = (name: string, groups: string[]) =>
+      Company.fromMap({ id: 'x', name, img: 'i', numCard: '1', isOther: '1', groups });
+    const lines = writeCatimaCsv([card('A', ['Sport', 'Été']), card('B', ['Sport'])]).split('\r\n');
+    expect(lines.slice(2, 6)).toEqual(['_id', 'Sport', 'Été', '']);
+    expect(lines.slice(-5)).toEqual(['cardId,groupId', '1,Sport', '1,Été', '2,Sport', '']);
+  });
 });
