@@ -4,7 +4,8 @@ import { Company } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { dateText } from '../ui/card_dates';
-import { CardForm, CardFormState } from '../ui/card_form';
+import { CardForm } from '../ui/card_form';
+import { CardFormState } from '../ui/card_form_state';
 import { useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 

@@ -25,7 +25,7 @@ import {
   dateProblemMessage,
   saveFailedMessage,
   tooLongMessage,
-} from '../ui/card_form';
+} from '../ui/card_form_state';
 import { _CategoryScreenState } from './category_screen';
 
 jest.mock(

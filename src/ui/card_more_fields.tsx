@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CardFormState } from './card_form';
+import type { CardFormState } from './card_form_state';
 import { CARD_PALETTE, cardColour, cssColour } from './card_colour';
 import { ChoiceChip } from './choice_chip';
 import { Icon } from './icons';
