@@ -112,11 +112,10 @@ test('card files: an import of 5,000 cards shows its progress, then its summary'
     );
     await chooser.setFiles({ name: 'catima.csv', mimeType: 'text/csv', buffer: manyCards(5_000) });
     const progress = shown(page, 'import-progress');
-    await progress.waitFor();
-    assert.match(
-      (await progress.textContent()) ?? '',
-      /^Importation… (0|[1-9]\d{0,2}( \d{3})?) \/ 5 000$/,
-    );
+    // "Importation…" alone while the file is read, then how many cards of how many are stored.
+    await progress
+      .filter({ hasText: /^Importation… (0|[1-9]\d{0,2}( \d{3})?) \/ 5 000$/ })
+      .waitFor();
     await c.shot('card files 03 import progress');
     await shown(page, 'notice').getByText('5 000 cartes importées, 0 déjà présente.').waitFor();
     await progress.waitFor({ state: 'detached' });
