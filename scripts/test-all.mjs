@@ -98,6 +98,12 @@ try {
   await emulators?.stop();
 }
 addCounts(jestJson, (report) => [report.numPassedTests, report.numFailedTests]);
+await step('documents cite real tests', 'node', [
+  'scripts/check-doc-tests.mjs',
+  jestJson,
+  'docs/sync.md',
+  'docs/storage.md',
+]);
 
 // The browser suite's ports are inlined in its web build: chosen free before the build, unless
 // KAVO_E2E_PORT_OFFSET fixes them. The phone bundles are built with the same test settings.
