@@ -2,32 +2,13 @@ import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { newCardId } from './card_id';
+import { decodedCard, encoded, type CardRow } from './card_row';
 import type { Deletion } from './card_merge';
+import { DETAIL_COLUMNS, type DetailColumn } from './db_schema';
 import { SerialQueue } from './serial_queue';
 
 const FILE_NAME = 'kavo.db';
 const VERSION = 6;
-
-/** The record's columns after the id, with the type each is added with to an older table. */
-const DETAIL_COLUMNS = [
-  ['format', 'TEXT'],
-  ['changedAt', 'INTEGER'],
-  ['origin', 'TEXT'],
-  ['lastShown', 'INTEGER'],
-  ['barcodeValue', 'TEXT'],
-  ['barcodeEncoding', 'TEXT'],
-  ['note', 'TEXT'],
-  ['validFrom', 'INTEGER'],
-  ['expiry', 'INTEGER'],
-  ['balance', 'TEXT'],
-  ['balanceUnit', 'TEXT'],
-  ['pinned', 'INTEGER'],
-  ['archived', 'INTEGER'],
-  ['color', 'INTEGER'],
-  ['groups', 'TEXT'],
-  ['addedAt', 'INTEGER'],
-] as const;
-type DetailColumn = (typeof DETAIL_COLUMNS)[number][0];
 
 /**
  * What the app keeps of a card beside its "Company" row, by card id: its format, its change
@@ -93,40 +74,7 @@ const COLUMNS: Record<'Company' | 'Deals', readonly string[]> = {
 };
 
 export type DbRow = Record<string, SqlValue>;
-
-/** A card as the data layer takes and gives it: its columns, with flags and groups decoded. */
-export type CardRow = Record<string, SqlValue | boolean | readonly string[]>;
-
-/** The column value of a card field: flags as 0/1, groups as JSON (none: null). */
-function encoded(value: CardRow[string]): SqlValue {
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (Array.isArray(value)) return value.length === 0 ? null : JSON.stringify(value);
-  return value as SqlValue;
-}
-
-function groupsOf(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((name): name is string => typeof name === 'string');
-  if (typeof value !== 'string') return [];
-  try {
-    return groupsOf(JSON.parse(value));
-  } catch {
-    return [];
-  }
-}
-
-/**
- * A stored card row (or one kept at a sign-out, of any version) with its flags and groups read,
- * and the record columns it lacks (an older version's) as null.
- */
-function decodedCard(row: SqlRow): CardRow {
-  return {
-    ...Object.fromEntries(DETAIL_COLUMNS.map(([name]) => [name, null])),
-    ...row,
-    pinned: row.pinned === 1 || (row.pinned as unknown) === true,
-    archived: row.archived === 1 || (row.archived as unknown) === true,
-    groups: groupsOf(row.groups),
-  };
-}
+export type { CardRow };
 
 async function selectCards(connection: SqlConnection): Promise<CardRow[]> {
   return (await connection.query(SELECT_CARDS)).map(decodedCard);
