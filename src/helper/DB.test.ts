@@ -424,6 +424,30 @@ describe('change records', () => {
     expect((await db.insertCompany(card('d'))).changedAt).toBe(7_001);
   });
 
+  it('a synchronisation keeps what changed on the phone since it started, and leaves it to be sent', async () => {
+    await db.insertCompanies([card('a'), card('b'), card('c')]);
+    const cursor = { cards: 1, deletions: 2, fullReadAt: 3, ranAt: 4, unsent: ['z'] };
+    // The cloud's versions of the three cards, in its order.
+    const write = await syncWrite('alice', ({ stored }) => ({
+      cards: [...stored].reverse().map((c) => new Company({ ...c.toFields(), name: 'Cloud' })),
+      cursor,
+    }));
+    // While the run talks to the cloud: b edited, c deleted, d added.
+    await db.updateCompany(new Company(card('b', '2')));
+    await db.deleteCompany('c');
+    await db.insertCompany(card('d'));
+
+    await db.syncCompany('alice', write);
+
+    expect((await db.getCompany()).map((r) => [r.id, r.name, r.numCard])).toEqual([
+      ['b', 'Mercato', '2'],
+      ['a', 'Cloud', '1'],
+      ['d', 'Mercato', '1'],
+    ]);
+    const { cursor: kept } = await db.syncStart('alice');
+    expect(kept).toEqual({ ...cursor, unsent: ['z', 'b', 'c', 'd'], syncedClock: 5_004 });
+  });
+
   it('upgrades a version-3 record table, keeping its formats', async () => {
     await DBHlper.close();
     writeVersionTwoFile(driver.directory, [card('a', '4006381333931')]);

@@ -13,7 +13,7 @@ export function setLastChangeTime(connection: SqlConnection, time: number): Prom
   return connection.execute('INSERT OR REPLACE INTO ChangeClock (id, last) VALUES (0, ?)', [time]);
 }
 
-export async function clockOffset(connection: SqlConnection): Promise<number> {
+async function clockOffset(connection: SqlConnection): Promise<number> {
   const [row] = await connection.query('SELECT offset FROM ClockOffset WHERE id = 0');
   return Number(row?.offset ?? 0);
 }

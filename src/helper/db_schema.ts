@@ -4,7 +4,7 @@ import { inTransaction } from './sql_transaction';
 // The tables of kavo.db, and the step that brings a file of any other version to this one.
 
 /** The file's version, in `PRAGMA user_version` (0: a new file). */
-export const VERSION = 6;
+const VERSION = 6;
 
 /** The record's columns after the id, with the type each is added with to an older table. */
 export const DETAIL_COLUMNS = [

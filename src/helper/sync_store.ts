@@ -159,34 +159,23 @@ export function writeSync(
 ): Promise<Company[]> {
   return inTransaction(connection, async () => {
     const last = await lastChangeTime(connection);
-    const rows = await selectCards(connection);
-    const { cards: kept, changed } = keepingRunChanges(
-      write.cards,
-      write.startedWith,
-      asCards(rows),
-    );
+    const phone = await selectCards(connection);
+    const { cards, changed } = keepingRunChanges(write.cards, write.startedWith, asCards(phone));
     await replaceCards(
       connection,
-      rows,
-      kept.map((card) => card.toFields()),
+      phone,
+      cards.map((card) => card.toFields()),
     );
     await dropDeletions(connection, userId, write.confirmed);
     await connection.execute('DELETE FROM ParkedCards WHERE userId = ?', [userId]);
     const clock = Math.max(last, write.seen);
     if (clock > last) await setLastChangeTime(connection, clock);
-    const { cards: cardTime, deletions, fullReadAt, ranAt, unsent } = write.cursor;
+    const { cursor } = write;
+    const unsent = JSON.stringify([...new Set([...cursor.unsent, ...changed])]);
     await connection.execute(
       'INSERT OR REPLACE INTO CloudCursor (userId, cards, deletions, fullReadAt, ranAt, syncedClock, unsent) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [
-        userId,
-        cardTime,
-        deletions,
-        fullReadAt,
-        ranAt,
-        clock,
-        JSON.stringify([...new Set([...unsent, ...changed])]),
-      ],
+      [userId, cursor.cards, cursor.deletions, cursor.fullReadAt, cursor.ranAt, clock, unsent],
     );
-    return kept;
+    return cards;
   });
 }
