@@ -10,7 +10,7 @@ import { closeFirebase, initFirebase, openFirebase } from '../src/platform/fireb
 import { installPorts, port } from '../src/platform/ports';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { nodeSqliteDriver } from '../src/platform/sqlite/node';
-import { startLiveSync, syncToCloud, type CardLists } from '../src/providers/card_sync';
+import { startLiveSync, syncToCloud } from '../src/providers/card_sync';
 import { CompanyProvider } from '../src/providers/company_provider';
 import { unique, watchCloud } from '../src/testing/firebase';
 import { alternating, benchCard, median, ms, temporaryFolder } from './measure';
@@ -67,15 +67,14 @@ export async function benchCloudSync(): Promise<void> {
     const writes = { unchanged: [] as number[], changed: [] as number[] };
     const synchronise = async (counted: number[]) => {
       const committed = watch.batchSizes.length;
-      const lists: CardLists = { cloudCards: [] };
-      await syncToCloud(provider, lists);
-      if (provider.items.length !== CARDS || lists.cloudCards.length !== CARDS) {
+      await syncToCloud(provider);
+      if (provider.items.length !== CARDS) {
         throw new Error('cards were lost');
       }
       counted.push(watch.batchSizes.slice(committed).reduce((sum, size) => sum + size, 0));
     };
     // The first run uploads every card.
-    await syncToCloud(provider, { cloudCards: [] });
+    await syncToCloud(provider);
     let edits = 0;
     const [unchanged, changed, direct] = await alternating(
       RUNS,
@@ -160,14 +159,14 @@ export async function benchIncrementalStart(): Promise<void> {
       });
       await provider.addAllCompany(Array.from({ length: size }, (_, i) => everyField(i)));
       // The first run uploads the cards, the next reads its own upload once.
-      await syncToCloud(provider, { cloudCards: [] });
-      await syncToCloud(provider, { cloudCards: [] });
+      await syncToCloud(provider);
+      await syncToCloud(provider);
       const watch = watchCloud(port('cloud'));
       const reads: number[] = [];
       const writes: number[] = [];
       const time = await median(RUNS, async () => {
         const [read, written] = [watch.documentsRead.length, watch.batchSizes.length];
-        await syncToCloud(provider, { cloudCards: [] });
+        await syncToCloud(provider);
         const sum = (values: number[]) => values.reduce((total, n) => total + n, 0);
         reads.push(sum(watch.documentsRead.slice(read)));
         writes.push(sum(watch.batchSizes.slice(written)));
@@ -180,14 +179,10 @@ export async function benchIncrementalStart(): Promise<void> {
     // The last account's phone, live; the other session edits its first card.
     const uid = port('auth').currentUser()?.uid as string;
     await other.auth.signInWithEmail(email, 'bench-password');
-    const stop = startLiveSync(
-      provider,
-      { cloudCards: [] },
-      {
-        activity: { isForeground: () => true, onChange: () => () => {} },
-        connectivity: { checkConnectivity: async () => 'wifi', onChange: () => () => {} },
-      },
-    );
+    const stop = startLiveSync(provider, {
+      activity: { isForeground: () => true, onChange: () => () => {} },
+      connectivity: { checkConnectivity: async () => 'wifi', onChange: () => () => {} },
+    });
     let edits = 0;
     const delivery = await median(LIVE_RUNS, async () => {
       edits += 1;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFirstLaunch } from './helper/first_launch';
-import { homeSyncToCloud, startLiveSync, type CardLists } from './providers/card_sync';
+import { homeSyncToCloud, startLiveSync } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import { appActivity } from './platform/app_state';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
@@ -41,14 +41,13 @@ const tabs: readonly (BarItem & { page: ComponentType })[] = [
   { icon: 'person', label: 'Profile', page: ProfileScreen },
 ];
 
-/** The home shell's state: the current tab, the connection flag and the synchronisation lists. */
+/** The home shell's state: the current tab, the connection flag and the synchronisation. */
 export class _HomePageState extends State {
   currentTab = 0;
   connected = false;
   readonly pageController = new PageController(0);
   readonly tourTarget = new TourKey();
   readonly tourContext = new TourController();
-  readonly lists: CardLists = { cloudCards: [] };
   private readonly _connectivity: Connectivity = port('connectivity');
   private _stopLiveSync: (() => void) | null = null;
 
@@ -64,7 +63,7 @@ export class _HomePageState extends State {
       preloadScreens().catch(logFailure);
     });
     this.syncToCloud().catch(logFailure);
-    this._stopLiveSync = startLiveSync(this._companies, this.lists, {
+    this._stopLiveSync = startLiveSync(this._companies, {
       activity: appActivity,
       connectivity: this._connectivity,
     });
@@ -78,7 +77,7 @@ export class _HomePageState extends State {
   /** The run waits its turn after others: it goes on only while the mount that asked is live. */
   syncToCloud(): Promise<void> {
     const mount = this.currentMount;
-    return homeSyncToCloud(this._companies, this.lists, {
+    return homeSyncToCloud(this._companies, {
       initConnectivity: () => this.initConnectivity(mount),
       isConnected: () => mount.live && this.connected,
     });

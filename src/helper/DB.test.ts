@@ -5,7 +5,8 @@ import { installPorts } from '../platform/ports';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite';
 import { freshDatabase, writeVersionTwoFile } from '../testing/support';
-import { DBHlper, type DbRow } from './DB';
+import { syncWrite } from '../testing/sync_write';
+import { DBHlper } from './DB';
 
 const card = (id: string, numCard = '1', img = 'https://x/logo.png') => ({
   id,
@@ -86,6 +87,10 @@ async function reopenedWith(
     },
   });
 }
+
+/** The cards kept for `userId` at a sign-out, as a synchronisation starts from them. */
+const parked = async (userId: string) =>
+  (await new DBHlper().syncStart(userId)).parked.map((c) => c.toFields());
 
 describe('opening kavo.db', () => {
   it('creates the tables in order, at version 6, in the documents folder', async () => {
@@ -254,11 +259,10 @@ describe('card formats', () => {
       ['c', 'qr text', 'qr'],
     ]);
 
-    await db.syncCompany('u', (rows) => ({
-      rows: [...rows].reverse().map((row) => ({ ...row }) as DbRow),
-      confirmed: [],
-      seen: 0,
-    }));
+    await db.syncCompany(
+      'u',
+      await syncWrite('u', ({ stored }) => ({ cards: [...stored].reverse() })),
+    );
     expect(await formats()).toEqual([
       ['c', 'qr text', 'qr'],
       ['b', 'b-1', 'code128'],
@@ -281,12 +285,13 @@ describe('card formats', () => {
     ],
     [
       'a replacement',
-      (d: DBHlper) =>
-        d.syncCompany('u', () => ({
-          rows: [{ ...card('a', '9'), format: 'qr' }],
-          confirmed: [],
-          seen: 0,
-        })),
+      async (d: DBHlper) =>
+        d.syncCompany(
+          'u',
+          await syncWrite('u', () => ({
+            cards: [new Company({ ...card('a', '9'), format: 'qr' })],
+          })),
+        ),
     ],
   ])(
     'writes the card and its record in one transaction: %s that fails changes neither',
@@ -392,17 +397,17 @@ describe('change records', () => {
     await db.insertCompany(card('c'));
     await db.parkAllCompany('alice');
     expect(await db.getCompany()).toEqual([]);
-    expect((await db.parkedCompany('alice')).map((r) => [r.id, r.changedAt])).toEqual([
+    expect((await parked('alice')).map((r) => [r.id, r.changedAt])).toEqual([
       ['a', 5_000],
       ['c', 5_003],
     ]);
-    expect(await db.parkedCompany('bob')).toEqual([]);
+    expect(await parked('bob')).toEqual([]);
 
     await db.deleteCompany('x', 'alice'); // at 5_004
-    await db.syncCompany('alice', (rows, nextTime) => {
-      expect(rows).toEqual([]);
+    const write = await syncWrite('alice', ({ stored, nextTime }) => {
+      expect(stored).toEqual([]);
       return {
-        rows: [{ ...card('a'), changedAt: nextTime() }],
+        cards: [new Company({ ...card('a'), changedAt: nextTime() })],
         // The cloud holds the first deletion of "b", and an older one of "x".
         confirmed: [
           { id: 'b', deletedAt: 5_002, origin: null },
@@ -411,11 +416,36 @@ describe('change records', () => {
         seen: 7_000,
       };
     });
+    await db.syncCompany('alice', write);
     expect(await records()).toEqual([['a', '1', 5_005, null]]);
     expect(await db.cardDeletions('alice')).toEqual([{ id: 'x', deletedAt: 5_004, origin: null }]);
-    expect(await db.parkedCompany('alice')).toEqual([]);
+    expect(await parked('alice')).toEqual([]);
     // The clock has moved past the latest time seen in the cloud.
     expect((await db.insertCompany(card('d'))).changedAt).toBe(7_001);
+  });
+
+  it('a synchronisation keeps what changed on the phone since it started, and leaves it to be sent', async () => {
+    await db.insertCompanies([card('a'), card('b'), card('c')]);
+    const cursor = { cards: 1, deletions: 2, fullReadAt: 3, ranAt: 4, unsent: ['z'] };
+    // The cloud's versions of the three cards, in its order.
+    const write = await syncWrite('alice', ({ stored }) => ({
+      cards: [...stored].reverse().map((c) => new Company({ ...c.toFields(), name: 'Cloud' })),
+      cursor,
+    }));
+    // While the run talks to the cloud: b edited, c deleted, d added.
+    await db.updateCompany(new Company(card('b', '2')));
+    await db.deleteCompany('c');
+    await db.insertCompany(card('d'));
+
+    await db.syncCompany('alice', write);
+
+    expect((await db.getCompany()).map((r) => [r.id, r.name, r.numCard])).toEqual([
+      ['b', 'Mercato', '2'],
+      ['a', 'Cloud', '1'],
+      ['d', 'Mercato', '1'],
+    ]);
+    const { cursor: kept } = await db.syncStart('alice');
+    expect(kept).toEqual({ ...cursor, unsent: ['z', 'b', 'c', 'd'], syncedClock: 5_004 });
   });
 
   it('upgrades a version-3 record table, keeping its formats', async () => {
@@ -526,7 +556,7 @@ describe('files of every earlier version', () => {
         expect(await db.cardDeletions('alice')).toEqual([
           { id: 'gone', deletedAt: 4100, origin: null },
         ]);
-        expect(await db.parkedCompany('bob')).toEqual([
+        expect(await parked('bob')).toEqual([
           { ...card('p'), ...noRecord, changedAt: 3000, origin: 'o-p' },
         ]);
       }
@@ -543,7 +573,10 @@ describe('files of every earlier version', () => {
       // The cloud cursor and the clock's offset are kept, and the offset corrects change times.
       expect((await db.syncStart('alice')).cursor).toBeNull();
       const cursor = { cards: 7, deletions: 8, fullReadAt: 9, ranAt: 10, unsent: ['b1'] };
-      await db.syncCompany('alice', (stored) => ({ rows: stored, confirmed: [], seen: 0, cursor }));
+      await db.syncCompany(
+        'alice',
+        await syncWrite('alice', ({ stored }) => ({ cards: stored, cursor })),
+      );
       const { cursor: kept, nextTime } = await db.syncStart('alice');
       expect(kept).toEqual({ ...cursor, syncedClock: expect.any(Number) });
       await db.setClockOffset(3_600_000);
@@ -593,16 +626,16 @@ describe('the newer fields of a card', () => {
     const before = await db.getCompany();
 
     await db.parkAllCompany('alice');
-    const parked = await db.parkedCompany('alice');
-    expect(parked).toEqual(before);
+    expect(await parked('alice')).toEqual(before);
 
-    await db.syncCompany('alice', (rows) => {
-      expect(rows).toEqual([]);
-      return { rows: [...parked].reverse(), confirmed: [], seen: 0 };
+    const back = await syncWrite('alice', (start) => {
+      expect(start.stored).toEqual([]);
+      return { cards: [...start.parked].reverse() };
     });
+    await db.syncCompany('alice', back);
     expect(await db.getCompany()).toEqual([...before].reverse());
     // A synchronisation that gives back the same rows leaves them as they are.
-    await db.syncCompany('alice', (rows) => ({ rows, confirmed: [], seen: 0 }));
+    await db.syncCompany('alice', await syncWrite('alice', ({ stored }) => ({ cards: stored })));
     expect(await db.getCompany()).toEqual([...before].reverse());
   });
 

@@ -30,8 +30,6 @@ import {
   sendCardDeletions,
   signOutOfCloud,
   syncToCloud,
-  type CardLists,
-  type TakenCardLists,
 } from './card_sync';
 import { CompanyProvider } from './company_provider';
 
@@ -116,25 +114,23 @@ function slowStatements(ms: number): void {
   installPorts({ sqlite: { ...real, open: async (path) => slow(await real.open(path)) } });
 }
 
-/** Runs a variant the way its screen does, with the lists the screen would hold. */
+/** Runs a variant the way its screen does; the profile's answers the count it shows. */
 function run(variant: Variant) {
   watch.calls.length = 0;
-  const counts: string[] = [];
+  const counts: number[] = [];
   if (variant === 'home') {
-    const lists: CardLists = { cloudCards: [] };
     let connected = false;
-    const done = homeSyncToCloud(provider, lists, {
+    const done = homeSyncToCloud(provider, {
       initConnectivity: async () => void (connected = true),
       isConnected: () => connected,
     });
-    return { done, lists, counts };
+    return { done, counts };
   }
-  const lists: TakenCardLists = { localCards: provider.items, cloudCards: [] };
   const done =
     variant === 'login'
-      ? syncToCloud(provider, lists)
-      : profileSyncToCloud(provider, lists, (count) => counts.push(count));
-  return { done, lists, counts };
+      ? syncToCloud(provider)
+      : profileSyncToCloud(provider).then((count) => void counts.push(count));
+  return { done, counts };
 }
 
 describe.each(variants)('the %s variant', (variant) => {
@@ -149,14 +145,14 @@ describe.each(variants)('the %s variant', (variant) => {
     expect(maps(await stored())).toEqual(maps(union));
     expect(maps(provider.items)).toEqual(maps(union));
     expect(await cloudOf(uid)).toEqual(maps(union));
-    expect(counts).toEqual(variant === 'profile' ? ['3'] : []);
+    expect(counts).toEqual(variant === 'profile' ? [3] : []);
   });
 
   it('registers a first-time user and uploads the phone cards, which stay', async () => {
     const user = await signInNewUser('google.com');
     await phoneHolds([card('b'), card('a')]);
 
-    const { done, lists, counts } = run(variant);
+    const { done, counts } = run(variant);
     await done;
 
     expect(await store.getDocument(['users', user.uid, 'user', user.uid])).toEqual({
@@ -165,22 +161,21 @@ describe.each(variants)('the %s variant', (variant) => {
     });
     expect(await cloudOf(user.uid)).toEqual(maps([card('a'), card('b')]));
     expect(maps(await stored())).toEqual(maps([card('b'), card('a')]));
-    expect(lists.cloudCards).toEqual([]);
-    expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
+    expect(counts).toEqual(variant === 'profile' ? [2] : []);
   });
 
   it("fills a known user's fresh phone from the cloud and uploads nothing", async () => {
     const { uid } = await knownUser([card('d'), card('c')], 'facebook.com');
     await phoneHolds([]);
 
-    const { done, lists, counts } = run(variant);
+    const { done, counts } = run(variant);
     await done;
 
     expect(watch.calls).not.toContain('batch');
-    expect(maps(lists.cloudCards)).toEqual(maps([card('c'), card('d')]));
     expect(maps(await stored())).toEqual(maps([card('c'), card('d')]));
+    expect(maps(provider.items)).toEqual(maps([card('c'), card('d')]));
     expect(await cloudOf(uid)).toEqual(maps([card('c'), card('d')]));
-    expect(counts).toEqual(variant === 'profile' ? ['2'] : []);
+    expect(counts).toEqual(variant === 'profile' ? [2] : []);
   });
 });
 
@@ -232,10 +227,9 @@ describe('the home variant', () => {
     await phoneHolds([card('a')]);
     let notified = 0;
     provider.addListener(() => notified++);
-    const lists: CardLists = { cloudCards: [] };
     const initConnectivity = jest.fn(async () => {});
 
-    await homeSyncToCloud(provider, lists, {
+    await homeSyncToCloud(provider, {
       initConnectivity,
       isConnected: () => state !== 'offline',
     });
@@ -243,7 +237,6 @@ describe('the home variant', () => {
     expect(initConnectivity).toHaveBeenCalledTimes(1);
     expect(watch.calls).toEqual([]);
     expect(notified).toBe(0);
-    expect(lists.localCards).toBeUndefined();
     expect(maps(await stored())).toEqual(maps([card('a')]));
   });
 
@@ -253,37 +246,35 @@ describe('the home variant', () => {
     const { auth, restore } = restoringAuth(port('auth'));
     installPorts({ auth });
 
-    const { done, lists } = run('home');
+    const { done } = run('home');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(watch.calls).toEqual([]);
     restore();
     await done;
 
-    expect(maps(lists.cloudCards)).toEqual(maps([card('a'), card('c')]));
+    expect(maps(await stored())).toEqual(maps([card('a'), card('c')]));
     expect(await cloudIds(user.uid)).toEqual(['a', 'c']);
   });
 
   const global = globalThis as { __DEV__?: boolean };
   afterEach(() => delete global.__DEV__);
 
-  it.each([
-    [true, ['n-b', 'n-a']],
-    [false, []],
-  ])(
-    'uploads the cards reloaded from the database, logging their numbers only if __DEV__ is %s',
-    async (development, lines) => {
+  it.each([true, false])(
+    'uploads the cards reloaded from the database, logging no card number when __DEV__ is %s',
+    async (development) => {
       global.__DEV__ = development;
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+        jest.spyOn(console, level).mockImplementation(() => {}),
+      );
       const { uid } = await signInNewUser('apple.com');
       for (const c of [card('b'), card('a')]) await new DBHlper().insertCompany(c.toMap2());
 
-      const { done, lists } = run('home');
-      await done;
+      await run('home').done;
 
-      const logged = log.mock.calls.map((args) => args.join(' '));
-      log.mockRestore();
-      expect(logged).toEqual(lines);
-      expect(maps(lists.localCards ?? [])).toEqual(maps([card('b'), card('a')]));
+      const logged = consoles.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
+      jest.restoreAllMocks();
+      expect(logged.filter((line) => /n-[ab]/.test(line))).toEqual([]);
+      expect(maps(provider.items)).toEqual(maps([card('b'), card('a')]));
       expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b')]));
     },
   );
@@ -422,15 +413,12 @@ describe('cards that the cloud would refuse', () => {
 
     let sent: boolean | undefined;
     await logged(async () => {
-      sent = await signOutOfCloud(provider, { cloudCards: [] }, () => port('auth').signOut());
+      sent = await signOutOfCloud(provider, () => port('auth').signOut());
     });
 
     expect(sent).toBe(false);
     expect(await stored()).toEqual([]);
-    expect((await new DBHlper().parkedCompany(user.uid)).map((row) => row.id)).toEqual([
-      'a',
-      'odd',
-    ]);
+    expect((await new DBHlper().syncStart(user.uid)).parked.map((c) => c.id)).toEqual(['a', 'odd']);
     // Back at the next sign-in, the refused card on the phone again.
     await port('auth').signInWithEmail(user.email ?? '', 'secret-password');
     expect(await cloudIds(user.uid)).toEqual(['a']);
@@ -709,7 +697,7 @@ describe('a cloud that goes silent', () => {
 });
 
 describe('a sign-out', () => {
-  const signOut = () => signOutOfCloud(provider, { cloudCards: [] }, () => port('auth').signOut());
+  const signOut = () => signOutOfCloud(provider, () => port('auth').signOut());
 
   it('sends the changes first, then empties the phone', async () => {
     const { uid, email } = await knownUser([card('c')]);

@@ -1,6 +1,7 @@
 import { DBHlper } from '../helper/DB';
 import { Company } from '../models/Company';
 import { freshDatabase, craftedSiteForTests } from '../testing/support';
+import { syncWrite } from '../testing/sync_write';
 import { CompanyProvider } from './company_provider';
 
 const server = craftedSiteForTests();
@@ -167,11 +168,9 @@ describe('stored cards', () => {
     [
       'an add and a removal overlap a replacement',
       () => [
-        provider.syncCompany('u', (cards) => ({
-          cards: [...cards].reverse(),
-          confirmed: [],
-          seen: 0,
-        })),
+        syncWrite('u', ({ stored }) => ({ cards: [...stored].reverse() })).then((write) =>
+          provider.syncCompany('u', write),
+        ),
         provider.addCompany('d', 'd', 'i', '1', '0'),
         provider.removeCompany('b'),
       ],
@@ -188,17 +187,16 @@ describe('stored cards', () => {
   it('syncCompany replaces every card at once, or none when one is refused', async () => {
     await provider.addAllCompany([stored('a'), stored('b')]);
     notified = 0;
-    await provider.syncCompany('u', (cards) => ({
-      cards: [stored('c'), ...cards.slice(1)],
-      confirmed: [],
-      seen: 0,
-    }));
+    await provider.syncCompany(
+      'u',
+      await syncWrite('u', (start) => ({ cards: [stored('c'), ...start.stored.slice(1)] })),
+    );
     expect(ids(provider.items)).toEqual(['c', 'b']);
     expect(await storedIds()).toEqual(['c', 'b']);
     expect(notified).toBe(1);
 
     const refused = new Company({ id: 'x', img: 'i', numCard: '1', isOther: '0' });
-    const replace = () => ({ cards: [stored('d'), refused], confirmed: [], seen: 0 });
+    const replace = await syncWrite('u', () => ({ cards: [stored('d'), refused] }));
     await expect(provider.syncCompany('u', replace)).rejects.toThrow(/NOT NULL/);
     expect(ids(provider.items)).toEqual(['c', 'b']);
     expect(await storedIds()).toEqual(['c', 'b']);

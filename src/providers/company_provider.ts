@@ -1,26 +1,11 @@
-import {
-  DBHlper,
-  type CardRow,
-  type StoredDeletion,
-  type SyncCursor,
-  type SyncOutcome,
-  type SyncStart,
-} from '../helper/DB';
+import { DBHlper } from '../helper/DB';
+import type { StoredDeletion, SyncCursor, SyncStart, SyncWrite } from '../helper/sync_store';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { Company } from '../models/Company';
 import type { Text } from '../models/fields';
 import { ChangeNotifier } from './change_notifier';
-
-/** A synchronisation's outcome on the phone: its cards, and what the cloud confirmed. */
-export type SyncResult = Omit<SyncOutcome, 'rows'> & { cards: Company[] };
-
-/** What a synchronisation starts from, as cards. */
-export type SyncStartCards = Omit<SyncStart, 'rows' | 'parked'> & {
-  stored: Company[];
-  parked: Company[];
-};
 
 /**
  * The shopper's stored cards, the web service's brands, and the catalogues tab's display flag.
@@ -159,10 +144,8 @@ export class CompanyProvider extends ChangeNotifier {
   }
 
   /** What a synchronisation of `userId` starts from (see `DBHlper.syncStart`). */
-  async syncStart(userId: string): Promise<SyncStartCards> {
-    const { rows, parked, ...rest } = await new DBHlper().syncStart(userId);
-    const cards = (list: CardRow[]) => list.map((row) => Company.fromMap(row));
-    return { ...rest, stored: cards(rows), parked: cards(parked) };
+  syncStart(userId: string): Promise<SyncStart> {
+    return new DBHlper().syncStart(userId);
   }
 
   /** Where `userId`'s last synchronisation left off, or null before the first. */
@@ -196,22 +179,12 @@ export class CompanyProvider extends ChangeNotifier {
   }
 
   /**
-   * A synchronisation's change of the stored cards, in one transaction of the database (see
-   * `DBHlper.syncCompany`): when it fails, every card stays as it was. Notifies once.
+   * Gives the phone a synchronisation's cards, in one transaction of the database that keeps
+   * what changed on the phone since the run started (see `DBHlper.syncCompany`): when it fails,
+   * every card stays as it was. Notifies once.
    */
-  async syncCompany(
-    userId: string,
-    sync: (stored: Company[], nextTime: () => number) => SyncResult,
-  ): Promise<void> {
-    let cards: Company[] = [];
-    await new DBHlper().syncCompany(userId, (rows, nextTime) => {
-      const result = sync(
-        rows.map((row) => Company.fromMap(row)),
-        nextTime,
-      );
-      cards = result.cards;
-      return { ...result, rows: cards.map((card) => card.toFields()) };
-    });
+  async syncCompany(userId: string, write: SyncWrite): Promise<void> {
+    const cards = await new DBHlper().syncCompany(userId, write);
     this._items = [...cards, ...this._unstoredCards()];
     this.notifyListeners();
   }

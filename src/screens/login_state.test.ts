@@ -146,7 +146,6 @@ describe('sign-in', () => {
     const union = [card('100', 'phone B'), card('2'), card('30')];
     expect(maps(await stored())).toEqual(maps(union));
     expect(maps(setup.provider.items)).toEqual(maps(union));
-    expect(maps(state.cloudCards)).toEqual(maps(union));
     expect(await cloudOf(uid)).toEqual(maps(union));
   });
 

@@ -1,10 +1,4 @@
-import {
-  signUpSyncToCloud,
-  syncToCloud,
-  trackSignUp,
-  type TakenCardLists,
-} from '../providers/card_sync';
-import type { Company } from '../models/Company';
+import { signUpSyncToCloud, syncToCloud, trackSignUp } from '../providers/card_sync';
 import { authErrorCode } from '../platform/auth';
 import { logFailure, logLine } from '../platform/log';
 import { port } from '../platform/ports';
@@ -47,13 +41,9 @@ const unsent = "L'email n'a pas pu être envoyé.";
  * The e-mail sign-in screen's state: the form's three callbacks and the screen's card
  * synchronisation, of the phone's cards as they are when it runs.
  */
-export class _LoginScreenState extends State implements TakenCardLists {
-  localCards: Company[] = [];
-  cloudCards: Company[] = [];
-
+export class _LoginScreenState extends State {
   constructor(private readonly _companies: CompanyProvider) {
     super();
-    this.localCards = this._companies.items;
   }
 
   /** Signs in, then waits for the synchronisation. A failure without a code fails the call. */
@@ -86,7 +76,7 @@ export class _LoginScreenState extends State implements TakenCardLists {
         }
         return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
       }
-      await signUpSyncToCloud(this._companies, this, email);
+      await signUpSyncToCloud(this._companies, email);
       return null;
     });
   }
@@ -108,6 +98,6 @@ export class _LoginScreenState extends State implements TakenCardLists {
   }
 
   syncToCloud(): Promise<void> {
-    return syncToCloud(this._companies, this);
+    return syncToCloud(this._companies);
   }
 }

@@ -251,7 +251,7 @@ describe('sign-out', () => {
     expect(setup.auth.currentUser()).toBeNull();
     expect(await stored()).toEqual([]);
     expect(setup.provider.items).toEqual([]);
-    expect(tab).toMatchObject({ cardCount: '0', cloudCards: [], localCards: [] });
+    expect(tab).toMatchObject({ cardCount: '0', cloudCards: [] });
     await until(() => !tab.isLoggedIn);
     expect(tab.userName).toBe('');
 

@@ -1,9 +1,4 @@
-import {
-  profileSyncToCloud,
-  signOutOfCloud,
-  signUpsSettled,
-  type TakenCardLists,
-} from '../providers/card_sync';
+import { profileSyncToCloud, signOutOfCloud, signUpsSettled } from '../providers/card_sync';
 import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
@@ -65,11 +60,10 @@ function isGoogleOrFacebook(providerId: string | undefined): boolean {
  * Nothing reaches a disposed state: the subscription ends with it and late answers are dropped,
  * also those of an earlier mount once the state is mounted again.
  */
-export class ProfileAccountState extends State implements TakenCardLists {
+export class ProfileAccountState extends State {
   cardCount = '0';
   userName = '';
   isLoggedIn = false;
-  localCards: Company[] = [];
   cloudCards: Company[] = [];
   firebaseService: FirebaseService | null = null;
   /** Why the last Google or Facebook sign-in did not get as far as signing in. */
@@ -78,8 +72,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
 
   constructor(protected readonly _companies: CompanyProvider) {
     super();
-    this.localCards = this._companies.items;
-    this.cardCount = String(this.localCards.length);
+    this.cardCount = String(this._companies.items.length);
   }
 
   initState(): void {
@@ -157,13 +150,12 @@ export class ProfileAccountState extends State implements TakenCardLists {
    */
   async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
     if (!(await ask(signOutQuestion))) return;
-    await signOutOfCloud(this._companies, this, () => {
+    await signOutOfCloud(this._companies, () => {
       port('social').disconnectGoogle().catch(logFailure);
       return port('auth').signOut();
     });
     this.setState(() => {
       this.cloudCards = [];
-      this.localCards = [];
       this.cardCount = '0';
     });
   }
@@ -223,11 +215,10 @@ export class ProfileAccountState extends State implements TakenCardLists {
     await this.syncToCloud();
   }
 
-  syncToCloud(): Promise<void> {
-    return profileSyncToCloud(this._companies, this, (count) =>
-      this.setState(() => {
-        this.cardCount = count;
-      }),
-    );
+  async syncToCloud(): Promise<void> {
+    const count = await profileSyncToCloud(this._companies);
+    this.setState(() => {
+      this.cardCount = String(count);
+    });
   }
 }

@@ -14,12 +14,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import type { SocialSignIn } from '../platform/social';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite';
-import {
-  homeSyncToCloud,
-  sendCardDeletions,
-  startLiveSync,
-  type CardLists,
-} from '../providers/card_sync';
+import { homeSyncToCloud, sendCardDeletions, startLiveSync } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
 import { card } from '../testing/accounts';
 import {
@@ -124,7 +119,6 @@ const views = (cards: Company[]) =>
 
 class Phone {
   readonly preferences = memoryPreferences();
-  readonly lists: CardLists = { cloudCards: [] };
   provider = new CompanyProvider();
   online = true;
   /** How far the phone's clock is ahead of the world's time, in milliseconds. */
@@ -257,7 +251,7 @@ class Phone {
   async run(): Promise<number> {
     await this.use();
     const before = this.writes.length;
-    await homeSyncToCloud(this.provider, this.lists, {
+    await homeSyncToCloud(this.provider, {
       initConnectivity: async () => {},
       isConnected: () => this.online,
     });
@@ -809,7 +803,7 @@ describe('live while open', () => {
     const { account, b } = await phonesWithCards();
     await b.use();
     const app = foregroundApp();
-    const stop = startLiveSync(b.provider, b.lists, {
+    const stop = startLiveSync(b.provider, {
       activity: app.activity,
       connectivity: online,
     });

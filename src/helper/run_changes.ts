@@ -1,0 +1,51 @@
+import type { Company } from '../models/Company';
+
+/**
+ * The merged cards, except where the phone's cards of an id changed since the run started
+ * (`before`): there the phone's, in the merged place or after the others. The last showing of a
+ * card is the phone's. Answers the cards and the ids of those changed.
+ */
+export function keepingRunChanges(
+  merged: readonly Company[],
+  before: readonly Company[],
+  now: readonly Company[],
+): { cards: Company[]; changed: string[] } {
+  const changed = changedIds(before, now);
+  const shown = new Map(now.map((card) => [card.id, card.lastShown]));
+  const result: Company[] = [];
+  const placed = new Set<string | null>();
+  const placePhone = (id: string | null) => {
+    if (placed.has(id)) return;
+    placed.add(id);
+    result.push(...now.filter((card) => card.id === id));
+  };
+  for (const card of merged) {
+    if (changed.has(card.id)) {
+      placePhone(card.id);
+    } else {
+      placed.add(card.id);
+      card.lastShown = shown.get(card.id) ?? card.lastShown;
+      result.push(card);
+    }
+  }
+  for (const id of changed) placePhone(id);
+  return { cards: result, changed: [...changed].flatMap((id) => (id === null ? [] : [id])) };
+}
+
+/** The ids whose cards differ between the two lists, in any field or record. */
+function changedIds(before: readonly Company[], now: readonly Company[]): Set<string | null> {
+  const versions = (cards: readonly Company[]) => {
+    const byId = new Map<string | null, string>();
+    for (const card of cards) {
+      byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toFields()));
+    }
+    return byId;
+  };
+  const old = versions(before);
+  const current = versions(now);
+  const changed = new Set<string | null>();
+  for (const id of new Set([...old.keys(), ...current.keys()])) {
+    if (old.get(id) !== current.get(id)) changed.add(id);
+  }
+  return changed;
+}
