@@ -8,12 +8,14 @@ import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
 import { authErrorCode, type AuthUser } from '../platform/auth';
-import { logFailure, logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { FacebookLoginError, SignInCancelledError } from '../platform/social/types';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { State, type Mount } from '../ui/screen_state';
+
+const log = logger('profile');
 
 export const signOutQuestion: ConfirmQuestion = {
   title: 'Voulez vous vraiment vous déconnecter?',
@@ -133,7 +135,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
     try {
       cards = await service.getCompanies();
     } catch (error) {
-      logFailure(error);
+      log.warn('The cloud cards were not counted', error);
       return;
     }
     if (!mount.live) return;
@@ -158,7 +160,9 @@ export class ProfileAccountState extends State implements TakenCardLists {
   async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
     if (!(await ask(signOutQuestion))) return;
     await signOutOfCloud(this._companies, this, () => {
-      port('social').disconnectGoogle().catch(logFailure);
+      port('social')
+        .disconnectGoogle()
+        .catch((error: unknown) => log.warn('Google was not disconnected', error));
       return port('auth').signOut();
     });
     this.setState(() => {
@@ -192,7 +196,7 @@ export class ProfileAccountState extends State implements TakenCardLists {
   /** Fails when the chooser is closed or the sign-in fails; the synchronisation is not waited for. */
   async signInWithGoogle(): Promise<void> {
     await this._providerSignIn('Google', () => port('social').signInWithGoogle());
-    this.syncToCloud().catch(logFailure);
+    this.syncToCloud().catch((error: unknown) => log.error('The synchronisation failed', error));
   }
 
   /**
@@ -205,10 +209,10 @@ export class ProfileAccountState extends State implements TakenCardLists {
       await this.syncToCloud();
     } catch (error) {
       if (error instanceof FacebookLoginError) {
-        logLine(error.code);
-        logLine(error.message);
+        log.warn(error.code);
+        log.warn(error.message);
       } else if (authErrorCode(error) !== null) {
-        logFailure(error);
+        log.warn('The Facebook sign-in failed', error);
       } else {
         throw error;
       }
