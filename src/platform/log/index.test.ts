@@ -58,10 +58,12 @@ describe('the log', () => {
     expect(written()).toEqual(calls);
   });
 
-  it('names the area of each caller at the head of its line', () => {
-    logger('card-files').warn('Brand list unread');
+  it('names the area of each caller at the head of its one line', () => {
+    logger('card-files').warn('Brand list unread', new SyntaxError('Unexpected token <\n  at 1:1'));
     logger('sign-in').info('code =  auth/user-not-found');
-    expect(consoles.warn.mock.calls).toEqual([['[card-files] warn: Brand list unread']]);
+    expect(consoles.warn.mock.calls).toEqual([
+      ['[card-files] warn: Brand list unread: Unexpected token < at 1:1'],
+    ]);
     expect(consoles.info.mock.calls).toEqual([['[sign-in] info: code =  auth/user-not-found']]);
   });
 

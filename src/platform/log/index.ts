@@ -41,7 +41,9 @@ export function addLogTransport(transport: LogTransport): () => void {
 export function logger(area: LogArea): Logger {
   const write = (level: LogLevel) => (message: string, error?: unknown) => {
     if (rank[level] < rank[minimum()]) return;
-    const line = `[${area}] ${level}: ${error === undefined ? message : `${message}: ${messageOf(error)}`}`;
+    const text = error === undefined ? message : `${message}: ${messageOf(error)}`;
+    // A message over several lines (some errors have one) stays one entry of the log.
+    const line = `[${area}] ${level}: ${text.replace(/\s*\n\s*/g, ' ')}`;
     const entry: LogEntry = {
       level,
       area,
