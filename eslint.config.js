@@ -19,10 +19,10 @@ module.exports = defineConfig([
   },
   // Copied from pdfjs-dist by scripts/copy-pdf-worker.cjs.
   { ignores: ['public/pdf.worker.min.mjs'] },
-  // The app logs through src/platform/log.
+  // The app logs through src/platform/log (which tests catch through src/testing/log.ts).
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/log/**'],
+    ignores: ['src/platform/log/**', 'src/testing/log.ts'],
     rules: { 'no-console': 'error' },
   },
 ]);

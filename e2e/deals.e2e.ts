@@ -125,7 +125,7 @@ test('the detail: "Voir le site" opens the promotion\'s page in a new tab; outsi
   const tab = await opened;
   await tab.waitForLoadState();
   assert.equal(tab.url(), first.url);
-  assert.ok(logged.includes(first.url), 'the address is logged first');
+  assert.ok(logged.includes(`[deals] info: ${first.url}`), 'the address is logged first');
   await tab.close();
   assert.equal(await detail.isVisible(), true, 'the dialog stays open');
 
@@ -170,7 +170,8 @@ test('the detail refuses addresses that are not web pages', async (c) => {
     }
     await page.getByTestId('deal-detail').getByRole('button', { name: 'Voir le site' }).click();
     await page.waitForTimeout(1000);
-    assert.ok(logged.includes(`Could not launch ${url}`), `"Could not launch ${url}" is logged`);
+    const line = `[deals] warn: The site of the deal did not open: Could not launch ${url}`;
+    assert.ok(logged.includes(line), `"${line}" is logged`);
     assert.equal(await page.getByTestId('deal-detail').isVisible(), true);
     await page
       .getByTestId('deal-detail')

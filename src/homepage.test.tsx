@@ -13,6 +13,7 @@ import { fakeTourLayout, firstLaunchAnswer } from './testing/layout';
 import { freshDatabase } from './testing/support';
 import { installShellPorts } from './testing/shell';
 import { ThemeProvider } from './theme/theme_provider';
+import { captureLog } from './testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -30,12 +31,12 @@ const homeTour =
 
 beforeAll(fakeTourLayout);
 
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
   await freshDatabase();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => log.restore());
 
 function app(theme = new ThemeProvider(true)) {
   return (
@@ -138,7 +139,10 @@ describe('the shell connection check', () => {
     shell.connected = from;
     await shell.initConnectivity();
     expect(shell.connected).toBe(expected);
-    if (answer instanceof Error) expect(log).toHaveBeenCalledWith('no connectivity service');
+    if (answer instanceof Error)
+      expect(log.lines()).toContain(
+        '[start] warn: The connection type was not read: no connectivity service',
+      );
   });
 
   it('leaves a shell that has closed before the answer unchanged', async () => {
@@ -195,9 +199,9 @@ describe('push set-up', () => {
     ]);
     handlers.received();
     expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.lines()).toEqual([]);
     handlers.opened();
-    expect(log).toHaveBeenCalledWith('notification opened');
+    expect(log.lines()).toEqual(['[start] info: notification opened']);
     expect(rebuild).toHaveBeenCalledTimes(1);
   });
 

@@ -7,7 +7,7 @@ import { homeSyncToCloud, startLiveSync } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import { appActivity } from './platform/app_state';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
-import { logFailure } from './platform/log';
+import { logger } from './platform/log';
 import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
@@ -25,6 +25,8 @@ import { useNavigator } from './ui/navigation';
 import { State, useScreenState, type Mount } from './ui/screen_state';
 import { deepBlue, useColours } from './ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './ui/tour';
+
+const log = logger('start');
 
 const homeTourText =
   '         😃 kavo مرحبا بيك في \n \n \n باش تزيد بطاقة وفاء إنزل عل القرص \n وبعد اختار العلامة التجارية متع بطاقتك';
@@ -60,9 +62,9 @@ export class _HomePageState extends State {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
-      preloadScreens().catch(logFailure);
+      preloadScreens().catch((error: unknown) => log.warn('The screens did not load', error));
     });
-    this.syncToCloud().catch(logFailure);
+    this.syncToCloud().catch((error: unknown) => log.error('The synchronisation failed', error));
     this._stopLiveSync = startLiveSync(this._companies, {
       activity: appActivity,
       connectivity: this._connectivity,
@@ -92,7 +94,7 @@ export class _HomePageState extends State {
     try {
       result = await this._connectivity.checkConnectivity();
     } catch (error) {
-      logFailure(error);
+      log.warn('The connection type was not read', error);
     }
     if (!mount.live) return;
     return this._updateConnectionStatus(result);
@@ -138,7 +140,7 @@ export class _HomePageState extends State {
       if (mount.live) this.pageController.animateToPage(index, 300);
     };
     preloadScreens().then(jump, (error: unknown) => {
-      logFailure(error);
+      log.warn('The screens did not load', error);
       jump();
     });
   }

@@ -23,7 +23,7 @@ import {
 } from './lazy_screens';
 import { deviceBack } from './platform/back';
 import { deviceAdapters, initFirebase, loadAppFonts } from './platform/device';
-import { logFailure, logLine } from './platform/log';
+import { logger } from './platform/log';
 import { installPorts, port } from './platform/ports';
 import { systemBars } from './platform/status_bar';
 import { CataloguesProvider } from './providers/catalogues_provider';
@@ -36,6 +36,8 @@ import { State, useScreenState } from './ui/screen_state';
 import { ThemeDataScope } from './ui/theme';
 import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
 
+const log = logger('start');
+
 /**
  * Start-up: portrait lock (not waited for), Firebase, the stored theme, then the root. The root
  * component is registered at once, as the platform requires, and shows nothing until then.
@@ -43,7 +45,9 @@ import { colour, ThemeProvider, type ThemeData } from './theme/theme_provider';
  */
 export function main(): Promise<void> {
   installPorts(deviceAdapters);
-  port('orientation').lockPortrait().catch(logFailure);
+  port('orientation')
+    .lockPortrait()
+    .catch((error: unknown) => log.warn('The portrait lock failed', error));
   deviceBack.prepare('/', opensAboveHome);
   const ready = startUp();
   // Start-up has mostly ended by the root's first render: then that render shows the app.
@@ -61,10 +65,12 @@ export function main(): Promise<void> {
 
 async function startUp(): Promise<boolean> {
   // The font is only a look: without it the texts fall back to the system font.
-  const fonts = loadAppFonts().catch(logFailure);
+  const fonts = loadAppFonts().catch((error: unknown) =>
+    log.warn('The app font did not load', error),
+  );
   // The wallet's first read needs the database: it opens while the root is built (in a browser,
   // its worker and wasm load meanwhile). A failure here is tried again at that read.
-  new DBHlper().db.catch(logFailure);
+  new DBHlper().db.catch((error: unknown) => log.error('The database did not open', error));
   await initFirebase();
   const isLightTheme = (await port('preferences').getBool('isLightTheme')) ?? true;
   await fonts;
@@ -89,7 +95,7 @@ function Launch({
   const [isLightTheme, setIsLightTheme] = useState(() => ended.isLightTheme);
   useEffect(() => {
     ready.then(setIsLightTheme, (error: unknown) => {
-      logFailure(error);
+      log.error('The start-up failed', error);
       onFailed(error);
     });
   }, [ready, onFailed]);
@@ -108,14 +114,18 @@ function Launch({
 export async function initPlatformState(rebuild: () => void): Promise<void> {
   const push = port('push');
   await push.init(config.pushAppId);
-  push.inFocusDisplaying(2).catch(logFailure);
+  push
+    .inFocusDisplaying(2)
+    .catch((error: unknown) => log.error('The in-focus display was not set', error));
   push.setNotificationReceivedHandler(() => rebuild());
-  push.setNotificationOpenedHandler(() => logLine('notification opened'));
+  push.setNotificationOpenedHandler(() => log.info('notification opened'));
 }
 
 class _MyAppState extends State {
   initState(): void {
-    initPlatformState(() => this.setState()).catch(logFailure);
+    initPlatformState(() => this.setState()).catch((error: unknown) =>
+      log.error('The push set-up failed', error),
+    );
   }
 }
 

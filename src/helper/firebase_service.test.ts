@@ -10,6 +10,7 @@ import {
   writeBypassingRules,
 } from '../testing/firebase';
 import { FirebaseService } from './firebase_service';
+import { captureLog } from '../testing/log';
 
 jest.setTimeout(30_000);
 
@@ -104,7 +105,7 @@ describe('writeChanges', () => {
   });
 
   it('leaves out a card over the limits, and skips by halves what the server refuses, writing the rest', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const long = card('long', 'x'.repeat(CARD_LIMITS.numCard + 1));
     // Within the card limits, but not the rules: written by hand into an older database.
@@ -115,14 +116,15 @@ describe('writeChanges', () => {
       put: [cards[0], long, cards[1], odd, ...cards.slice(2)],
       deletions: [{ id: 'z', deletedAt: 3, origin: null }],
     });
-    const lines = log.mock.calls.map((args) => args.join(' '));
+    const lines = log.lines();
+    log.restore();
     jest.restoreAllMocks();
     expect(written).toEqual({ written: 6, leftOut: [long, odd], refusedDeletions: [] });
     expect((await cloudCards()).map(({ id }) => id)).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(await store.getCollection(['users', uid, 'deletions'])).toHaveLength(1);
     expect(lines).toEqual([
-      'Card "long" is left out of the upload: a field is over its limit: numCard (8193 > 8192)',
-      'Cloud refused the card "odd" (permission-denied); it is skipped',
+      '[sync] warn: Card "long" is left out of the upload: a field is over its limit: numCard (8193 > 8192)',
+      '[sync] warn: Cloud refused the card "odd" (permission-denied); it is skipped',
     ]);
     // The batch of 7, then the halves of each refused part, down to the one refused write.
     expect(watch.batchSizes).toEqual([7, 4, 2, 2, 1, 1, 3]);
@@ -169,15 +171,15 @@ describe('card ids', () => {
   ])(
     'that are %s are left out of an upload, logged; the other cards are written',
     async (_, id) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = captureLog();
       const odd = new Company({ ...card('b').toMap2(), id });
       const { leftOut } = await service.writeChanges({ put: [card('a'), odd] });
-      const lines = log.mock.calls.map((args) => args.join(' '));
-      log.mockRestore();
+      const lines = log.lines();
+      log.restore();
       expect(leftOut).toEqual([odd]);
       expect(lines).toEqual([
         expect.stringMatching(
-          /^Card .* is left out of the upload: its id cannot name a cloud document: /,
+          /^\[sync\] warn: Card .* is left out of the upload: its id cannot name a cloud document: /,
         ),
       ]);
       expect((await cloudCards()).map((c) => c.id)).toEqual(['a']);
@@ -217,18 +219,18 @@ describe('reading the cloud', () => {
   });
 
   it('skips and logs, by id only, the documents that cannot be read', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     await service.writeChanges({ put: [card('a')] });
     await writeBypassingRules(['users', uid, 'cards', 'x'], { ...card('x').toMap2(), numCard: 42 });
     await writeBypassingRules(['users', uid, 'deletions', 'y'], { id: 'y', deletedAt: 'soon' });
     const { cards, deletions } = await service.readAll();
-    const lines = log.mock.calls.map((args) => args.join(' '));
-    log.mockRestore();
+    const lines = log.lines();
+    log.restore();
     expect(cards.map((c) => c.id)).toEqual(['a']);
     expect(deletions).toEqual([]);
     expect(lines).toEqual([
-      'Cloud card x cannot be read as a card, and is skipped',
-      'Cloud card deletion y cannot be read, and is skipped',
+      '[sync] warn: Cloud card x cannot be read as a card, and is skipped',
+      '[sync] warn: Cloud card deletion y cannot be read, and is skipped',
     ]);
   });
 });

@@ -10,8 +10,10 @@ import {
   type CloudPath,
   type CloudStore,
 } from '../platform/cloud';
-import { logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
+
+const log = logger('sync');
 
 /** The profile document of a user: written whole, read only for its existence. */
 export interface UserData {
@@ -88,7 +90,7 @@ function readCard(document: CloudDocument): Company | null {
   } catch {
     // logged below, without the document's content
   }
-  logLine(`Cloud card ${document.id} cannot be read as a card, and is skipped`);
+  log.warn(`Cloud card ${document.id} cannot be read as a card, and is skipped`);
   return null;
 }
 
@@ -98,7 +100,7 @@ function readDeletion(document: CloudDocument): Deletion | null {
   if (id === document.id && time && (origin === null || typeof origin === 'string')) {
     return { id, deletedAt, origin };
   }
-  logLine(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
+  log.warn(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
   return null;
 }
 
@@ -242,7 +244,7 @@ export class FirebaseService {
     for (const card of put) {
       const problem = cardDocumentProblem(card);
       if (problem !== null) {
-        logLine(`Card ${shownId(card.id)} is left out of the upload: ${problem}`);
+        log.warn(`Card ${shownId(card.id)} is left out of the upload: ${problem}`);
         leftOut.push(card);
         continue;
       }
@@ -302,7 +304,7 @@ export class FirebaseService {
       if (writes.length === 1) {
         const [write] = writes;
         const code = String((error as { code: unknown }).code);
-        logLine(`Cloud refused the ${write.what} ${shownId(write.id)} (${code}); it is skipped`);
+        log.warn(`Cloud refused the ${write.what} ${shownId(write.id)} (${code}); it is skipped`);
         refused.push(write);
         return;
       }

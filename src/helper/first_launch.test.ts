@@ -1,6 +1,7 @@
 import { installPorts } from '../platform/ports';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { isFirstLaunch } from './first_launch';
+import { captureLog } from '../testing/log';
 
 describe('isFirstLaunch', () => {
   it('answers true once: absent counts as true, and false is written at once', async () => {
@@ -21,7 +22,7 @@ describe('isFirstLaunch', () => {
   });
 
   it('does not wait for the write, and a failed write only reaches the log', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     let failWrite: (error: Error) => void = () => {};
     installPorts({
       preferences: {
@@ -33,8 +34,8 @@ describe('isFirstLaunch', () => {
     await expect(isFirstLaunch('profile_first_launch')).resolves.toBe(true);
     failWrite(new Error('read-only'));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(log).toHaveBeenCalledWith('read-only');
-    log.mockRestore();
+    expect(log.lines()).toEqual(['[tour] error: The first launch was not noted: read-only']);
+    log.restore();
   });
 
   it('answers a stored false without writing', async () => {

@@ -1,6 +1,8 @@
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { BoolPreference } from '../platform/preferences';
+
+const log = logger('tour');
 
 /** The preference keys of the screens' first-launch flags. */
 export type FirstLaunchKey = Extract<BoolPreference, `${string}_first_launch`>;
@@ -12,6 +14,9 @@ export type FirstLaunchKey = Extract<BoolPreference, `${string}_first_launch`>;
 export async function isFirstLaunch(key: FirstLaunchKey): Promise<boolean> {
   const preferences = port('preferences');
   const value = (await preferences.getBool(key)) ?? true;
-  if (value) preferences.setBool(key, false).catch(logFailure);
+  if (value)
+    preferences
+      .setBool(key, false)
+      .catch((error: unknown) => log.error('The first launch was not noted', error));
   return value;
 }

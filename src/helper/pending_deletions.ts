@@ -1,6 +1,8 @@
-import { logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { StringPreference } from '../platform/preferences';
+
+const log = logger('sync');
 
 // An older version kept the ids of a user's cards deleted on the phone, whose cloud deletion the
 // store had not confirmed, in the preference store as a JSON list under that user's id. They are
@@ -18,7 +20,7 @@ export async function legacyPendingDeletions(userId: string): Promise<string[]> 
   } catch {
     // reported below
   }
-  logLine(`Pending card deletions of ${userId} are unreadable, and dropped: ${text}`);
+  log.warn(`Pending card deletions left by an older version are unreadable, and dropped: ${text}`);
   return [];
 }
 

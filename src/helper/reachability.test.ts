@@ -2,6 +2,7 @@ import { config } from '../config';
 import { installPorts } from '../platform/ports';
 import { SocketException, type InternetAddress } from '../platform/resolver';
 import { cnxWorks, reachable, type ProbedScreen } from './reachability';
+import { captureLog } from '../testing/log';
 
 type FakeScreen = ProbedScreen & { rebuilds: number; currentMount: { live: boolean } };
 
@@ -30,11 +31,11 @@ const address = (...bytes: number[]) => ({
 });
 
 describe('cnxWorks', () => {
-  let log: jest.SpyInstance;
+  let log: ReturnType<typeof captureLog>;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    log = captureLog();
   });
-  afterEach(() => log.mockRestore());
+  afterEach(() => log.restore());
 
   it.each<[string, () => Promise<InternetAddress[]>, boolean, boolean]>([
     ['an address with bytes', async () => [address(142, 250, 1, 1)], false, true],
@@ -58,7 +59,7 @@ describe('cnxWorks', () => {
     await cnxWorks(probed);
     expect(lookup).toHaveBeenCalledWith(config.probeHost);
     expect(probed.isConnected).toBe(expected);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.lines()).toEqual([]);
   });
 
   it('rebuilds nothing for a socket failure while already offline', async () => {
@@ -73,7 +74,7 @@ describe('cnxWorks', () => {
     const probed = screen(true);
     await cnxWorks(probed);
     expect(probed).toMatchObject({ isConnected: true, rebuilds: 0 });
-    expect(log).toHaveBeenCalledWith('bad answer');
+    expect(log.lines()).toEqual(['[network] error: The reachability probe failed: bad answer']);
   });
 
   it.each<[string, (probed: FakeScreen) => void, (probed: FakeScreen) => void]>([

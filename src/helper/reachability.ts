@@ -1,7 +1,9 @@
 import { config } from '../config';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { isSocketFailure } from '../platform/resolver';
+
+const log = logger('network');
 
 /**
  * Resolves the probe host: true when the answer holds an address whose raw bytes are not empty,
@@ -57,7 +59,7 @@ export async function cnxWorks(
     });
   } catch (error) {
     if (!isSocketFailure(error)) {
-      logFailure(error);
+      log.error('The reachability probe failed', error);
       return;
     }
     if (!mount.live || !screen.isConnected) return;

@@ -32,6 +32,7 @@ import {
   syncToCloud,
 } from './card_sync';
 import { CompanyProvider } from './company_provider';
+import { captureLog } from '../testing/log';
 
 jest.setTimeout(30_000);
 
@@ -299,7 +300,7 @@ describe('a failing step ends the run', () => {
     ['an id not its own', card('y').toMap2()],
     ['a field every card has missing', { ...card('x').toMap2(), name: null }],
   ])('skips and logs a cloud card document with %s, and merges the others', async (_, data) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const { uid } = await knownUser([card('c')]);
     await writeBypassingRules(['users', uid, 'cards', 'x'], data);
     await phoneHolds([card('a')]);
@@ -307,21 +308,22 @@ describe('a failing step ends the run', () => {
     await run('login').done;
 
     expect(maps(await stored())).toEqual(maps([card('a'), card('c')]));
-    const lines = log.mock.calls.map((args) => args.join(' '));
-    log.mockRestore();
-    expect(lines).toEqual(['Cloud card x cannot be read as a card, and is skipped']);
+    const lines = log.lines();
+    log.restore();
+    expect(lines).toEqual(['[sync] warn: Cloud card x cannot be read as a card, and is skipped']);
   });
 });
 
 describe('cards that the cloud would refuse', () => {
   /** The log lines written while `work` runs. */
   async function logged(work: () => Promise<unknown>): Promise<string[]> {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       await work();
-      return log.mock.calls.map((args) => args.join(' '));
+      return log.lines();
     } finally {
+      log.restore();
       jest.restoreAllMocks();
     }
   }
@@ -363,7 +365,9 @@ describe('cards that the cloud would refuse', () => {
 
       const lines = await logged(() => run('home').done);
 
-      expect(lines).toEqual([expect.stringMatching(/^(Card|Cloud refused the card) "odd" /)]);
+      expect(lines).toEqual([
+        expect.stringMatching(/^\[sync\] warn: (Card|Cloud refused the card) "odd" /),
+      ]);
       expect(await cloudOf(uid)).toEqual(maps([card('a'), card('b'), card('c', 'edited')]));
       expect((await store.getCollection(['users', uid, 'deletions'])).map((d) => d.id)).toEqual([
         'gone',

@@ -8,6 +8,7 @@ import { installPorts } from '../platform/ports';
 import { craftedSiteForTests, freshDatabase } from '../testing/support';
 import { CARD_FILE_TYPES, exportCards, importCards } from './card_transfer';
 import { CompanyProvider } from './company_provider';
+import { captureLog } from '../testing/log';
 
 const server = craftedSiteForTests();
 const brandList = [
@@ -439,14 +440,16 @@ describe('importing a file', () => {
 
   it('stores nothing when the brands cannot be read, and says why', async () => {
     server.answer('api/companies.php', { body: '<html>', contentType: 'text/html', status: 502 });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const outcome = await importFile(strToU8(catimaCsv(catimaCards[1])));
     expect(outcome).toEqual({
       done: false,
       text: 'La liste des enseignes n’a pas pu être lue : vérifiez votre connexion internet. Aucune carte n’a été importée.',
     });
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    expect(log.lines()).toEqual([
+      expect.stringMatching(/^\[card-files\] warn: The brand list was not read: /),
+    ]);
+    log.restore();
     expect(await storedCards()).toEqual([]);
   });
 

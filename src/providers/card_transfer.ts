@@ -1,8 +1,10 @@
 import { loadCardFiles, type CardFiles } from '../helper/card_files/load';
 import type { FileKinds } from '../platform/file_picker/types';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from './company_provider';
+
+const log = logger('card-files');
 
 /** The files offered for an import: zips and CSV texts, by the MIME types platforms give them. */
 export const CARD_FILE_TYPES: FileKinds = {
@@ -28,7 +30,7 @@ function failure(files: CardFiles | undefined, error: unknown, text: string): Tr
   if (files !== undefined && error instanceof files.CardFileError) {
     return { done: false, text: error.message };
   }
-  logFailure(error);
+  log.error('The card file failed', error);
   return { done: false, text };
 }
 
@@ -82,7 +84,7 @@ export async function importCards(
     try {
       await companies.fetchAndSetCompaniesFromAPI();
     } catch (error) {
-      logFailure(error);
+      log.warn('The brand list was not read', error);
       return {
         done: false,
         text: 'La liste des enseignes n’a pas pu être lue : vérifiez votre connexion internet. Aucune carte n’a été importée.',

@@ -1,7 +1,9 @@
 import { loadCardFiles } from '../helper/card_files/load';
 import type { SharedCard } from '../helper/card_share';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import type { CompanyProvider } from './company_provider';
+
+const log = logger('share');
 
 /** What "Ajouter à mon portefeuille" did. */
 export type SharedCardAdded = 'added' | 'present';
@@ -21,7 +23,7 @@ export async function addSharedCard(
   try {
     await companies.fetchAndSetCompaniesFromAPI();
   } catch (error) {
-    logFailure(error);
+    log.warn('The brand list was not read', error);
   }
   const brands = companies.companies;
   const brand = brands.find((listed) => shared.brandId !== null && listed.id === shared.brandId);

@@ -12,6 +12,7 @@ import type {
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import type { RouteParams } from '../ui/navigation';
 import { BarecodeScanScreen } from './barecode_scan_screen';
+import { captureLog } from '../testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -102,12 +103,12 @@ async function openScanner(camera: FakeCamera): Promise<void> {
 
 const routes = routeNames;
 
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   delivered = [];
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => log.restore());
 
 describe('the barcode scanner', () => {
   it('hands the first code and its format to the form once and closes once, whatever is read after', async () => {
@@ -173,7 +174,9 @@ describe('the barcode scanner', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Allumer le flash' }));
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Allumer le flash' })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('This camera has no torch');
+    expect(log.lines()).toEqual([
+      '[scanner] warn: The flash was not toggled: This camera has no torch',
+    ]);
   });
 
   it.each([

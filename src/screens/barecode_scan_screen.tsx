@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { BarcodeFormat } from '../models/barcode_format';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ScannerController } from '../platform/scanner';
 import { Icon } from '../ui/icons';
 import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
+
+const log = logger('scanner');
 
 /** The side of the overlay's cut-out on a screen of this size. */
 export function cutOutSize(width: number, height: number): number {
@@ -39,7 +41,7 @@ export class _BarecodeScanScreenState extends State {
     port('scanner')
       .requestPermission()
       .catch((error: unknown) => {
-        logFailure(error);
+        log.error('The camera permission was not asked', error);
         return false;
       })
       .then((granted) => {
@@ -59,7 +61,9 @@ export class _BarecodeScanScreenState extends State {
     this._stopListening = controller.listen((code) => {
       if (this._closing || code.text === '') return;
       this._closing = true;
-      controller.pauseCamera().catch(logFailure);
+      controller
+        .pauseCamera()
+        .catch((error: unknown) => log.warn('The camera was not paused', error));
       this._onCode(code.text, code.format);
       this._close();
     });
@@ -79,7 +83,7 @@ export class _BarecodeScanScreenState extends State {
     try {
       await this.scannerController?.toggleFlash();
     } catch (error) {
-      logFailure(error);
+      log.warn('The flash was not toggled', error);
       return;
     }
     this.setState();

@@ -8,6 +8,7 @@ import { installPorts } from '../platform/ports';
 import type { FakeDownload } from '../testing/pdf_modules';
 import { until, ViewerStack } from '../testing/tabs';
 import { useNavigator } from '../ui/navigation';
+import { captureLog } from '../testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -81,15 +82,15 @@ async function downloaded() {
 const close = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })));
 
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 const defaultLimits = { ...pdfDownloadLimits };
 beforeEach(() => {
   files.clear();
   downloads.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => {
-  log.mockRestore();
+  log.restore();
   Object.assign(pdfDownloadLimits, defaultLimits);
 });
 
@@ -103,7 +104,9 @@ describe('the catalogue viewer', () => {
   ])('refuses %p: the failure is shown and logged, nothing is opened', async (address) => {
     await open(address);
     expect(screen.getByText(`Could not launch ${address}`)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(`Could not launch ${address}`);
+    expect(log.lines()).toContain(
+      `[catalogues] warn: The catalogue was not opened: Could not launch ${address}`,
+    );
     expect(pdf()).toBeNull();
     expect(downloads).toEqual([]);
     await close();
@@ -199,8 +202,8 @@ describe('the catalogue viewer', () => {
       props.onError(new Error('cannot create document: File not in PDF format')),
     );
     expect(screen.getByText('Ce catalogue ne peut pas être affiché.')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(
-      `PDF ${pdfUrl}: cannot create document: File not in PDF format`,
+    expect(log.lines()).toContain(
+      `[pdf] error: The catalogue ${pdfUrl} was not read: cannot create document: File not in PDF format`,
     );
     expect(files.has(cachedPath)).toBe(false);
   });
@@ -247,6 +250,8 @@ describe('the catalogue viewer', () => {
     await act(async () => props.onPressLink('https://www.carrefive.example/'));
     await act(async () => props.onPressLink('javascript:alert(1)'));
     expect(launched).toEqual(['https://www.carrefive.example/']);
-    expect(log).toHaveBeenCalledWith('Could not launch javascript:alert(1)');
+    expect(log.lines()).toContain(
+      '[catalogues] warn: The link was not opened: Could not launch javascript:alert(1)',
+    );
   });
 });

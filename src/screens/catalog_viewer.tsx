@@ -4,13 +4,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { PdfView, type PdfFailure } from '../platform/pdf';
 
 import { ScaledText } from '../ui/scaled_text';
 import type { RouteParams } from '../ui/navigation';
 import { blue, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
+
+const log = logger('catalogues');
 
 /** What the viewer says in place of a document that cannot be shown. */
 export const failureTexts: Record<PdfFailure, string> = {
@@ -30,7 +32,7 @@ export function CatalogViewer({
   const { description, date, pdfUrl } = route.params;
   const colours = useColours();
   useEffect(() => {
-    if (!isWebAddress(pdfUrl)) logFailure(launchFailure(pdfUrl));
+    if (!isWebAddress(pdfUrl)) log.warn('The catalogue was not opened', launchFailure(pdfUrl));
   }, [pdfUrl]);
 
   const failure = (message: string) => (
@@ -78,7 +80,11 @@ export function CatalogViewer({
             renderDownloading={(progress) => <Downloading progress={progress} />}
             renderFailure={(cause) => failure(failureTexts[cause])}
             renderPageCounter={pageCounter}
-            onPressLink={(url) => launchWebPage(url).catch(logFailure)}
+            onPressLink={(url) =>
+              launchWebPage(url).catch((error: unknown) =>
+                log.warn('The link was not opened', error),
+              )
+            }
           />
         ) : (
           failure(launchFailure(pdfUrl).message)

@@ -188,7 +188,7 @@ describe('the Catalogues probe', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     if (logged !== null) {
       await waitFor(() =>
-        expect(setup.log.mock.calls.some(([line]) => String(line).includes(logged))).toBe(true),
+        expect(setup.log.lines().some((line) => line.includes(logged))).toBe(true),
       );
     }
   });

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { ChangeNotifierProvider, useHolder } from '../providers/provision';
@@ -15,6 +15,8 @@ import { SearchButton, SearchedCards } from '../ui/searched_cards';
 import { TabHeader } from '../ui/tab_header';
 import { useColours } from '../ui/theme';
 
+const log = logger('brands');
+
 export class _DashboardState extends State {
   /** The wallet's search and order, handed to the pieces that show them. */
   readonly search = new CardSearchProvider();
@@ -25,7 +27,9 @@ export class _DashboardState extends State {
 
   /** Refreshes the brand list for the brand picker; the tab does not use it. */
   initState(): void {
-    this._companies.fetchAndSetCompaniesFromAPI().catch(logFailure);
+    this._companies
+      .fetchAndSetCompaniesFromAPI()
+      .catch((error: unknown) => log.warn('The brand list was not read', error));
   }
 }
 

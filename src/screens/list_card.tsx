@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reachable } from '../helper/reachability';
 import { Company } from '../models/Company';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { sendCardDeletions } from '../providers/card_sync';
 import { CompanyProvider } from '../providers/company_provider';
@@ -22,6 +22,8 @@ import { SearchButton, SearchedCards } from '../ui/searched_cards';
 import { State, useScreenState } from '../ui/screen_state';
 import { useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
+
+const log = logger('cards');
 
 const deleteQuestion: ConfirmQuestion = {
   title: 'Voulez vous vraiment effacer la carte?',
@@ -61,16 +63,20 @@ export class _CardsListScreenState extends State {
   async deleteCard(card: Company): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
     const id = card.id ?? '';
-    await port('auth').authReady().catch(logFailure);
+    await port('auth')
+      .authReady()
+      .catch((error: unknown) => log.error('The sign-in state was not read', error));
     const user = port('auth').currentUser();
     const removed = this._companies.removeCompany(id, user?.uid ?? null).then(
       () => true,
       (error: unknown) => {
-        logFailure(error);
+        log.error('The card was not removed', error);
         return false;
       },
     );
-    this._companies.fetchAndSetCompanies().catch(logFailure);
+    this._companies
+      .fetchAndSetCompanies()
+      .catch((error: unknown) => log.error('The cards were not read', error));
     if (user === null || !(await reachable())) return;
     if (await removed) void sendCardDeletions(this._companies, user.uid);
   }
@@ -95,7 +101,9 @@ export function CardsListScreen() {
           backgroundColor={colours.primary}
           crossColor={colours.accent}
           onClose={() => {
-            companies.fetchAndSetCompanies().catch(logFailure);
+            companies
+              .fetchAndSetCompanies()
+              .catch((error: unknown) => log.error('The cards were not read', error));
             navigation.pop();
           }}
         >
@@ -136,13 +144,23 @@ export function CardsListScreen() {
                         card={item}
                         onEdit={() => navigation.push('update_card', { card: item.toFields() })}
                         onDelete={() => {
-                          state.deleteCard(item).catch(logFailure);
+                          state
+                            .deleteCard(item)
+                            .catch((error: unknown) =>
+                              log.error('The card was not deleted', error),
+                            );
                         }}
                         onPin={() => {
-                          state.togglePinned(item).catch(logFailure);
+                          state
+                            .togglePinned(item)
+                            .catch((error: unknown) => log.error('The pin was not changed', error));
                         }}
                         onArchive={() => {
-                          state.toggleArchived(item).catch(logFailure);
+                          state
+                            .toggleArchived(item)
+                            .catch((error: unknown) =>
+                              log.error('The archive mark was not changed', error),
+                            );
                         }}
                         onShare={() => share(item)}
                       />

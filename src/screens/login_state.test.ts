@@ -130,7 +130,7 @@ describe('sign-up', () => {
 
     await expect(state._registerUser(address(), 'secret-password')).rejects.toThrow('no fetch');
 
-    expect(setup.logged()).toEqual(['no fetch']);
+    expect(setup.logged()).toEqual(['[sign-in] error: The sign-up failed: no fetch']);
     expect(setup.watch.calls).toEqual([]);
     expect(await setup.store.getDocument(['users', signedIn.uid, 'user', signedIn.uid])).toBeNull();
   });
@@ -237,7 +237,7 @@ describe('password recovery', () => {
     const state = await openScreen();
 
     await expect(state._recoverPassword(address())).resolves.toBe(text);
-    expect(setup.logged()).toEqual([`code =  ${code}`]);
+    expect(setup.logged()).toEqual([`[sign-in] warn: code =  ${code}`]);
   });
 
   it.each([

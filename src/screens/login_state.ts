@@ -1,9 +1,11 @@
 import { signUpSyncToCloud, syncToCloud, trackSignUp } from '../providers/card_sync';
 import { authErrorCode } from '../platform/auth';
-import { logFailure, logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from '../providers/company_provider';
 import { State } from '../ui/screen_state';
+
+const log = logger('sign-in');
 
 /** A callback's answer to the login form: null for a success, else the text shown. */
 export type Answer = string | null;
@@ -71,7 +73,7 @@ export class _LoginScreenState extends State {
         const code = authErrorCode(error);
         if (code === null) {
           // Nobody was signed in by it: registering whoever is signed in would be wrong.
-          logFailure(error);
+          log.error('The sign-up failed', error);
           throw error;
         }
         return signUpTexts[code] ?? accountTexts[code] ?? `Inscription impossible (${code}).`;
@@ -89,10 +91,10 @@ export class _LoginScreenState extends State {
     } catch (error) {
       const code = authErrorCode(error);
       if (code === null) {
-        logFailure(error);
+        log.error('The recovery e-mail was not sent', error);
         return unsent;
       }
-      logLine(`code =  ${code}`);
+      log.warn(`code =  ${code}`);
       return recoveryTexts[code] ?? `${unsent} (${code})`;
     }
   }

@@ -16,6 +16,7 @@ import { ThemeProvider } from '../theme/theme_provider';
 import type { RouteParams } from '../ui/navigation';
 import { PROGRESS_DELAY } from './card_files_state';
 import { ProfileScreen } from './profile_screen';
+import { captureLog } from '../testing/log';
 
 // Jest has no app config: the one of app.json, as the build embeds it.
 jest.mock('expo-constants', () => ({
@@ -31,7 +32,7 @@ beforeAll(fakeTourLayout);
 
 const Stack = createNativeStackNavigator<RouteParams>();
 let companies: CompanyProvider;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 
 async function show(user: AuthUser | null): Promise<void> {
   installShellPorts({ preferences: { profile_first_launch: false } });
@@ -59,12 +60,12 @@ const oneCard = new TextEncoder().encode(
 );
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
   await freshDatabase();
   companies = new CompanyProvider();
   for (const id of ['a', 'b']) await companies.addCompany(id, `Brand ${id}`, 'i', id, '0');
 });
-afterEach(() => log.mockRestore());
+afterEach(() => log.restore());
 
 describe('the Profile tab’s card files', () => {
   it.each([
@@ -106,7 +107,7 @@ describe('the Profile tab’s card files', () => {
     expect((await notice()).getByText('Import impossible')).toBeTruthy();
     expect(screen.getByText('Le fichier est vide.')).toBeTruthy();
     expect(companies.items).toHaveLength(3);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.lines()).toEqual([]);
   });
 
   it('takes one file at a time: both rows wait while a file is read', async () => {

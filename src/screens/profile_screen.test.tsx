@@ -16,6 +16,7 @@ import { ThemeProvider } from '../theme/theme_provider';
 import { assetImages } from '../ui/images';
 import { useNavigator, type RouteParams } from '../ui/navigation';
 import { _ProfileScreenState, ProfileScreen } from './profile_screen';
+import { captureLog } from '../testing/log';
 
 // Jest has no app config: the one of app.json, as the build embeds it.
 jest.mock('expo-constants', () => ({
@@ -71,7 +72,7 @@ function CardList() {
 
 let companies: CompanyProvider;
 let theme: ThemeProvider;
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 
 function app() {
   return (
@@ -106,14 +107,14 @@ async function show(
 const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
   await freshDatabase();
   companies = new CompanyProvider();
   theme = new ThemeProvider(true);
   for (const id of ['a', 'b'])
     await companies.addCompany(id, `Brand ${id}`, `https://x/${id}`, id, '0');
 });
-afterEach(() => log.mockRestore());
+afterEach(() => log.restore());
 
 describe('the Profile tab signed out', () => {
   it('counts the stored cards and offers three sign-ins, the menu and the version', async () => {
@@ -173,13 +174,15 @@ describe('the Profile tab signed out', () => {
     installPorts({ links });
     await act(async () => fireEvent.press(button('Nous contacter')));
     expect(links.launched).toEqual(['mailto:contact@kavo.tn']);
-    expect(log).not.toHaveBeenCalled();
+    expect(log.lines()).toEqual([]);
 
     const none = recordingLinks(false);
     installPorts({ links: none });
     await act(async () => fireEvent.press(button('Nous contacter')));
     expect(none.launched).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Could not launch mailto:contact@kavo.tn');
+    expect(log.lines()).toEqual([
+      '[profile] warn: The mail was not opened: Could not launch mailto:contact@kavo.tn',
+    ]);
   });
 
   it('"Partager avec un ami" opens the share sheet with the share text and no subject', async () => {

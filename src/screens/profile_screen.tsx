@@ -5,7 +5,7 @@ import { config } from '../config';
 import { isFirstLaunch } from '../helper/first_launch';
 import { launchFailure } from '../helper/web_page';
 import { appVersion } from '../platform/app_info';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { ShareOutcome } from '../platform/share';
 import { deviceShare } from '../platform/share';
@@ -24,6 +24,8 @@ import { blue, red, useColours, useThemeData } from '../ui/theme';
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from '../ui/tour';
 import { CardFilesState } from './card_files_state';
 import { ProfileAccountState } from './profile_state';
+
+const log = logger('profile');
 
 const loginTourText =
   'ماتنساش بش تعرّف روحك هوني \n هكاك بطاقاتك تولي مسجلة عندنا \n 😉 و تنجم تسترجعها في أي وقت';
@@ -83,25 +85,34 @@ export function ProfileScreen() {
     navigation.push('list_card');
   };
   const exportCards = () => {
-    cardFiles.exportCards().then((outcome) => outcome !== null && show(outcome), logFailure);
+    cardFiles.exportCards().then(
+      (outcome) => outcome !== null && show(outcome),
+      (error: unknown) => log.error('The export failed', error),
+    );
   };
   const importCards = () => {
-    cardFiles.importCards().then((outcome) => {
-      if (outcome === null) return;
-      show(outcome);
-      state.recountCards();
-    }, logFailure);
+    cardFiles.importCards().then(
+      (outcome) => {
+        if (outcome === null) return;
+        show(outcome);
+        state.recountCards();
+      },
+      (error: unknown) => log.error('The import failed', error),
+    );
   };
   const share = () => {
-    state._share().then((outcome) => {
-      if (outcome === 'copied') {
-        show({
-          title: 'Copié',
-          text: 'Le message de partage a été copié dans le presse-papiers.',
-          kind: 'success',
-        });
-      }
-    }, logFailure);
+    state._share().then(
+      (outcome) => {
+        if (outcome === 'copied') {
+          show({
+            title: 'Copié',
+            text: 'Le message de partage a été copié dans le presse-papiers.',
+            kind: 'success',
+          });
+        }
+      },
+      (error: unknown) => log.error('The app was not shared', error),
+    );
   };
 
   const header = (
@@ -110,7 +121,11 @@ export function ProfileScreen() {
         <Icon name="brightness" size={35} color={colours.accent} />
         <Switch
           value={theme.isLightTheme}
-          onValueChange={(value) => theme.setThemeData(value).catch(logFailure)}
+          onValueChange={(value) =>
+            theme
+              .setThemeData(value)
+              .catch((error: unknown) => log.error('The theme was not stored', error))
+          }
           accessibilityLabel="Thème clair"
         />
       </View>
@@ -118,7 +133,9 @@ export function ProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Se déconnecter"
-          onPress={() => state.signOut(ask).catch(logFailure)}
+          onPress={() =>
+            state.signOut(ask).catch((error: unknown) => log.error('The sign-out failed', error))
+          }
           style={styles.logout}
         >
           <Icon name="logout" size={35} color={darkRed} />
@@ -188,7 +205,9 @@ export function ProfileScreen() {
           icon="mail"
           iconColour={darkOrange}
           title="Nous contacter"
-          onPress={() => state._launchURL().catch(logFailure)}
+          onPress={() =>
+            state._launchURL().catch((error: unknown) => log.warn('The mail was not opened', error))
+          }
         />
         <MenuRow icon="share" iconColour={blue} title="Partager avec un ami" onPress={share} />
       </View>
@@ -213,18 +232,30 @@ export function ProfileScreen() {
       <SignInButton
         style="google"
         label="S'identifier avec Google"
-        onPress={() => state.signInWithGoogle().catch(logFailure)}
+        onPress={() =>
+          state
+            .signInWithGoogle()
+            .catch((error: unknown) => log.warn('The Google sign-in failed', error))
+        }
       />
       <SignInButton
         style="facebook"
         label="S'identifier avec Facebook"
-        onPress={() => state.signInWithFacebook().catch(logFailure)}
+        onPress={() =>
+          state
+            .signInWithFacebook()
+            .catch((error: unknown) => log.warn('The Facebook sign-in failed', error))
+        }
       />
       {port('social').appleAvailable && (
         <SignInButton
           style="apple"
           label="S'identifier avec Apple"
-          onPress={() => state.signInWithApple().catch(logFailure)}
+          onPress={() =>
+            state
+              .signInWithApple()
+              .catch((error: unknown) => log.warn('The Apple sign-in failed', error))
+          }
         />
       )}
       {state.signInMessage !== null && (

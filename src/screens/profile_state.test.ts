@@ -397,12 +397,16 @@ describe('social sign-in', () => {
     [
       'a cancelled login logs its code, then its message',
       () => new FacebookLoginError('CANCELLED', 'The Facebook login was cancelled'),
-      ['CANCELLED', 'The Facebook login was cancelled'],
+      ['[profile] warn: CANCELLED', '[profile] warn: The Facebook login was cancelled'],
     ],
     [
       'a refused credential is logged',
       () => ({ providerId: 'facebook.com', accessToken: 'not a token' }),
-      [expect.stringMatching(/^Firebase: Error \(auth\//)],
+      [
+        expect.stringMatching(
+          /^\[profile\] warn: The Facebook sign-in failed: Firebase: Error \(auth\//,
+        ),
+      ],
     ],
   ])('Facebook: %s, and the sign-in ends quietly', async (_, facebook, lines) => {
     socialSignIn({ facebook });

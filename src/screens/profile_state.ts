@@ -3,12 +3,14 @@ import { FirebaseService } from '../helper/firebase_service';
 import { generateNonce, sha256ofString } from '../helper/nonce';
 import type { Company } from '../models/Company';
 import { authErrorCode, type AuthUser } from '../platform/auth';
-import { logFailure, logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { FacebookLoginError, SignInCancelledError } from '../platform/social/types';
 import type { CompanyProvider } from '../providers/company_provider';
 import type { ConfirmQuestion } from '../ui/confirm_dialog';
 import { State, type Mount } from '../ui/screen_state';
+
+const log = logger('profile');
 
 export const signOutQuestion: ConfirmQuestion = {
   title: 'Voulez vous vraiment vous déconnecter?',
@@ -126,7 +128,7 @@ export class ProfileAccountState extends State {
     try {
       cards = await service.getCompanies();
     } catch (error) {
-      logFailure(error);
+      log.warn('The cloud cards were not counted', error);
       return;
     }
     if (!mount.live) return;
@@ -151,7 +153,9 @@ export class ProfileAccountState extends State {
   async signOut(ask: (question: ConfirmQuestion) => Promise<boolean>): Promise<void> {
     if (!(await ask(signOutQuestion))) return;
     await signOutOfCloud(this._companies, () => {
-      port('social').disconnectGoogle().catch(logFailure);
+      port('social')
+        .disconnectGoogle()
+        .catch((error: unknown) => log.warn('Google was not disconnected', error));
       return port('auth').signOut();
     });
     this.setState(() => {
@@ -184,7 +188,7 @@ export class ProfileAccountState extends State {
   /** Fails when the chooser is closed or the sign-in fails; the synchronisation is not waited for. */
   async signInWithGoogle(): Promise<void> {
     await this._providerSignIn('Google', () => port('social').signInWithGoogle());
-    this.syncToCloud().catch(logFailure);
+    this.syncToCloud().catch((error: unknown) => log.error('The synchronisation failed', error));
   }
 
   /**
@@ -197,10 +201,10 @@ export class ProfileAccountState extends State {
       await this.syncToCloud();
     } catch (error) {
       if (error instanceof FacebookLoginError) {
-        logLine(error.code);
-        logLine(error.message);
+        log.warn(error.code);
+        log.warn(error.message);
       } else if (authErrorCode(error) !== null) {
-        logFailure(error);
+        log.warn('The Facebook sign-in failed', error);
       } else {
         throw error;
       }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readCardFragment, type ShareReading } from '../helper/card_share';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { addSharedCard } from '../providers/shared_card';
@@ -11,6 +11,8 @@ import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
 import { blue } from '../ui/theme';
 import { UprightBarcode } from '../ui/upright_barcode';
+
+const log = logger('share');
 
 export const addText = 'Ajouter à mon portefeuille';
 export const addedText = 'La carte est ajoutée à votre portefeuille.';
@@ -43,7 +45,7 @@ export class _SharedCardScreenState extends State {
       message = outcome === 'added' ? addedText : presentText;
       this.added = true;
     } catch (error) {
-      logFailure(error);
+      log.error('The shared card was not stored', error);
     }
     if (!mount.live) return;
     this.setState(() => {

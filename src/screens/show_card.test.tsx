@@ -15,6 +15,7 @@ import { installPorts } from '../platform/ports';
 import { renderStack, routeNames, testNavigation } from '../testing/stack';
 import { barcodeBox, drawnModules, linearBox } from '../ui/barcode_view';
 import { notCode39Text, ShowCardScreen } from './show_card';
+import { captureLog } from '../testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -141,7 +142,7 @@ describe('the card display', () => {
   });
 
   it('shows the barcode when the brightness cannot be read', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     installPorts({
       brightness: {
         getBrightness: () => Promise.reject(new Error('no brightness')),
@@ -151,11 +152,11 @@ describe('the card display', () => {
     openCard('12345');
     await act(async () => {});
     expect(screen.getByTestId('code39-barcode')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('no brightness');
+    expect(log.lines()).toContain('[cards] warn: The brightness was not raised: no brightness');
     backArrow();
     await act(async () => {});
     expect(routes()).toEqual(['wallet']);
-    log.mockRestore();
+    log.restore();
   });
 
   it('draws the number as Code 39, the line under the bars without the asterisks, turned by 1.57 rad', async () => {
@@ -303,26 +304,26 @@ describe("a card's own format", () => {
     [
       'in a format that refuses the number',
       'ean13',
-      ['EAN-13 : le numéro doit compter 13 chiffres.'],
+      ['[cards] error: The barcode was not drawn: EAN-13 : le numéro doit compter 13 chiffres.'],
     ],
   ] as const)('draws a card %s exactly as before, as Code 39', async (_, format, logged) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     heldBrightness(0.3);
     openCard('12345', format);
     expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
     expect(screen.getByLabelText('12345')).toBeTruthy();
-    expect(log.mock.calls.map(([line]) => line)).toEqual(logged);
-    log.mockRestore();
+    expect(log.lines()).toEqual(logged);
+    log.restore();
   });
 
   it('draws the card as before when the encoder cannot be loaded, and logs it', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     jest.spyOn(encoders, 'loadEncoder').mockRejectedValue(new Error('chunk failed'));
     heldBrightness(0.3);
     openCard('12345', 'code128');
     expect(await screen.findByTestId('code39-barcode')).toBeTruthy();
     expect(screen.queryByTestId('card-barcode')).toBeNull();
-    expect(log).toHaveBeenCalledWith('chunk failed');
+    expect(log.lines()).toContain('[cards] error: The barcode was not drawn: chunk failed');
     jest.restoreAllMocks();
   });
 });

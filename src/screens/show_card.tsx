@@ -16,7 +16,7 @@ import type { BarcodeSymbol } from '../helper/barcodes/types';
 import { encodeCode39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { deviceBack } from '../platform/back';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
@@ -37,6 +37,8 @@ import { assetImages } from '../ui/images';
 import type { RouteParams } from '../ui/navigation';
 import { State, useScreenState } from '../ui/screen_state';
 import { UprightBarcode } from '../ui/upright_barcode';
+
+const log = logger('cards');
 
 const barHeight = 56;
 const margin = 16;
@@ -72,8 +74,10 @@ export class _ShowCardScreenState extends State {
   }
 
   initState(): void {
-    this.initPlatformState().catch(logFailure);
-    this.drawOwnFormat().catch(logFailure);
+    this.initPlatformState().catch((error: unknown) =>
+      log.warn('The brightness was not raised', error),
+    );
+    this.drawOwnFormat().catch((error: unknown) => log.error('The barcode was not drawn', error));
     this._markShown();
   }
 
@@ -81,7 +85,9 @@ export class _ShowCardScreenState extends State {
   private _markShown(): void {
     if (this._cardId === null || this._marked) return;
     this._marked = true;
-    this._companies.markShown(this._cardId).catch(logFailure);
+    this._companies
+      .markShown(this._cardId)
+      .catch((error: unknown) => log.error('The card was not noted as shown', error));
   }
 
   /**
@@ -99,7 +105,7 @@ export class _ShowCardScreenState extends State {
       if (!mount.live) return;
       symbol = encode(own, this.value);
     } catch (error) {
-      logFailure(error);
+      log.error('The barcode was not drawn', error);
     }
     if (!mount.live) return;
     this.setState(() => {
@@ -115,7 +121,9 @@ export class _ShowCardScreenState extends State {
     // Left before the reading arrived: there is nothing to raise, nor later to restore.
     if (this._leaving || !mount.live) return;
     this.setState(() => (this.savedBrightness = value));
-    brightness.setBrightness(1.0).catch(logFailure);
+    brightness
+      .setBrightness(1.0)
+      .catch((error: unknown) => log.warn('The brightness was not raised', error));
   }
 
   /** Puts back the brightness read at the start, once, by whichever way out comes first. */
@@ -289,7 +297,9 @@ export function ShowCardScreen({
     () =>
       // The system back: restore without waiting; the back arrow has restored already.
       navigation.addListener('beforeRemove', () => {
-        state.restoreBrightness().catch(logFailure);
+        state
+          .restoreBrightness()
+          .catch((error: unknown) => log.warn('The brightness was not restored', error));
       }),
     [navigation, state],
   );
@@ -297,7 +307,7 @@ export function ShowCardScreen({
     try {
       await state.restoreBrightness();
     } catch (error) {
-      logFailure(error);
+      log.warn('The brightness was not restored', error);
     }
     navigation.pop();
   };

@@ -27,6 +27,7 @@ import {
   tooLongMessage,
 } from '../ui/card_form_state';
 import { _CategoryScreenState } from './category_screen';
+import { captureLog } from '../testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -112,13 +113,13 @@ const tileName = (tile: Instance) => within(tile).getByTestId('tile-name').props
 
 const offered = () => screen.queryAllByTestId('brand-tile').map(tileName);
 
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
   await freshDatabase();
 });
 afterEach(() => {
-  log.mockRestore();
+  log.restore();
   jest.restoreAllMocks();
 });
 
@@ -563,7 +564,7 @@ describe('the edit form', () => {
     fireEvent.changeText(await screen.findByLabelText('Numéro de la carte'), '5');
     save();
     expect(await screen.findByText(saveFailedMessage)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('disk full');
+    expect(log.lines()).toContain('[cards] error: The card was not stored: disk full');
   });
 });
 

@@ -7,6 +7,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { CompanyProvider } from '../providers/company_provider';
 import type { State } from '../ui/screen_state';
 import { startFirebase, stopFirebase, watchCloud } from './firebase';
+import { captureLog } from './log';
 import { freshDatabase } from './support';
 
 /** A card of brand `id`, as the phone and the cloud store it. */
@@ -32,7 +33,7 @@ export function accountTestSetup() {
     auth: AuthPort;
     provider: CompanyProvider;
     watch: ReturnType<typeof watchCloud>;
-    log: jest.SpyInstance;
+    log: ReturnType<typeof captureLog>;
   };
   const mounted: State[] = [];
   jest.setTimeout(30_000);
@@ -48,17 +49,17 @@ export function accountTestSetup() {
     await freshDatabase();
     set.provider = new CompanyProvider();
     set.watch = watchCloud(set.store);
-    set.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    set.log = captureLog();
   });
   afterEach(async () => {
     for (const state of mounted.splice(0)) state._detach();
-    set.log.mockRestore();
+    set.log.restore();
     await set.watch.settled();
     set.watch.restore();
   });
   return Object.assign(set, {
     /** The lines logged in this test. */
-    logged: () => set.log.mock.calls.map((args: unknown[]) => args.join(' ')),
+    logged: () => set.log.lines(),
     /** Stores `cards` on the phone and loads them into the holder, as the app has them. */
     async phoneHolds(cards: Company[]): Promise<void> {
       for (const c of cards) await new DBHlper().insertCompany(c.toMap2());

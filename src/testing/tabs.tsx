@@ -12,6 +12,7 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { CatalogViewer } from '../screens/catalog_viewer';
 import type { RouteParams } from '../ui/navigation';
 import { fakeTourLayout } from './layout';
+import { captureLog } from './log';
 import { freshDatabase, type CraftedServer } from './support';
 import { SocketException } from '../platform/resolver';
 
@@ -148,7 +149,7 @@ export function tabTestSetup(
     probe: ReturnType<typeof fakeProbe>;
     requests: Map<string, number>;
     preferences: ReturnType<typeof memoryPreferences>;
-    log: jest.SpyInstance;
+    log: ReturnType<typeof captureLog>;
   };
   beforeAll(fakeTourLayout);
   beforeEach(async () => {
@@ -160,9 +161,9 @@ export function tabTestSetup(
     installPorts({ preferences: set.preferences });
     server.answer('api/companies.php', jsonAnswer(testBrands));
     server.answer(list, jsonAnswer([]));
-    set.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    set.log = captureLog();
   });
-  afterEach(() => set.log.mockRestore());
+  afterEach(() => set.log.restore());
   return set;
 }
 

@@ -3,9 +3,11 @@ import { readShareLink, shareBase, type ShareReading } from '../helper/card_shar
 import type { BarcodeFormat } from '../models/barcode_format';
 import { CARD_LIMITS } from '../models/card_limits';
 import type { CompanyFields } from '../models/Company';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { dateText, parseDate } from './card_dates';
 import { State } from './screen_state';
+
+const log = logger('cards');
 
 export const saveFailedMessage = "La carte n'a pas pu être enregistrée. Veuillez réessayer.";
 export const dateProblemMessage = "La date d'expiration doit être écrite JJ/MM/AAAA.";
@@ -241,7 +243,7 @@ export abstract class CardFormState extends State {
       await write();
       return mount.live;
     } catch (error) {
-      logFailure(error);
+      log.error('The card was not stored', error);
       if (!mount.live) return false;
       this.setState(() => {
         this.saving = false;

@@ -2,9 +2,11 @@ import { useCallback, type ReactNode } from 'react';
 
 import { shareBase, shareLink, shareText } from '../helper/card_share';
 import type { Company } from '../models/Company';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { useNotice } from './notice';
+
+const log = logger('share');
 
 export const shareLabel = 'Partager la carte';
 export const copiedTitle = 'Lien copié';
@@ -29,7 +31,7 @@ export function useCardShare(): { notice: ReactNode; share(card: Company): void 
         .then((outcome) => {
           if (outcome === 'copied') show({ title: copiedTitle, text: copiedText, kind: 'success' });
         })
-        .catch(logFailure);
+        .catch((error: unknown) => log.error('The card was not shared', error));
     },
     [show],
   );

@@ -10,6 +10,7 @@ import { ChangeNotifierProvider } from '../providers/provision';
 import { craftedSiteForTests } from '../testing/support';
 import { countRequests } from '../testing/tabs';
 import { DealItemCard } from './deal_item';
+import { captureLog } from '../testing/log';
 
 const server = craftedSiteForTests();
 
@@ -25,7 +26,7 @@ const promotion = (dealurl: string | null) =>
   });
 
 let launched: string[];
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   launched = [];
   const links: AddressOpener = {
@@ -34,9 +35,9 @@ beforeEach(() => {
   };
   installPorts({ links });
   countRequests(() => server.base);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => log.restore());
 
 /** The tile, with the brand list read from the web service. */
 async function showTile(
@@ -86,7 +87,7 @@ describe('the promotion detail', () => {
     await showTile(promotion('https://www.carrefive.example/promotions/fruits'));
     await openDetail();
     await pressSite();
-    expect(log.mock.calls).toEqual([['https://www.carrefive.example/promotions/fruits']]);
+    expect(log.lines()).toEqual(['[deals] info: https://www.carrefive.example/promotions/fruits']);
     expect(launched).toEqual(['https://www.carrefive.example/promotions/fruits']);
     expect(screen.getByTestId('deal-detail')).toBeTruthy();
   });
@@ -97,7 +98,10 @@ describe('the promotion detail', () => {
       await showTile(promotion(address));
       await openDetail();
       await pressSite();
-      expect(log.mock.calls).toEqual([[String(address)], [`Could not launch ${address}`]]);
+      expect(log.lines()).toEqual([
+        `[deals] info: ${String(address)}`,
+        `[deals] warn: The site of the deal did not open: Could not launch ${address}`,
+      ]);
       expect(launched).toEqual([]);
       expect(screen.getByTestId('deal-detail')).toBeTruthy();
     },

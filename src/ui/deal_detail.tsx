@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { launchWebPage } from '../helper/web_page';
 import type { Deal } from '../models/Deal';
 import type { Text as TextField } from '../models/fields';
-import { logFailure, logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { brandName } from './brand_lists';
@@ -11,6 +11,8 @@ import { DialogFrame } from './dialog_frame';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { red, useColours } from './theme';
+
+const log = logger('deals');
 
 /**
  * A promotion's detail, in a modal dialog over the current screen: the brand's name, the
@@ -49,8 +51,10 @@ export function DealDetail({ deal, onClose }: { deal: Deal; onClose: () => void 
             accessibilityRole="button"
             style={styles.siteButton}
             onPress={() => {
-              logLine(String(deal.dealurl));
-              _launchURL().catch(logFailure);
+              log.info(String(deal.dealurl));
+              _launchURL().catch((error: unknown) =>
+                log.warn('The site of the deal did not open', error),
+              );
             }}
           >
             <Icon name="store" size={45} color="#4CAF50" />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'rea
 
 import type { Deal } from '../models/Deal';
 import type { Text as TextField } from '../models/fields';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { DealsProvider } from '../providers/deals_provider';
 import { useHolder } from '../providers/provision';
 import { DealDetail } from './deal_detail';
@@ -11,6 +11,8 @@ import { Icon } from './icons';
 import { NetworkImage } from './network_image';
 import { ScaledText } from './scaled_text';
 import { grey, pink, useColours } from './theme';
+
+const log = logger('deals');
 
 /** A description's line: the largest size that fits it on two lines, and none below 11. */
 function Description(props: { style: StyleProp<TextStyle>; testID: string; children: TextField }) {
@@ -38,8 +40,12 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
   const [detailShown, showDetail] = useState(false);
   const toggleFavorite = () => {
     if (isFavorite) {
-      deals.removeDeal(deal.id ?? '').catch(logFailure);
-      deals.fetchAndSetDeals().catch(logFailure);
+      deals
+        .removeDeal(deal.id ?? '')
+        .catch((error: unknown) => log.error('The favourite was not removed', error));
+      deals
+        .fetchAndSetDeals()
+        .catch((error: unknown) => log.error('The favourites were not read', error));
     } else {
       deals
         .addDeal(
@@ -51,7 +57,7 @@ export function DealItemCard({ deal, isFavorite }: { deal: Deal; isFavorite: boo
           deal.imgurl,
           deal.dealurl,
         )
-        .catch(logFailure);
+        .catch((error: unknown) => log.error('The favourite was not stored', error));
     }
   };
   return (

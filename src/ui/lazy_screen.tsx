@@ -1,8 +1,10 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { deepBlue, useColours } from './theme';
+
+const log = logger('screens');
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the screen's module; a failed load is tried again at the next call. */
@@ -83,7 +85,7 @@ class ScreenFailure extends Component<
   }
 
   componentDidCatch(error: unknown) {
-    logFailure(error);
+    log.error('The screen failed', error);
   }
 
   render() {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loginMessages } from '../screens/login_screen';
 import { LoginForm, type LoginAnswer } from './login_form';
+import { captureLog } from '../testing/log';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -54,12 +55,12 @@ const type = (label: string, text: string) =>
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 const button = (name: string) => screen.getByRole('button', { name });
 
-let log: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 afterEach(() => {
-  log.mockRestore();
+  log.restore();
   jest.useRealTimers();
 });
 
@@ -150,7 +151,7 @@ describe('the login form', () => {
       'ErrorUne erreur est survenue. Veuillez réessayer.',
     );
     expect(screen.queryByTestId('login-busy')).toBeNull();
-    expect(log).toHaveBeenCalledWith('sync failed');
+    expect(log.lines()).toEqual(['[sign-in] error: The form request failed: sync failed']);
   });
 
   it.each([null, undefined, ''])(

@@ -15,11 +15,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { Icon, type IconName } from './icons';
 import { noBrowserFocusRing } from './focus_ring';
 import { assetImages, type AssetPath } from './images';
 import { useNotice } from './notice';
+
+const log = logger('sign-in');
 
 /** What the sign-in and sign-up callbacks get: the typed address and password. */
 export interface LoginData {
@@ -157,7 +159,7 @@ export function LoginForm({
     try {
       answer = await callback();
     } catch (error) {
-      logFailure(error);
+      log.error('The form request failed', error);
       answer = messages.callbackFailure;
     }
     if (!mounted.current) return 'gone';

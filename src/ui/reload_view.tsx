@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { isSocketFailure } from '../platform/resolver';
+
+const log = logger('network');
 
 /** A reload asked for: a new object at each request, the key it was asked with. */
 interface Request {
@@ -52,7 +54,7 @@ export function ReloadView(props: {
     props.reload().then(
       () => done(false, false),
       (error: unknown) => {
-        logFailure(error);
+        log.warn('The reload failed', error);
         done(true, isSocketFailure(error));
       },
     );

@@ -9,7 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
+
+const log = logger('display');
 
 interface ScaledTextProps {
   children: React.ReactNode;
@@ -167,7 +169,10 @@ function WebScaledText({
     // Measured with a stand-in face: measured again once the text's own has come.
     if (document.fonts.check(font)) return;
     let shown = true;
-    document.fonts.load(font).then(() => shown && setFacesLoaded((count) => count + 1), logFailure);
+    document.fonts.load(font).then(
+      () => shown && setFacesLoaded((count) => count + 1),
+      (error: unknown) => log.warn('A font face did not load', error),
+    );
     return () => {
       shown = false;
     };

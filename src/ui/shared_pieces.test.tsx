@@ -15,6 +15,7 @@ import { NetworkImage } from './network_image';
 import { NoNet } from './no_net';
 import { ReloadView } from './reload_view';
 import { SocketException } from '../platform/resolver';
+import { captureLog } from '../testing/log';
 
 describe('the offline placeholder', () => {
   it('says so, and "Rafraichir" runs the probe again and nothing else', () => {
@@ -74,7 +75,7 @@ describe('reload and observe', () => {
           (resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('db')))),
         ),
     );
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const { rerender } = render(<Parent reload={reload} label="list one" />);
     expect(screen.getByTestId('reload-spinner')).toBeTruthy();
     await act(async () => finish(true));
@@ -87,21 +88,21 @@ describe('reload and observe', () => {
     await act(async () => finish(false));
     expect(screen.getByText('list two')).toBeTruthy();
     expect(reload).toHaveBeenCalledTimes(2);
-    log.mockRestore();
+    log.restore();
   });
   it.each([
     ['no answer', new SocketException('No answer within 15000 ms'), 'offline'],
     ['any other failure', new SyntaxError('Unexpected token <'), 'the list'],
   ])('after a reload that got %s, shows %s', async (_case, failure, shown) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     render(
       <ReloadView reload={() => Promise.reject(failure)} offline={() => <Text>offline</Text>}>
         {() => <Text>the list</Text>}
       </ReloadView>,
     );
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(failure.message);
-    log.mockRestore();
+    expect(log.lines()).toEqual([`[network] warn: The reload failed: ${failure.message}`]);
+    log.restore();
   });
 
   // A build by the parent: its key, its label and whether it holds its list; or the end of the
@@ -170,7 +171,7 @@ describe('reload and observe', () => {
           ends.push((ok) => (ok ? resolve() : reject(new SocketException('no answer')))),
         ),
     );
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const view = (key: string, label: string, held?: boolean) => (
       <ReloadView reload={reload} reloadKey={key} held={held} offline={() => <Text>offline</Text>}>
         {() => <Text>{label}</Text>}
@@ -191,7 +192,7 @@ describe('reload and observe', () => {
       else expect(screen.getByText(shown)).toBeTruthy();
       expect(reload).toHaveBeenCalledTimes(reloads);
     }
-    log.mockRestore();
+    log.restore();
   });
 });
 
@@ -210,7 +211,7 @@ describe('a screen loaded on first use', () => {
   });
 
   it('says so when its module cannot be loaded, and "Réessayer" loads it again', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     let online = false;
     const load = async () => {
@@ -224,11 +225,11 @@ describe('a screen loaded on first use', () => {
         "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
       ),
     ).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Loading chunk failed');
+    expect(log.lines()).toContain('[screens] error: The screen failed: Loading chunk failed');
     online = true;
     await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('loaded a')).toBeTruthy();
-    log.mockRestore();
+    log.restore();
     error.mockRestore();
   });
 
@@ -238,7 +239,7 @@ describe('a screen loaded on first use', () => {
   ])(
     '%s, says so plainly when it fails while drawn; "Réessayer" draws it again',
     async (_case, preloaded) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const log = captureLog();
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
       let broken = true;
       const Breaking = ({ name }: { name: string }) => {
@@ -254,11 +255,13 @@ describe('a screen loaded on first use', () => {
           "Cette page n'a pas pu être chargée. Vérifiez votre connexion internet.",
         ),
       ).toBeNull();
-      expect(log).toHaveBeenCalledWith("Cannot read properties of undefined (reading 'id')");
+      expect(log.lines()).toContain(
+        "[screens] error: The screen failed: Cannot read properties of undefined (reading 'id')",
+      );
       broken = false;
       await fireEventAsync.press(screen.getByRole('button', { name: 'Réessayer' }));
       expect(await screen.findByText('drawn a')).toBeTruthy();
-      log.mockRestore();
+      log.restore();
       error.mockRestore();
     },
   );

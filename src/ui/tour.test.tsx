@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { fakeTourLayout } from '../testing/layout';
 
 import { startTourOnFirstLaunch, TourController, TourHost, TourKey, TourTarget } from './tour';
+import { captureLog } from '../testing/log';
 
 beforeAll(fakeTourLayout);
 
@@ -57,15 +58,15 @@ describe('the guided tour', () => {
   });
 
   it('starts on a first launch only; a failing check reaches the log alone', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const tour = new TourController();
     const start = jest.spyOn(tour, 'startShowCase');
     await startTourOnFirstLaunch(async () => false, tour, [first]);
     await startTourOnFirstLaunch(() => Promise.reject(new Error('no store')), tour, [first]);
     expect(start).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('no store');
+    expect(log.lines()).toEqual(['[tour] error: The first launch was not checked: no store']);
     await startTourOnFirstLaunch(async () => true, tour, [first]);
     expect(start).toHaveBeenCalledWith([first]);
-    log.mockRestore();
+    log.restore();
   });
 });

@@ -19,9 +19,11 @@ import {
 } from 'react-native';
 
 import { deviceBack } from '../platform/back';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { vector } from '../platform/vector';
 import { deepBlue } from './theme';
+
+const log = logger('tour');
 
 const { Svg, Path } = vector;
 
@@ -83,7 +85,7 @@ export async function startTourOnFirstLaunch(
   try {
     first = await check();
   } catch (error) {
-    logFailure(error);
+    log.error('The first launch was not checked', error);
     return;
   }
   if (first) tour.startShowCase(keys);

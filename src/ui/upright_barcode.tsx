@@ -5,7 +5,7 @@ import { loadEncoder } from '../helper/barcodes/load';
 import type { BarcodeSymbol } from '../helper/barcodes/types';
 import { encodeCode39 } from '../helper/code39';
 import type { BarcodeFormat } from '../models/barcode_format';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import {
   barcodeBox,
   Code39Barcode,
@@ -16,6 +16,8 @@ import {
   MatrixBarcode,
   matrixBox,
 } from './barcode_view';
+
+const log = logger('barcode');
 
 /** The symbol of `value` in `format`, once the encoder (a chunk of its own on the web) has made it. */
 function useSymbol(format: BarcodeFormat | null, value: string): BarcodeSymbol | 'none' | null {
@@ -29,7 +31,7 @@ function useSymbol(format: BarcodeFormat | null, value: string): BarcodeSymbol |
       .then(
         (symbol) => current && setMade({ key, symbol }),
         (error: unknown) => {
-          logFailure(error);
+          log.error('The barcode was not drawn', error);
           if (current) setMade({ key, symbol: 'none' });
         },
       );

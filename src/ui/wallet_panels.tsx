@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import { CARD_ORDERS, type CardOrder } from '../helper/card_search';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { useHolder } from '../providers/provision';
 import { ChoiceChip } from './choice_chip';
 import { SearchField } from './search_field';
+
+const log = logger('cards');
 
 const orderLabels: Record<CardOrder, string> = {
   added: "Ordre d'ajout",
@@ -36,7 +38,9 @@ function OrderChoice({ onChosen }: { onChosen: () => void }) {
           label={orderLabels[order]}
           checked={order === search.order}
           onPress={() => {
-            search.chooseOrder(order).catch(logFailure);
+            search
+              .chooseOrder(order)
+              .catch((error: unknown) => log.error('The order was not kept', error));
             onChosen();
           }}
         />

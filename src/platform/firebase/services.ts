@@ -3,7 +3,9 @@
 import type { AuthPort } from '../auth';
 import type { CloudBatch, CloudPath, CloudStore } from '../cloud';
 import type { FirebaseServices } from './types';
-import { logFailure } from '../log';
+import { logger } from '../log';
+
+const log = logger('sign-in');
 
 export const services: FirebaseServices = {
   startAuthPort(app, emulatorHost) {
@@ -51,7 +53,7 @@ function lazyAuth(load: () => Promise<AuthPort>): AuthPort {
         (port) => {
           if (!ended) unsubscribe = port.onAuthStateChanged(listener);
         },
-        (error: unknown) => logFailure(error),
+        (error: unknown) => log.error('Firebase did not load', error),
       );
       return () => {
         ended = true;

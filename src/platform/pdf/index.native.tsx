@@ -10,10 +10,12 @@ import Pdf from 'react-native-pdf';
 import { cacheEvictions, isFresh } from './cache';
 import { pdfDownloadLimits } from './limits';
 import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
-import { logFailure } from '../log';
+import { logger } from '../log';
 import { MAX_ZOOM, type PdfFailure, type PdfViewComponent, type PdfViewProps } from './types';
 
 export * from './types';
+
+const log = logger('pdf');
 
 const FOLDER = 'catalogues';
 
@@ -103,7 +105,7 @@ export const PdfView = (({
     const failed = (error: unknown) => {
       // Given up by the viewer closing: no failure.
       if (!live) return;
-      logFailure(error, `PDF ${url}`);
+      log.error(`The catalogue ${url} was not shown`, error);
       setPhase({
         kind: 'failed',
         failure: failureOf(error),
@@ -153,13 +155,15 @@ export const PdfView = (({
             renderActivityIndicator={() => <ActivityIndicator />}
             onLoadComplete={(count) => {
               setPages({ page: 1, count });
-              trimPdfCache().catch((error: unknown) => logFailure(error, 'PDF cache'));
+              trimPdfCache().catch((error: unknown) =>
+                log.warn('The catalogue cache was not trimmed', error),
+              );
             }}
             onPageChanged={(page, count) => setPages({ page, count })}
             onError={(error) => {
               // A copy that cannot be read is dropped: the next opening downloads the file again.
               ReactNativeBlobUtil.fs.unlink(phase.path).catch(() => {});
-              logFailure(error, `PDF ${url}`);
+              log.error(`The catalogue ${url} was not read`, error);
               setReached({ url, phase: { kind: 'failed', failure: 'unreadable' } });
             }}
             onPressLink={onPressLink}

@@ -25,9 +25,11 @@ import { pdfDownloadLimits } from './limits';
 import { failureOf, PdfLoadFailure, usePhase, type Phase as PdfPhase } from './phase';
 import { MAX_ZOOM, type PdfViewComponent, type PdfViewProps } from './types';
 import { AnswerTooLarge, fetchHttpClient } from '../http';
-import { logFailure } from '../log';
+import { logger } from '../log';
 
 export * from './types';
+
+const log = logger('pdf');
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -105,7 +107,7 @@ async function documentBytes(
   await cache
     .put(url, copy)
     .then(() => trim(cache))
-    .catch((error: unknown) => logFailure(error, 'PDF cache'));
+    .catch((error: unknown) => log.warn('The catalogue cache was not updated', error));
   return bytes;
 }
 
@@ -147,7 +149,7 @@ export const PdfView = (({
         setPhase({ kind: 'ready', document });
       })
       .catch((error: unknown) => {
-        logFailure(error, `PDF ${url}`);
+        log.error(`The catalogue ${url} was not shown`, error);
         setPhase({
           kind: 'failed',
           failure: failureOf(error),
@@ -586,7 +588,7 @@ function PageCanvas({
       const areas = await linkAreas(document, page, scale);
       if (live) setLinks(areas);
     })().catch((error: unknown) => {
-      if (live) logFailure(error, `PDF page ${index + 1}`);
+      if (live) log.error(`Page ${index + 1} of the catalogue was not drawn`, error);
     });
     return () => {
       live = false;

@@ -1,12 +1,14 @@
 import type { PushService } from './types';
-import { logLine } from '../log';
+import { logger } from '../log';
 
 export * from './types';
+
+const log = logger('push');
 
 /** Browsers get no push notifications: the set-up only says so. */
 export const devicePush: PushService = {
   async init() {
-    logLine('push notifications are not available in the browser');
+    log.info('push notifications are not available in the browser');
   },
   async inFocusDisplaying() {},
   setNotificationReceivedHandler() {},
