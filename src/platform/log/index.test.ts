@@ -99,5 +99,16 @@ describe('the log', () => {
         expect(consoles.error).toHaveBeenCalledTimes(2);
       },
     );
+
+    it('that throws costs neither the caller nor the console its entry', () => {
+      const remove = addLogTransport(() => {
+        throw new Error('reporter offline');
+      });
+      expect(() => logger('sync').error('The live synchronisation failed', failure)).not.toThrow();
+      remove();
+      expect(consoles.error.mock.calls).toEqual([
+        ['[sync] error: The live synchronisation failed: no fetch'],
+      ]);
+    });
   });
 });

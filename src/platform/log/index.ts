@@ -51,7 +51,14 @@ export function logger(area: LogArea): Logger {
       line,
       ...(error === undefined ? {} : { error }),
     };
-    for (const transport of [...transports]) transport(entry);
+    for (const transport of [...transports]) {
+      // A failing transport costs its own entry, never the caller's work or the other transports.
+      try {
+        transport(entry);
+      } catch {
+        // Nothing to tell it with: the log is what failed.
+      }
+    }
   };
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }
