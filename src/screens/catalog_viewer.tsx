@@ -7,7 +7,7 @@ import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
 import { logFailure } from '../platform/log';
 import { PdfView, type PdfFailure } from '../platform/pdf';
 
-import { ScaledText } from '../ui/scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import type { RouteParams } from '../ui/navigation';
 import { blue, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';

@@ -9,7 +9,7 @@ import { useHolder } from '../providers/provision';
 import { DealDetail } from './deal_detail';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { grey, pink, useColours } from './theme';
 
 /** A description's line: the largest size that fits it on two lines, and none below 11. */
