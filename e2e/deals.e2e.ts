@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
+import { frames } from './app';
 import { test } from './harness';
 import { listShown, openApp, showPromosWithCards, showTab, site } from './shopper';
 
@@ -168,9 +169,10 @@ test('the detail refuses addresses that are not web pages', async (c) => {
       await promos.getByRole('button', { name: 'Voir la promo' }).nth(index).click();
       await page.getByTestId('deal-detail').waitFor();
     }
+    const failed = page.waitForEvent('console', (m) => m.text() === `Could not launch ${url}`);
     await page.getByTestId('deal-detail').getByRole('button', { name: 'Voir le site' }).click();
-    await page.waitForTimeout(1000);
-    assert.ok(logged.includes(`Could not launch ${url}`), `"Could not launch ${url}" is logged`);
+    await failed;
+    await frames(page);
     assert.equal(await page.getByTestId('deal-detail').isVisible(), true);
     await page
       .getByTestId('deal-detail')
@@ -194,7 +196,8 @@ test('a jump over the Catalogues and Promos tabs spends their tours unseen', asy
   await page.waitForFunction(() => localStorage.getItem('deals_first_launch') !== null);
   assert.deepEqual(await stored(), ['false', 'false']);
   const promos = await showTab(page, 'Promos');
+  // A tour started while the tab was hidden would show once its host, around the list, is drawn.
   await listShown(promos, 'deal-list');
-  await page.waitForTimeout(500);
+  await frames(page);
   assert.equal(await page.getByTestId('tour-overlay').count(), 0, 'no tour on a later visit');
 });
