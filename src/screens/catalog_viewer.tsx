@@ -13,7 +13,7 @@ import { blue, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 
 /** What the viewer says in place of a document that cannot be shown. */
-export const failureTexts: Record<PdfFailure, string> = {
+const failureTexts: Record<PdfFailure, string> = {
   'no-answer': "Le catalogue n'a pas pu être téléchargé. Vérifiez votre connexion internet.",
   refused: "Ce catalogue n'est pas disponible pour le moment.",
   unreadable: 'Ce catalogue ne peut pas être affiché.',

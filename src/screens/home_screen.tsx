@@ -15,7 +15,7 @@ import { SearchButton, SearchedCards } from '../ui/searched_cards';
 import { TabHeader } from '../ui/tab_header';
 import { useColours } from '../ui/theme';
 
-export class _DashboardState extends State {
+class _DashboardState extends State {
   /** The wallet's search and order, handed to the pieces that show them. */
   readonly search = new CardSearchProvider();
 
@@ -123,7 +123,7 @@ function OpenPanels({
 }
 
 /** The empty-wallet view; when every stored card is archived, where they are. */
-export function NoCards() {
+function NoCards() {
   const colours = useColours();
   const archived = useHolder(CompanyProvider).items.length > 0;
   const line = [styles.line, { color: colours.accent }];

@@ -7,9 +7,8 @@ import { port } from '../platform/ports';
 import { useNotice } from './notice';
 
 export const shareLabel = 'Partager la carte';
-export const copiedTitle = 'Lien copié';
-export const copiedText =
-  'Le lien de la carte est dans le presse-papiers : collez-le pour l’envoyer.';
+const copiedTitle = 'Lien copié';
+const copiedText = 'Le lien de la carte est dans le presse-papiers : collez-le pour l’envoyer.';
 
 /** The link that opens `card` on another phone or in any browser. */
 export function cardLink(card: Company): string {
