@@ -56,3 +56,12 @@ export async function firstLaunchChecked(page: Page, key: string): Promise<void>
   );
   await frames(page);
 }
+
+/** Waits until the page's CSS animations and transitions have ended (endless ones, spinners, aside). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
-import { frames } from './app';
+import { animationsEnded, frames } from './app';
 import { test } from './harness';
 import { listShown, openApp, showPromosWithCards, showTab, site } from './shopper';
 
@@ -118,7 +118,8 @@ test('the detail: "Voir le site" opens the promotion\'s page in a new tab; outsi
   assert.equal(await detail.getByText('Carrefive', { exact: true }).count(), 1);
   assert.equal(await detail.getByText(first.title).count(), 1);
   // The dialog fades in.
-  await page.waitForTimeout(400);
+  await page.locator('[data-testid="deal-detail-outside"]:not([aria-disabled="true"])').waitFor();
+  await animationsEnded(page);
   await c.shot('15 the promotion detail');
 
   const opened = context.waitForEvent('page');
