@@ -25,15 +25,43 @@ export async function open(
         if (!seen.pages.includes(id)) seen.pages.push(id);
       }
     }).observe(document, { childList: true, subtree: true });
+    // The stored keys the page has read, in order.
+    const read: string[] = [];
+    Object.assign(window, { storedKeysRead: read });
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      read.push(key);
+      return getItem.call(this, key);
+    };
   }, stored);
   await page.goto(app);
   await page.getByTestId('home-shell').waitFor();
 }
 
-/** Two frames and a moment more: time enough for a first-launch check to have shown its tour. */
-export async function settle(page: Page): Promise<void> {
+/** Two frames drawn from now: what the page had under way has rendered. */
+export async function frames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  await page.waitForTimeout(500);
+}
+
+/**
+ * Waits until the page (opened by `open`) has read the stored first-launch flag `key`, and two
+ * frames more: a tour that its answer started has measured its target and shown by then.
+ */
+export async function firstLaunchChecked(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (flag) => (window as unknown as { storedKeysRead: string[] }).storedKeysRead.includes(flag),
+    key,
+  );
+  await frames(page);
+}
+
+/** Waits until the page's CSS animations and transitions have ended (endless ones, spinners, aside). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+  );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { emailForm, newAddress, noTours, profileTab, walletTiles } from './account.e2e';
-import { open } from './app';
+import { frames, open } from './app';
 import { test, type Case } from './harness';
 import { host, ports } from '../scripts/web-test-settings.mjs';
 import { addCard, shown } from './wallet.e2e';
@@ -76,8 +76,11 @@ test('a signed-in delete removes the cloud copy; offline, it is done at the next
 
   // Offline the card leaves the phone only; its cloud deletion waits.
   await context.setOffline(true);
+  const probed = page.waitForEvent('requestfailed', (request) => request.method() === 'HEAD');
   await deleteFromList(page, 'Olivéa');
-  await page.waitForTimeout(500);
+  // The deletion has asked whether the cloud is reachable, and been told no.
+  await probed;
+  await frames(page);
   assert.deepEqual(await cloudIds(uid), ['olivea']);
 
   // The next start online carries it out, and its merge does not bring the card back.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
+import { animationsEnded, frames } from './app';
 import { test } from './harness';
 import { listShown, openApp, showPromosWithCards, showTab, site } from './shopper';
 
@@ -117,7 +118,8 @@ test('the detail: "Voir le site" opens the promotion\'s page in a new tab; outsi
   assert.equal(await detail.getByText('Carrefive', { exact: true }).count(), 1);
   assert.equal(await detail.getByText(first.title).count(), 1);
   // The dialog fades in.
-  await page.waitForTimeout(400);
+  await page.locator('[data-testid="deal-detail-outside"]:not([aria-disabled="true"])').waitFor();
+  await animationsEnded(page);
   await c.shot('15 the promotion detail');
 
   const opened = context.waitForEvent('page');
@@ -152,8 +154,6 @@ test('the detail refuses addresses that are not web pages', async (c) => {
       ),
     }),
   );
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(message.text()));
   let dialogs = 0;
   page.on('dialog', (dialog) => {
     dialogs += 1;
@@ -168,10 +168,11 @@ test('the detail refuses addresses that are not web pages', async (c) => {
       await promos.getByRole('button', { name: 'Voir la promo' }).nth(index).click();
       await page.getByTestId('deal-detail').waitFor();
     }
-    await page.getByTestId('deal-detail').getByRole('button', { name: 'Voir le site' }).click();
-    await page.waitForTimeout(1000);
     const line = `[deals] warn: The site of the deal did not open: Could not launch ${url}`;
-    assert.ok(logged.includes(line), `"${line}" is logged`);
+    const failed = page.waitForEvent('console', (m) => m.text() === line);
+    await page.getByTestId('deal-detail').getByRole('button', { name: 'Voir le site' }).click();
+    await failed;
+    await frames(page);
     assert.equal(await page.getByTestId('deal-detail').isVisible(), true);
     await page
       .getByTestId('deal-detail')
@@ -195,7 +196,8 @@ test('a jump over the Catalogues and Promos tabs spends their tours unseen', asy
   await page.waitForFunction(() => localStorage.getItem('deals_first_launch') !== null);
   assert.deepEqual(await stored(), ['false', 'false']);
   const promos = await showTab(page, 'Promos');
+  // A tour started while the tab was hidden would show once its host, around the list, is drawn.
   await listShown(promos, 'deal-list');
-  await page.waitForTimeout(500);
+  await frames(page);
   assert.equal(await page.getByTestId('tour-overlay').count(), 0, 'no tour on a later visit');
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
+import { animationsEnded } from './app';
 import { test, type Case } from './harness';
 import { listShown, noTours, openApp } from './shopper';
 import { addCard, shown } from './wallet.e2e';
@@ -13,7 +14,7 @@ const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url(
 /** Waits until the dialog has opened: its veil takes taps, and its animations have ended. */
 async function opened(page: Page, dialog: string): Promise<Locator> {
   await page.locator(`[data-testid="${dialog}-outside"]:not([aria-disabled="true"])`).waitFor();
-  await page.waitForTimeout(400);
+  await animationsEnded(page);
   return page.getByTestId(dialog);
 }
 

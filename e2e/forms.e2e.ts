@@ -221,19 +221,19 @@ test('after an e-mail sign-up with two cards, the Profile tab counts the two upl
   });
   // The upload's commits are slowed down: the tab's cloud read must wait for them.
   let committed = 0;
+  let uploaded = () => {};
+  const bothUploaded = new Promise<void>((done) => (uploaded = done));
   await context.route('**/documents:commit*', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     await route.continue();
     committed += 1;
+    if (committed === 2) uploaded();
   });
 
   await emailForm(page, newAddress('count'), 'secret-password', 'secret-password');
   await shown(page, 'profile-loggedin').waitFor();
   await page.waitForFunction(() => document.querySelector('[data-testid="login-form"]') === null);
-  for (let waited = 0; committed < 2; waited += 100) {
-    assert.ok(waited < 10_000, 'the profile and the cards were never uploaded');
-    await page.waitForTimeout(100);
-  }
+  await bothUploaded;
   // Time for the cloud read after the upload to answer.
   await page.waitForTimeout(1500);
   await c.shot('forms count after sign-up');

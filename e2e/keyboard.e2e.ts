@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { open } from './app';
+import { frames, open } from './app';
 import { test, type Case } from './harness';
 import { listShown, showTab } from './shopper';
 import { addCard, shown } from './wallet.e2e';
@@ -135,7 +135,11 @@ test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pa
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, 300);
   await page.mouse.wheel(300, 0);
-  await page.waitForTimeout(500);
+  // The last wheel has moved the page sideways: the ones before it have been handled.
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="pdf-page-zoom"]')?.scrollLeft ?? 0) > 0,
+  );
+  await frames(page);
   assert.equal(await counter.textContent(), '1 / 5');
   assert.ok(
     (await page
@@ -162,6 +166,14 @@ test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pa
   assert.equal(await width(), 390);
 });
 
+/**
+ * Waits until Back has landed: on the page before the app's (Back from the wallet leaves it), or
+ * on an entry of the app, whose address change it has drawn.
+ */
+async function backLanded(page: Page): Promise<void> {
+  if (page.url() !== 'about:blank') await frames(page);
+}
+
 test('Back after a save, or after the picker closed by its cross, stays on the wallet', async (c: Case) => {
   const { page } = c;
   // The entry before the app's is a page of no address, which Back may reach.
@@ -174,7 +186,7 @@ test('Back after a save, or after the picker closed by its cross, stays on the w
   await page.goto(c.app);
   await addCard(page, { name: 'Jasmina Market', number: '12345' });
   await page.goBack();
-  await page.waitForTimeout(500);
+  await backLanded(page);
   assert.equal(await page.getByText('Choisir une enseigne').filter({ visible: true }).count(), 0);
   assert.equal(await page.getByLabel('Numéro de la carte').filter({ visible: true }).count(), 0);
 
@@ -184,6 +196,6 @@ test('Back after a save, or after the picker closed by its cross, stays on the w
   await page.getByRole('button', { name: 'Fermer' }).click();
   await page.getByText('Choisir une enseigne').waitFor({ state: 'detached' });
   await page.goBack();
-  await page.waitForTimeout(500);
+  await backLanded(page);
   assert.equal(await page.getByText('Choisir une enseigne').filter({ visible: true }).count(), 0);
 });

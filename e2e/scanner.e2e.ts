@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { open } from './app';
+import { frames, open } from './app';
 import { barcodePng, writeFakeCamera } from './barcodes';
 import { test, type Case } from './harness';
 import { shown } from './wallet.e2e';
@@ -102,8 +102,14 @@ for (const [bcid, text, brand] of [
       assert.equal(await number.inputValue(), text);
       assert.equal(await page.getByText('Annuler').count(), 0, 'the scanner has closed');
       await c.shot(`scanner ${bcid} read`);
-      // Reads that came after the first reached nothing: the form stays, with that number.
-      await page.waitForTimeout(1500);
+      // Reads that came after the first reached nothing: once the camera is released, the form
+      // stays, with that number.
+      await page.waitForFunction(() =>
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.every((stream) =>
+          stream.getTracks().every((track) => track.readyState === 'ended'),
+        ),
+      );
+      await frames(page);
       assert.equal(await number.inputValue(), text);
       assert.equal(await page.getByText('Insérer le numéro de la carte ici:').isVisible(), true);
       assert.equal(await liveCameras(page), 0, 'the camera is released');

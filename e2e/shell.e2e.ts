@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { open, settle } from './app';
+import { firstLaunchChecked, open } from './app';
 import { test } from './harness';
 import { webDir } from '../scripts/web-test-settings.mjs';
 
@@ -57,7 +57,7 @@ test('first start: light theme, four labelled tabs, the home tour once', async (
 
   await page.reload();
   await page.getByTestId('home-shell').waitFor();
-  await settle(page);
+  await firstLaunchChecked(page, 'home_first_launch');
   assert.equal(await page.getByTestId('tour-overlay').count(), 0, 'no tour after a reload');
   await c.shot('03 after a reload');
 });
@@ -105,7 +105,7 @@ test('a swipe from the wallet selects "Catalogues" and hides the add button', as
   await page.getByTestId('add-card-button').waitFor({ state: 'detached' });
   await page.getByTestId('home-page-0').waitFor({ state: 'detached' });
   assert.equal(await selectedTab(page), 'Catalogues');
-  await settle(page);
+  await firstLaunchChecked(page, 'category_first_launch');
   await c.shot('06 swiped to catalogues');
 });
 

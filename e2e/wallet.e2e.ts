@@ -111,8 +111,8 @@ test('"Ajouter une autre carte": a name and a number, its initials', async (c: C
   await page.getByRole('button', { name: 'Ajouter une autre carte' }).click();
   await page.getByLabel('Numéro de la carte').fill('  ');
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();
-  // Without a name nothing happens.
-  await page.waitForTimeout(300);
+  // Without a name nothing happens: the form stays, and once the next save has stored its card,
+  // that card is the wallet's only one.
   assert.equal(await page.getByText('Insérer le numéro de la carte ici:').isVisible(), true);
   await page.getByLabel('Nom de la carte').fill('Ma boulangerie');
   await page.getByRole('button', { name: 'Enregistrer la carte' }).click();

@@ -74,6 +74,7 @@ const offline = { EXPO_OFFLINE: '1', CI: '1' };
 await step('typecheck (web and tests)', 'npx', ['tsc', '--noEmit']);
 await step('typecheck (phone files)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.native.json']);
 await step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+await step('unused code', 'npx', ['knip', '--no-progress']);
 await step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
 const jestJson = 'test-results/jest.json';

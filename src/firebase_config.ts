@@ -5,7 +5,7 @@
 
 declare const __DEV__: boolean | undefined;
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   apiKey: string;
   projectId: string;
   authDomain?: string;
@@ -20,7 +20,7 @@ export interface FirebaseSettings {
   emulators: { auth: string; firestore: string } | null;
 }
 
-export const DEMO_PROJECT_ID = 'demo-kavo';
+const DEMO_PROJECT_ID = 'demo-kavo';
 
 export interface FirebaseEnv {
   EXPO_PUBLIC_FIREBASE_API_KEY?: string;

@@ -656,8 +656,7 @@ describe('deletions recorded on the phone', () => {
   });
 
   it('never rejects, and logs a deletion that the cloud refuses', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = captureLog();
     const other = await knownUser([card('x')]);
     await provider.removeCompany('x', other.uid);
     await port('auth').signOut();
@@ -665,9 +664,11 @@ describe('deletions recorded on the phone', () => {
 
     // Signed in as someone else: the rules refuse the deletion, which stays recorded.
     await expect(sendCardDeletions(provider, other.uid)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Card deletion failed: \s*\S/));
+    expect(log.lines()).toContainEqual(
+      expect.stringMatching(/^\[sync\] error: Card deletion failed: \s*\S/),
+    );
     expect(await provider.cardDeletions(other.uid)).toHaveLength(1);
-    jest.restoreAllMocks();
+    log.restore();
   });
 });
 
@@ -717,7 +718,7 @@ describe('a sign-out', () => {
   });
 
   it("keeps what the cloud did not confirm for that user's next sign-in, never for another's", async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const alice = await knownUser([card('c')]);
     await run('home').done;
     await provider.addCompany('n', 'Brand n', 'https://x/n.png', 'n-n', '0');
@@ -741,6 +742,6 @@ describe('a sign-out', () => {
     const hers = [card('c', 'edited'), card('n')];
     expect(maps(await stored())).toEqual(maps(hers));
     expect(await cloudOf(alice.uid)).toEqual(maps(hers));
-    log.mockRestore();
+    log.restore();
   });
 });

@@ -3,10 +3,12 @@ import { SerialQueue } from '../helper/serial_queue';
 import type { AppActivity } from '../platform/app_state';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
-import { logFailure, logLine } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { synchronise } from './card_sync_run';
 import type { CompanyProvider } from './company_provider';
+
+const log = logger('sync');
 
 /** Synchronisations, sign-outs and the card list's cloud deletions, one at a time. */
 const turns = new SerialQueue();
@@ -43,7 +45,7 @@ export async function sendCardDeletions(provider: CompanyProvider, userId: strin
       await provider.dropCardDeletions(userId, sent);
     });
   } catch (error) {
-    logFailure(error, 'Card deletion failed');
+    log.error('Card deletion failed', error);
   }
 }
 
@@ -126,9 +128,10 @@ export function signOutOfCloud(
     let sent = false;
     try {
       sent = await synchronise(provider, user);
-      if (!sent) logLine('The cards are kept for the next sign-in: the cloud refused some of them');
+      if (!sent)
+        log.warn('The cards are kept for the next sign-in: the cloud refused some of them');
     } catch (error) {
-      logFailure(error, 'The cards are kept for the next sign-in: the cloud did not confirm them');
+      log.warn('The cards are kept for the next sign-in: the cloud did not confirm them', error);
     }
     await signOut();
     if (sent) await provider.removeAllCompany();
@@ -180,7 +183,7 @@ export function startLiveSync(
         if (!activeFor(uid) || current?.uid !== uid) return;
         await synchronise(provider, current, current.email, delivered);
       })
-      .catch((error: unknown) => logFailure(error, 'The live synchronisation failed'));
+      .catch((error: unknown) => log.error('The live synchronisation failed', error));
   };
 
   const stopListening = () => {
@@ -207,13 +210,13 @@ export function startLiveSync(
           cursor,
           (read) => sendSoon(uid, read),
           (error) => {
-            logFailure(error, 'The cloud listener stopped');
+            log.error('The cloud listener stopped', error);
             if (listening?.stop === stop) listening = null;
           },
         );
         listening = { uid, stop };
       })
-      .catch((error: unknown) => logFailure(error, 'The live synchronisation failed'));
+      .catch((error: unknown) => log.error('The live synchronisation failed', error));
   };
 
   const update = () => {
@@ -237,7 +240,9 @@ export function startLiveSync(
     update();
   };
   const stopConnectivity = connectivity.onChange(connected);
-  connectivity.checkConnectivity().then(connected, (error: unknown) => logFailure(error));
+  connectivity
+    .checkConnectivity()
+    .then(connected, (error: unknown) => log.warn('The connection type was not read', error));
   const stopAuth = port('auth').onAuthStateChanged((current) => {
     user = current;
     update();

@@ -5,9 +5,11 @@ import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pe
 import type { SyncStart } from '../helper/sync_store';
 import type { Company } from '../models/Company';
 import type { AuthUser } from '../platform/auth';
-import { logFailure } from '../platform/log';
+import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import type { CompanyProvider } from './company_provider';
+
+const log = logger('sync');
 
 // One synchronisation of the phone's cards with the signed-in user's cloud cards, step by step.
 
@@ -79,7 +81,7 @@ async function estimateClockOffset(provider: CompanyProvider): Promise<void> {
     const offset = Math.round(server + 500 - (sent + received) / 2);
     await provider.setClockOffset(Math.abs(offset) < CLOCK_TOLERANCE ? 0 : offset);
   } catch (error) {
-    logFailure(error, 'The cloud clock could not be read');
+    log.warn('The cloud clock could not be read', error);
   }
 }
 

@@ -13,14 +13,14 @@ import { State, useScreenState } from '../ui/screen_state';
 const log = logger('scanner');
 
 /** The side of the overlay's cut-out on a screen of this size. */
-export function cutOutSize(width: number, height: number): number {
+function cutOutSize(width: number, height: number): number {
   return width < 400 || height < 400 ? 150 : 500;
 }
 
 const cameraRefusedText =
   'Accès à la caméra refusé : autorisez la caméra dans les réglages pour lire un code-barres.';
 
-export class _BarecodeScanScreenState extends State {
+class _BarecodeScanScreenState extends State {
   /** The camera view's key. */
   readonly qrKey = 'QR';
   scannerController: ScannerController | undefined;

@@ -7,7 +7,7 @@ import { isWebAddress, launchFailure, launchWebPage } from '../helper/web_page';
 import { logger } from '../platform/log';
 import { PdfView, type PdfFailure } from '../platform/pdf';
 
-import { ScaledText } from '../ui/scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import type { RouteParams } from '../ui/navigation';
 import { blue, useColours } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
@@ -15,7 +15,7 @@ import { TitleBar } from '../ui/title_bar';
 const log = logger('catalogues');
 
 /** What the viewer says in place of a document that cannot be shown. */
-export const failureTexts: Record<PdfFailure, string> = {
+const failureTexts: Record<PdfFailure, string> = {
   'no-answer': "Le catalogue n'a pas pu être téléchargé. Vérifiez votre connexion internet.",
   refused: "Ce catalogue n'est pas disponible pour le moment.",
   unreadable: 'Ce catalogue ne peut pas être affiché.',

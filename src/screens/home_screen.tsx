@@ -17,7 +17,7 @@ import { useColours } from '../ui/theme';
 
 const log = logger('brands');
 
-export class _DashboardState extends State {
+class _DashboardState extends State {
   /** The wallet's search and order, handed to the pieces that show them. */
   readonly search = new CardSearchProvider();
 
@@ -127,7 +127,7 @@ function OpenPanels({
 }
 
 /** The empty-wallet view; when every stored card is archived, where they are. */
-export function NoCards() {
+function NoCards() {
   const colours = useColours();
   const archived = useHolder(CompanyProvider).items.length > 0;
   const line = [styles.line, { color: colours.accent }];

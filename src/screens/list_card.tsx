@@ -32,7 +32,7 @@ const deleteQuestion: ConfirmQuestion = {
   cancelText: 'Non',
 };
 
-export class _CardsListScreenState extends State {
+class _CardsListScreenState extends State {
   /** The list's search (of the archived cards too), handed to the pieces that show it. */
   readonly search = new CardSearchProvider(true);
 

@@ -14,12 +14,12 @@ import { UprightBarcode } from '../ui/upright_barcode';
 
 const log = logger('share');
 
-export const addText = 'Ajouter à mon portefeuille';
-export const addedText = 'La carte est ajoutée à votre portefeuille.';
-export const presentText = 'Cette carte est déjà dans votre portefeuille.';
+const addText = 'Ajouter à mon portefeuille';
+const addedText = 'La carte est ajoutée à votre portefeuille.';
+const presentText = 'Cette carte est déjà dans votre portefeuille.';
 const addFailedText = "La carte n'a pas pu être ajoutée. Veuillez réessayer.";
 
-export class _SharedCardScreenState extends State {
+class _SharedCardScreenState extends State {
   readonly reading: ShareReading;
   adding = false;
   /** What the last "Ajouter à mon portefeuille" did. */

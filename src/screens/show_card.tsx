@@ -44,11 +44,11 @@ const barHeight = 56;
 const margin = 16;
 
 export const notCode39Text = 'Ce numéro ne peut pas être affiché en code-barres Code 39.';
-export const noNumberText = "Cette carte n'a pas de numéro.";
-export const scanToAddText = 'Scanner pour ajouter cette carte';
-export const showBarcodeText = 'Afficher le code-barres';
+const noNumberText = "Cette carte n'a pas de numéro.";
+const scanToAddText = 'Scanner pour ajouter cette carte';
+const showBarcodeText = 'Afficher le code-barres';
 
-export class _ShowCardScreenState extends State {
+class _ShowCardScreenState extends State {
   /** The brightness read when the screen opened; absent until the reading has arrived. */
   savedBrightness: number | undefined;
   /** The format the card is drawn in by the encoder; null: drawn as before (Code 39, or text). */

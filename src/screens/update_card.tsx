@@ -9,7 +9,7 @@ import { CardFormState } from '../ui/card_form_state';
 import { useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 
-export class _UpdateCardScreenState extends CardFormState {
+class _UpdateCardScreenState extends CardFormState {
   constructor(
     readonly card: Company,
     private readonly _companies: CompanyProvider,

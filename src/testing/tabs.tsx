@@ -20,7 +20,7 @@ import { SocketException } from '../platform/resolver';
  * The reachability probe's resolver, answering as the test says: online, offline (a socket-level
  * failure) or another failure; `hold` keeps the answers back until `release`.
  */
-export function fakeProbe() {
+function fakeProbe() {
   let answer: 'online' | 'offline' | Error = 'online';
   let held: (() => void)[] | null = null;
   installPorts({
@@ -126,7 +126,7 @@ export function shortTimeLimit(): void {
   });
 }
 
-export const testBrands = [
+const testBrands = [
   { id: 'A', name: 'Alpha', img: 'files/a.png' },
   { id: 'B', name: 'Beta', img: 'files/b.png' },
 ];

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 /** A colour as a 32-bit ARGB number: 0xAARRGGBB. */
 export type Argb = number;
 
-export interface Swatch {
+interface Swatch {
   primary: Argb;
   shades: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
 }

@@ -5,7 +5,7 @@ import { vector } from '../platform/vector';
 const { Svg, Path, Rect, SvgText } = vector;
 
 /** White modules on each side of the bars, as Code 39 asks (at least ten narrow bars). */
-export const quietZone = 10;
+const quietZone = 10;
 
 /** Modules of a drawn barcode, quiet zones included. */
 export function drawnModules(code: Code39): number {

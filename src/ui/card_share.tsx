@@ -9,9 +9,8 @@ import { useNotice } from './notice';
 const log = logger('share');
 
 export const shareLabel = 'Partager la carte';
-export const copiedTitle = 'Lien copié';
-export const copiedText =
-  'Le lien de la carte est dans le presse-papiers : collez-le pour l’envoyer.';
+const copiedTitle = 'Lien copié';
+const copiedText = 'Le lien de la carte est dans le presse-papiers : collez-le pour l’envoyer.';
 
 /** The link that opens `card` on another phone or in any browser. */
 export function cardLink(card: Company): string {

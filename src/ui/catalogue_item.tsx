@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Text as TextField } from '../models/fields';
 import { NetworkImage } from './network_image';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { deepBlue } from './theme';
 
 /** A catalogue's tile: the brand's name, the cover, the description and the date. No taps. */

@@ -20,7 +20,7 @@ import { Icon } from './icons';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { NetworkImage } from './network_image';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { useColours } from './theme';
 
 /**

@@ -9,7 +9,7 @@ import { useHolder } from '../providers/provision';
 import { DealDetail } from './deal_detail';
 import { Icon } from './icons';
 import { NetworkImage } from './network_image';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { grey, pink, useColours } from './theme';
 
 const log = logger('deals');

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImages, type AssetPath } from './images';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { useColours } from './theme';
 
 /** Nothing to list while online: a centred picture (90 × 90) over one line of text. */

@@ -17,7 +17,7 @@ import {
 
 import { logger } from '../platform/log';
 import { Icon, type IconName } from './icons';
-import { noBrowserFocusRing } from './focus_ring';
+import { noBrowserFocusRing } from '../platform/focus_ring';
 import { assetImages, type AssetPath } from './images';
 import { useNotice } from './notice';
 

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './icons';
 import { assetImages } from './images';
-import { ScaledText } from './scaled_text';
+import { ScaledText } from '../platform/scaled_text';
 import { useColours } from './theme';
 
 /** The offline placeholder: its button "Rafraichir" runs the screen's probe again, nothing else. */

@@ -11,7 +11,7 @@ export interface NoticeContent {
 }
 
 /** How long a notice stays on screen. */
-export const noticeDuration = 4000;
+const noticeDuration = 4000;
 
 const kinds = {
   error: { icon: 'error', colour: '#E53935' },

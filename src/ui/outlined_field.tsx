@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colour, type ThemeData } from '../theme/theme_provider';
-import { noBrowserFocusRing } from './focus_ring';
+import { noBrowserFocusRing } from '../platform/focus_ring';
 import { useThemeData } from './theme';
 
 /**

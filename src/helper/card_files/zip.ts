@@ -25,8 +25,8 @@ const END_SEARCH = 22 + 0xffff;
 /** Pushed to the inflater at a time: a deflate block expands at most about 1,032 times. */
 const CHUNK = 16 * 1024;
 
-export const damagedZipText = 'Le fichier zip est incomplet ou abîmé.';
-export const passwordZipText =
+const damagedZipText = 'Le fichier zip est incomplet ou abîmé.';
+const passwordZipText =
   'Ce fichier zip est protégé par un mot de passe : exportez vos cartes à nouveau sans mot de passe, puis importez ce nouveau fichier.';
 
 const damaged = () => new CardFileError(damagedZipText);

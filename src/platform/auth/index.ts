@@ -1,4 +1,4 @@
-export type { AuthPort, AuthSession, AuthUser, PopupProvider, ProviderCredential } from './types';
+export type { AuthPort, AuthUser, ProviderCredential } from './types';
 
 /**
  * The code of a failure of the authentication service, without its "auth/" prefix

@@ -18,7 +18,7 @@ export type ProviderCredential =
   | { providerId: 'apple.com'; idToken: string; rawNonce: string };
 
 /** Providers whose sign-in page Firebase itself can open in a browser popup. */
-export type PopupProvider = 'google.com' | 'facebook.com';
+type PopupProvider = 'google.com' | 'facebook.com';
 
 /** The authentication port: one session, kept across app restarts on the device. */
 export interface AuthPort {

@@ -12,7 +12,7 @@ export type { FirebaseConnection } from './types';
  * once, connected to the emulators when the settings name them. Nothing waits here for the saved
  * session to be restored: `auth.authReady()` tells when it is.
  */
-export function startFirebase(
+function startFirebase(
   settings: FirebaseSettings = firebaseSettings(),
   name?: string,
 ): FirebaseConnection {

@@ -62,5 +62,3 @@ export function logger(area: LogArea): Logger {
   };
   return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
 }
-
-export { logFailure, logLine, logPersonal } from './legacy';

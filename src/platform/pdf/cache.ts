@@ -1,7 +1,7 @@
 /** The catalogue cache keeps at most this many documents… */
 export const PDF_CACHE_MAX_DOCUMENTS = 100;
 /** …each for at most ten days after its download. */
-export const PDF_CACHE_MAX_AGE_MS = 10 * 24 * 60 * 60 * 1000;
+const PDF_CACHE_MAX_AGE_MS = 10 * 24 * 60 * 60 * 1000;
 
 /** A document downloaded at `storedAt` (ms since the epoch) can be shown at `now` without a download. */
 export function isFresh(storedAt: number, now: number): boolean {

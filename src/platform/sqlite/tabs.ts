@@ -2,7 +2,7 @@ import { SharedConnection, type StatementKind } from './shared_connection';
 import type { SqlConnection, SqlDriver, SqlSharing, SqlValue } from './types';
 
 /** The part of the Web Locks API the tabs use (the browser's `navigator.locks`, Node's). */
-export interface TabLocks {
+interface TabLocks {
   request(
     name: string,
     options: { steal?: boolean; signal?: AbortSignal },

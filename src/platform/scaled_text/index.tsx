@@ -1,60 +1,13 @@
+// Browsers: the size is found by measuring the text.
 import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '../platform/log';
+import { logger } from '../log';
+import type { ScaledTextComponent } from './types';
 
 const log = logger('display');
 
-interface ScaledTextProps {
-  children: React.ReactNode;
-  /** The text's look; its font size is the largest used. */
-  style?: StyleProp<TextStyle>;
-  /**
-   * Where the line stands in its parent (flex, margins). It spans the width its parent gives it,
-   * or else that of the text at full size, within its parent; it is fitted again when that width
-   * changes.
-   */
-  containerStyle?: StyleProp<ViewStyle>;
-  /** The lines the text may wrap to (1 by default). */
-  numberOfLines?: number;
-  /** The smallest size it is scaled down to; below it the text is cut. None by default. */
-  minimumFontSize?: number;
-  testID?: string;
-}
-
-/**
- * Text scaled down to fit its width, whole, on its lines (one by default) rather than cut:
- * the largest size, from the style's down to `minimumFontSize`, at which it fits. Phones shrink it
- * themselves; in browsers the size is found by measuring the text.
- */
-export function ScaledText(props: ScaledTextProps) {
-  const { children, style, containerStyle, numberOfLines = 1, minimumFontSize, testID } = props;
-  if (Platform.OS !== 'web') {
-    const base = StyleSheet.flatten(style)?.fontSize ?? 14;
-    return (
-      <View style={[styles.box, containerStyle]}>
-        <Text
-          style={style}
-          numberOfLines={numberOfLines}
-          adjustsFontSizeToFit
-          minimumFontScale={minimumFontSize === undefined ? undefined : minimumFontSize / base}
-          testID={testID}
-        >
-          {children}
-        </Text>
-      </View>
-    );
-  }
-  return <WebScaledText {...props} />;
-}
+export * from './types';
 
 /** Size steps of half a pixel, as phones scale. */
 const step = 0.5;
@@ -134,14 +87,14 @@ function fontOf(node: HTMLElement, look: string, base: number): string {
 // The line's width must not hang on the scaled text, or a line sized by its content would shrink
 // with it, again at every fitting: an empty strut as wide as the text at full size gives the line
 // its width, and the text itself adds none to it.
-function WebScaledText({
+export const ScaledText: ScaledTextComponent = ({
   children,
   style,
   containerStyle,
   numberOfLines = 1,
   minimumFontSize,
   testID,
-}: ScaledTextProps) {
+}) => {
   const look = StyleSheet.flatten(style) ?? {};
   const base = look.fontSize ?? 14;
   const lookKey = JSON.stringify(look);
@@ -204,7 +157,7 @@ function WebScaledText({
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', justifyContent: 'center' },

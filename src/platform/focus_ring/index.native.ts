@@ -1,0 +1,6 @@
+import type { NoFocusRing } from './types';
+
+export * from './types';
+
+// Phones draw no focus ring.
+export const noBrowserFocusRing: NoFocusRing = null;
