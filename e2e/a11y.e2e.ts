@@ -89,6 +89,10 @@ async function walk(c: Case, theme: string): Promise<Record<string, string[]>> {
   await page.getByRole('button', { name: "S'identifier avec email" }).click();
   await page.getByTestId('login-form').waitFor();
   await check('sign-in');
+  await page.getByPlaceholder('Email').fill('kavo');
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Invalid email!').waitFor();
+  await check('sign-in refused');
   return found;
 }
 
