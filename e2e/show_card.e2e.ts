@@ -169,6 +169,7 @@ test('the card display at 320 × 568, scale factor 1: the longest numbers the fo
           'Ce numéro est trop long pour un code-barres lisible à l’écran : choisissez QR code.',
         )
         .waitFor();
+      await c.shot(`form 320x568 too long ${card.read}`);
       await number.fill(card.number);
       await hint.waitFor({ state: 'detached' });
     });
