@@ -14,17 +14,17 @@ const noTours = {
   profile_first_launch: 'false',
 };
 
-/** The serious and critical findings of axe-core on the page as it is, one line each. */
+/** The findings of axe-core on the page as it is, of every impact, one line each. */
 async function findings(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   // Fades and slides end before the colours are read.
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
-    );
+  return violations.flatMap((v) =>
+    v.nodes.map(
+      (node) => `${v.impact} ${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`,
+    ),
+  );
 }
 
 /** The walk through every screen, each checked where it stands; answers the findings by screen. */
@@ -89,11 +89,15 @@ async function walk(c: Case, theme: string): Promise<Record<string, string[]>> {
   await page.getByRole('button', { name: "S'identifier avec email" }).click();
   await page.getByTestId('login-form').waitFor();
   await check('sign-in');
+  await page.getByPlaceholder('Email').fill('kavo');
+  await page.getByTestId('login-submit').click();
+  await page.getByText('Invalid email!').waitFor();
+  await check('sign-in refused');
   return found;
 }
 
 for (const theme of ['light', 'dark']) {
-  test(`axe-core: no serious or critical finding on any screen, ${theme} theme`, async (c) => {
+  test(`axe-core: no finding, minor to critical, on any screen, ${theme} theme`, async (c) => {
     assert.deepEqual(await walk(c, theme), {});
   });
 }
@@ -147,6 +151,13 @@ test('320 × 568 dark: long names on the tiles and numbers in the card list are 
       .evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1);
     assert.ok(whole, `tile name ${index + 1} is whole`);
   }
+  const overflows = await shown(page, 'company-item').evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const card = tile.firstElementChild as Element;
+      return card.getBoundingClientRect().width > tile.getBoundingClientRect().width;
+    }),
+  );
+  assert.deepEqual(overflows, [false, false], 'each tile’s card fits its cell');
   await c.shot('320 dark wallet');
   await openCardList(page);
   await shown(page, 'card-row').getByText('6194001234567890123').waitFor();

@@ -114,7 +114,7 @@ test('a shared card from the card list; links cut or of a format refusing the nu
   await open(c, noTours);
   await addCard(page, { name: 'Club Sport', number: 'K-77' });
   await openCardList(page);
-  await page.getByRole('button', { name: 'Partager la carte' }).click();
+  await page.getByRole('button', { name: 'Partager Club Sport' }).click();
   await page.getByText('Lien copié').waitFor();
   const link = linkOf(await clipboard(page));
   assert.ok(link.startsWith(`${app}carte#store=Club%20Sport&cardid=K-77&`), link);

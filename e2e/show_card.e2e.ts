@@ -144,3 +144,49 @@ test('the card display at 844 × 390 and 320 × 568: a linear code along the lon
     }
   }
 });
+
+test('the card display at 320 × 568, scale factor 1: the longest numbers the form takes without a word are read by a real reader; one more character gets its line', async (c: Case) => {
+  const { page } = c;
+  await open(c, noTours);
+  await page.setViewportSize({ width: 320, height: 568 });
+  const cards = [
+    { name: 'Code trente-neuf', number: 'KAVO-39 ABCDEFGHIJKLM', format: null, read: 'Code39' },
+    {
+      name: 'Code cent vingt-huit',
+      number: 'Kavo-128 abcdefghi',
+      format: 'Code 128',
+      read: 'Code128',
+    },
+  ];
+  const hint = page.getByTestId('too-long-hint');
+  for (const card of cards) {
+    await addCard(page, card, async () => {
+      if (card.format !== null) await page.getByRole('radio', { name: card.format }).click();
+      const number = page.getByLabel('Numéro de la carte');
+      await number.fill(`${card.number}X`);
+      await hint
+        .getByText(
+          'Ce numéro est trop long pour un code-barres lisible à l’écran : choisissez QR code.',
+        )
+        .waitFor();
+      await c.shot(`form 320x568 too long ${card.read}`);
+      await number.fill(card.number);
+      await hint.waitFor({ state: 'detached' });
+    });
+  }
+  for (const card of cards) {
+    await shown(page, 'company-item').filter({ hasText: card.name }).click();
+    const barcode = shown(page, card.format === null ? 'code39-barcode' : 'card-barcode');
+    await barcode.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const picture = await page.screenshot();
+    await c.shot(`show card 320x568 longest ${card.read}`);
+    assert.deepEqual(
+      (await readPicture(picture)).map((result) => [result.format, result.text]),
+      [[card.read, card.number]],
+      `${card.number} at 320 × 568`,
+    );
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await barcode.waitFor({ state: 'detached' });
+  }
+});

@@ -2,6 +2,7 @@ import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -172,22 +173,25 @@ export function MyApp() {
                 linking={linking}
                 documentTitle={{ formatter: () => 'Kavo' }}
               >
-                <Stack.Navigator
-                  initialRouteName={HomePage.id}
-                  screenOptions={{ headerShown: false }}
-                >
-                  <Stack.Screen name={HomePage.id} component={HomePage} />
-                  <Stack.Screen name="profile_screen" component={ProfileScreen} />
-                  <Stack.Screen name="category_screen" component={CategoryScreen} />
-                  <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
-                  <Stack.Screen name="login_screen" component={LoginScreen} />
-                  <Stack.Screen name="barecode_scan_screen" component={BarecodeScanScreen} />
-                  <Stack.Screen name="show_card" component={ShowCardScreen} />
-                  <Stack.Screen name="add_card" component={CardAddScreen} />
-                  <Stack.Screen name="update_card" component={UpdateCardScreen} />
-                  <Stack.Screen name="list_card" component={CardsListScreen} />
-                  <Stack.Screen name="shared_card" component={SharedCardScreen} />
-                </Stack.Navigator>
+                {/* The screens are the page's main landmark, where screen readers jump. */}
+                <View role="main" style={styles.main}>
+                  <Stack.Navigator
+                    initialRouteName={HomePage.id}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name={HomePage.id} component={HomePage} />
+                    <Stack.Screen name="profile_screen" component={ProfileScreen} />
+                    <Stack.Screen name="category_screen" component={CategoryScreen} />
+                    <Stack.Screen name="catalog_viewer" component={CatalogViewer} />
+                    <Stack.Screen name="login_screen" component={LoginScreen} />
+                    <Stack.Screen name="barecode_scan_screen" component={BarecodeScanScreen} />
+                    <Stack.Screen name="show_card" component={ShowCardScreen} />
+                    <Stack.Screen name="add_card" component={CardAddScreen} />
+                    <Stack.Screen name="update_card" component={UpdateCardScreen} />
+                    <Stack.Screen name="list_card" component={CardsListScreen} />
+                    <Stack.Screen name="shared_card" component={SharedCardScreen} />
+                  </Stack.Navigator>
+                </View>
               </NavigationContainer>
               <OtherTabNotice />
             </SafeAreaProvider>
@@ -197,3 +201,5 @@ export function MyApp() {
     </ThemeDataScope>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

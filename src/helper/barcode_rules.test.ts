@@ -1,5 +1,7 @@
 import { BARCODE_FORMATS, type BarcodeFormat } from '../models/barcode_format';
-import { expandUpcE, formatProblem } from './barcode_rules';
+import { expandUpcE, fitsScreen, formatProblem } from './barcode_rules';
+import { encodeBarcode } from './barcodes';
+import { encodeCode39 } from './code39';
 
 describe('the numbers each format carries', () => {
   it.each<[BarcodeFormat, string]>([
@@ -86,5 +88,38 @@ describe('the numbers each format carries', () => {
     ['06543226', '065200004326'],
   ])('expands the UPC-E %s to the UPC-A %s', (upcE, upcA) => {
     expect(expandUpcE(upcE)).toBe(upcA);
+  });
+});
+
+describe('the linear codes that read on the smallest screen at scale factor 1', () => {
+  /** The modules the display draws for `value` on a card of `format`, quiet zones included. */
+  function drawn(format: BarcodeFormat | null, value: string): number {
+    if (format === null) return (encodeCode39(value)?.modules.length ?? 0) + 20;
+    const symbol = encodeBarcode(format, value);
+    if (symbol.kind === 'matrix') return Infinity;
+    return symbol.quietZone.left + symbol.modules.length + symbol.quietZone.right;
+  }
+
+  it.each<[BarcodeFormat | null, string, boolean]>([
+    // A card of no format: Code 39 along 480 points, its narrow bar 1.2 pixels at the least.
+    [null, 'A'.repeat(21), true],
+    [null, 'A'.repeat(22), false],
+    // In the card's own format, along 512 points: Code 39 and ITF at 1.2 pixels a module…
+    ['code39', 'A'.repeat(23), true],
+    ['code39', 'A'.repeat(24), false],
+    ['itf', '12'.repeat(20), true],
+    // … the others at two whole pixels.
+    ['code128', 'A'.repeat(18), true],
+    ['code128', 'A'.repeat(19), false],
+    ['code128', '12'.repeat(18), true],
+    ['code128', '12'.repeat(19), false],
+    ['code93', 'A'.repeat(22), true],
+    ['code93', 'A'.repeat(23), false],
+    ['codabar', '1'.repeat(21), true],
+    ['codabar', '1'.repeat(22), false],
+    ['ean13', '5901234123457', true],
+    ['qr', 'X'.repeat(40), true],
+  ])('%s, %s: %s', (format, value, fits) => {
+    expect(fitsScreen(format, drawn(format, value))).toBe(fits);
   });
 });

@@ -1,4 +1,4 @@
-import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
+import { FORMAT_LABELS, TWO_D_FORMATS, type BarcodeFormat } from '../models/barcode_format';
 import type { Company } from '../models/Company';
 
 /** Code 39's characters (besides the "*" of its start and stop), also Code 93's own set. */
@@ -103,4 +103,32 @@ export function drawnFormat(card: Company): BarcodeFormat | null {
   const value = card.encoded ?? '';
   if (card.format !== null && formatProblem(card.format, value) === null) return card.format;
   return CODE39_SET.test(value) ? 'code39' : null;
+}
+
+/**
+ * The shortest length a linear code is drawn along at scale factor 1, in points: a 320 × 568
+ * screen's height under the display's bar (56 points) less its margins (16 points each end),
+ * and, for a code in the card's own format, with the margins, which its quiet zones may take.
+ */
+const SHORTEST_LENGTH = { code39: 480, own: 512 };
+
+/**
+ * The least module, in device pixels, that a reader decodes at scale factor 1: two whole
+ * pixels (the display's own least) for symbologies of more than two bar widths or of a 2:1
+ * ratio, whose drawn modules blur below that; a little over one for Code 39 and ITF, whose
+ * wide bars are three narrow ones.
+ */
+function leastModule(format: BarcodeFormat | null): number {
+  return format === null || format === 'code39' || format === 'itf' ? 1.2 : 2;
+}
+
+/**
+ * Whether a linear code of `modules` modules (quiet zones included) drawn for a card of
+ * `format` (null: none, drawn as Code 39) reads on every screen at scale factor 1, the
+ * smallest (320 × 568) included.
+ */
+export function fitsScreen(format: BarcodeFormat | null, modules: number): boolean {
+  if (format !== null && TWO_D_FORMATS.has(format)) return true;
+  const length = format === null ? SHORTEST_LENGTH.code39 : SHORTEST_LENGTH.own;
+  return modules * leastModule(format) <= length;
 }

@@ -37,6 +37,14 @@ export const FORMAT_LABELS: Record<BarcodeFormat, string> = {
   pdf417: 'PDF417',
 };
 
+/** Two-dimensional symbols, drawn upright; the others are linear, along the screen's long side. */
+export const TWO_D_FORMATS: ReadonlySet<BarcodeFormat> = new Set([
+  'qr',
+  'datamatrix',
+  'aztec',
+  'pdf417',
+]);
+
 /** A stored or received name as a format this version knows, or null (drawn as before). */
 export function knownFormat(name: unknown): BarcodeFormat | null {
   return typeof name === 'string' && (BARCODE_FORMATS as readonly string[]).includes(name)

@@ -10,7 +10,7 @@ import { CompanyProvider } from '../providers/company_provider';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { ChangeNotifierProvider, useHolder } from '../providers/provision';
 import { formatLabel } from '../ui/card_format';
-import { shareLabel, useCardShare } from '../ui/card_share';
+import { useCardShare } from '../ui/card_share';
 import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon, type IconName } from '../ui/icons';
@@ -256,7 +256,11 @@ function CardRow({
           </View>
         </Pressable>
         <View style={styles.trailing}>
-          <Pressable accessibilityRole="button" accessibilityLabel={shareLabel} onPress={onShare}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Partager ${card.name ?? ''}`.trim()}
+            onPress={onShare}
+          >
             <Icon name="share" size={40} color={colours.accent} />
           </Pressable>
           <Pressable

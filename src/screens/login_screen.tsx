@@ -44,6 +44,7 @@ export function LoginScreen() {
         accent: useThemeData().brightness === 'light' ? formBlue : lightFormBlue,
         title: '#FFFFFF',
         body: colours.accent,
+        error: colours.redText,
       }}
       onLogin={({ name, password }) => state._authUser(name, password)}
       onSignup={({ name, password }) => state._registerUser(name, password)}

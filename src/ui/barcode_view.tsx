@@ -118,7 +118,7 @@ function wholePixels(points: number, pixelRatio: number): number {
 }
 
 /** Modules of a linear symbol, quiet zones included. */
-function linearModules(symbol: LinearSymbol): number {
+export function linearModules(symbol: LinearSymbol): number {
   return symbol.quietZone.left + symbol.modules.length + symbol.quietZone.right;
 }
 

@@ -1,5 +1,8 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { CompanyProvider } from '../providers/company_provider';
 import { _CardAddScreenState } from '../screens/add_card';
+import { FormatHints } from './format_hints';
 import type { Navigator } from './navigation';
 
 /** The add form of an unlisted brand's card, outside React (its state alone). */
@@ -60,5 +63,61 @@ describe('a scanned share link in the add form', () => {
       name: '',
       message: null,
     });
+  });
+});
+
+describe('a number too long for a readable barcode on the screen', () => {
+  const tooLong =
+    'Ce numéro est trop long pour un code-barres lisible à l’écran : choisissez QR code.';
+
+  /** The form's state after `type`, once the barcode's encoder has measured it. */
+  async function typed(type: (state: _CardAddScreenState) => void) {
+    const state = form();
+    await act(async () => type(state));
+    return state;
+  }
+
+  it.each<[string, boolean, (state: _CardAddScreenState) => void]>([
+    ['22 characters with no format (Code 39)', true, (state) => state.setNumber('A'.repeat(22))],
+    ['21 characters with no format', false, (state) => state.setNumber('A'.repeat(21))],
+    [
+      '19 characters in Code 128, measured by its encoder',
+      true,
+      (state) => {
+        state.setNumber('a'.repeat(19));
+        state.setFormat('code128');
+      },
+    ],
+    [
+      '19 characters, then a QR code chosen',
+      false,
+      (state) => {
+        state.setNumber('A'.repeat(19));
+        state.setFormat('code128');
+        state.setFormat('qr');
+      },
+    ],
+    [
+      'a barcode value too long, under a short number',
+      true,
+      (state) => {
+        state.setNumber('12');
+        state.setBarcodeValue('A'.repeat(30));
+      },
+    ],
+  ])('%s: said %s', async (_, said, type) => {
+    const state = await typed(type);
+    render(<FormatHints state={state} />);
+    expect(screen.queryByText(tooLong) !== null).toBe(said);
+  });
+
+  it('offers the QR code at one tap', async () => {
+    const state = await typed((form) => form.setNumber('A'.repeat(30)));
+    const { rerender } = render(<FormatHints state={state} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir QR code' }));
+    await act(async () => {});
+    expect(state.format).toBe('qr');
+    rerender(<FormatHints state={state} />);
+    expect(screen.queryByTestId('too-long-hint')).toBeNull();
   });
 });

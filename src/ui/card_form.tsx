@@ -2,12 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FORMAT_LABELS, type BarcodeFormat } from '../models/barcode_format';
+import type { BarcodeFormat } from '../models/barcode_format';
 import type { Text as TextField } from '../models/fields';
 import { CardPicture } from './company_item';
 import type { CardFormState } from './card_form_state';
 import { MoreFields } from './card_more_fields';
 import { FormatChoice } from './format_choice';
+import { FormatHints } from './format_hints';
 import { assetImages } from './images';
 import { useNavigator } from './navigation';
 import { OutlinedField } from './outlined_field';
@@ -29,7 +30,6 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
       onCode: (code, scanned) => state.setscanBarcode(code, scanned),
     });
   const onSave = () => void state.save();
-  const alternative = state.textOnlyAlternative;
   const colours = useColours();
   const heading = [styles.heading, { color: colours.accent }];
   const column = useRef<ScrollView>(null);
@@ -71,22 +71,7 @@ export function CardForm({ img, state }: { img: TextField; state: CardFormState 
           keyboardType="numeric"
         />
         <FormatChoice format={format} onChange={onFormatChange} />
-        {alternative !== null && (
-          <View style={styles.hint} testID="text-only-hint">
-            <Text style={[styles.hintText, { color: colours.accent }]}>
-              Code 39 ne peut pas porter ce numéro : la carte l’affichera en texte.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onFormatChange(alternative)}
-              style={[styles.hintButton, { borderColor: colours.accent }]}
-            >
-              <Text style={[styles.hintText, { color: colours.accent }]}>
-                Choisir {FORMAT_LABELS[alternative]}
-              </Text>
-            </Pressable>
-          </View>
-        )}
+        <FormatHints state={state} />
         <View style={styles.gap10} />
         <Text style={heading}>Ou cliquer ici pour scanner le code à barre:</Text>
         <Pressable
@@ -124,9 +109,6 @@ const styles = StyleSheet.create({
   camera: { alignSelf: 'center', padding: 8 },
   cameraImage: { width: 80, height: 80 },
   message: { fontFamily: 'Google', textAlign: 'center', marginBottom: 12 },
-  hint: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
-  hintText: { flexShrink: 1, fontFamily: 'Google', fontSize: 13 },
-  hintButton: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
   save: {
     marginHorizontal: 22,
     backgroundColor: deepBlue,

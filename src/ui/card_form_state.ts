@@ -1,9 +1,12 @@
-import { CODE39_SET, formatProblem } from '../helper/barcode_rules';
+import { CODE39_SET, fitsScreen, formatProblem } from '../helper/barcode_rules';
+import { loadEncoder } from '../helper/barcodes/load';
+import { encodeCode39 } from '../helper/code39';
 import { readShareLink, shareBase, type ShareReading } from '../helper/card_share';
 import type { BarcodeFormat } from '../models/barcode_format';
 import { CARD_LIMITS } from '../models/card_limits';
 import type { CompanyFields } from '../models/Company';
 import { logger } from '../platform/log';
+import { drawnModules, linearModules } from './barcode_view';
 import { dateText, parseDate } from './card_dates';
 import { State } from './screen_state';
 
@@ -58,6 +61,10 @@ export abstract class CardFormState extends State {
   message: string | null = null;
   /** The stored expiry and its text: an unchanged text keeps the stored time exactly. */
   protected storedExpiry: { time: number; text: string } | null = null;
+  /** The drawn barcode is too long to read on a small screen (measured once its symbol is made). */
+  tooLongForScreen = false;
+  /** The measure under way: a later change makes an earlier measure's answer stale. */
+  private _measuring = 0;
   /** The message is the refusal of a field (or of the number by its format): a change ends it. */
   private _refused = false;
 
@@ -84,6 +91,7 @@ export abstract class CardFormState extends State {
       this.format = format;
       this._endRefusal();
     });
+    this._measure();
   }
 
   private _fillShared(reading: ShareReading): void {
@@ -109,6 +117,7 @@ export abstract class CardFormState extends State {
       );
       this._endRefusal();
     });
+    this._measure();
   }
 
   setBarcodeValue(value: string): void {
@@ -116,6 +125,7 @@ export abstract class CardFormState extends State {
       this.barcodeValue = value;
       this._endRefusal();
     });
+    this._measure();
   }
 
   /** Sets one of the details that only a save checks. */
@@ -159,6 +169,7 @@ export abstract class CardFormState extends State {
       this.number = number;
       this._endRefusal();
     });
+    this._measure();
   }
 
   setFormat(format: BarcodeFormat | null): void {
@@ -166,6 +177,44 @@ export abstract class CardFormState extends State {
       this.format = format;
       this._endRefusal();
     });
+    this._measure();
+  }
+
+  /**
+   * Where the drawn barcode is too long to read on a small screen, the 2D format to offer
+   * instead (a QR code); null when there is nothing to say.
+   */
+  get tooLongAlternative(): BarcodeFormat | null {
+    return this.tooLongForScreen && formatProblem('qr', this.encoded) === null ? 'qr' : null;
+  }
+
+  /** Measures the barcode the card would be drawn with, as `tooLongForScreen`. */
+  private _measure(): void {
+    const run = ++this._measuring;
+    const format = this.format;
+    const value = this.encoded;
+    // The modules of a linear code, quiet zones included; null for none or a 2D symbol.
+    const answer = (modules: number | null) => {
+      const tooLong = modules !== null && !fitsScreen(format, modules);
+      if (run === this._measuring && tooLong !== this.tooLongForScreen) {
+        this.setState(() => (this.tooLongForScreen = tooLong));
+      }
+    };
+    if (format === null) {
+      const code = encodeCode39(value);
+      answer(code === null ? null : drawnModules(code));
+      return;
+    }
+    if (value === '' || formatProblem(format, value) !== null) {
+      answer(null);
+      return;
+    }
+    loadEncoder()
+      .then((encode) => {
+        const symbol = encode(format, value);
+        answer(symbol.kind === 'linear' ? linearModules(symbol) : null);
+      })
+      .catch((error: unknown) => log.warn('The barcode encoder did not load', error));
   }
 
   private _endRefusal(): void {

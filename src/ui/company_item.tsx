@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { createContext, memo, useContext, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -83,8 +83,17 @@ function ExpiredBadge() {
   );
 }
 
+/** The width of the grid's cell a tile is drawn in; none outside a grid. */
+const CellWidth = createContext(Infinity);
+
+/** The tile's picture: 110 × 60, narrowed to leave its card's padding and a gap in the cell. */
+function tilePicture(cell: number): { width: number; height: number } {
+  const width = Math.min(110, cell - 2 * 8 - 2 * 4);
+  return { width, height: (width * 60) / 110 };
+}
+
 /**
- * A tile: a white rounded card with the picture in a 110 × 60 box, and the name under it on up
+ * A tile: a white rounded card with the picture in a 110 × 60 box (smaller in a narrow cell), and the name under it on up
  * to two lines, its size scaled down to fit rather than cut. A tap anywhere on it runs `onPress`.
  */
 export function CardTile({
@@ -107,11 +116,12 @@ export function CardTile({
   testID?: string;
 }) {
   const colours = useColours();
+  const picture = tilePicture(useContext(CellWidth));
   return (
     // Named by its texts: the name, and "Expirée" when it shows (the initials are hidden).
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile} testID={testID}>
       <View style={styles.card}>
-        <CardPicture img={img} isOther={isOther} name={name} color={color} style={styles.picture} />
+        <CardPicture img={img} isOther={isOther} name={name} color={color} style={picture} />
         {expired && <ExpiredBadge />}
       </View>
       <View style={styles.nameLine}>
@@ -229,7 +239,9 @@ export function TileGrid({
       // Rows of one height, known: none is measured (the header's height aside).
       getItemLayout={(_data, row) => ({ length: rowHeight, offset: rowHeight * row, index: row })}
       renderItem={({ item }) => (
-        <View style={[styles.cell, { width: side, height: rowHeight }]}>{renderTile(item)}</View>
+        <View style={[styles.cell, { width: side, height: rowHeight }]}>
+          <CellWidth.Provider value={side}>{renderTile(item)}</CellWidth.Provider>
+        </View>
       )}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
@@ -251,7 +263,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  picture: { width: 110, height: 60 },
   initials: { alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   letters: { fontFamily: 'Google', fontWeight: '700' },
   badgeRow: { position: 'absolute', left: 0, right: 0, bottom: 2, alignItems: 'center' },

@@ -16,6 +16,7 @@ const colours = {
   accent: '#448AFF',
   title: '#FFFFFF',
   body: '#000000',
+  error: '#B71C1C',
 };
 
 /** A callback that answers when the test says so. */

@@ -60,6 +60,8 @@ export interface LoginColours {
   title: string;
   /** Body and typed text. */
   body: string;
+  /** A field's error and its border, at 4.5:1 on the card. */
+  error: string;
 }
 
 type Mode = 'login' | 'signup' | 'recover';
@@ -197,7 +199,7 @@ export function LoginForm({
     });
   };
 
-  const fieldColours = { primary: colours.primary, body: colours.body };
+  const fieldColours = { primary: colours.primary, body: colours.body, error: colours.error };
   const submitLabel =
     mode === 'recover'
       ? messages.recoverPasswordButton
@@ -346,10 +348,10 @@ function Field({
   editable: boolean;
   email?: boolean;
   secure?: boolean;
-  colours: { primary: string; body: string };
+  colours: { primary: string; body: string; error: string };
   onSubmit?: () => void;
 }) {
-  const errorColour = '#D32F2F';
+  const errorColour = colours.error;
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
