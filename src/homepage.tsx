@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFirstLaunch } from './helper/first_launch';
-import { homeSyncToCloud, startLiveSync, type CardLists } from './providers/card_sync';
+import type { CardLists } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import { appActivity } from './platform/app_state';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
@@ -12,6 +12,7 @@ import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
 import {
+  cardSync,
   CatalogesScreen,
   DealsScreen,
   preloadScreens,
@@ -64,10 +65,14 @@ export class _HomePageState extends State {
       preloadScreens().catch(logFailure);
     });
     this.syncToCloud().catch(logFailure);
-    this._stopLiveSync = startLiveSync(this._companies, this.lists, {
-      activity: appActivity,
-      connectivity: this._connectivity,
-    });
+    const mount = this.currentMount;
+    cardSync().then(({ startLiveSync }) => {
+      if (!mount.live) return;
+      this._stopLiveSync = startLiveSync(this._companies, this.lists, {
+        activity: appActivity,
+        connectivity: this._connectivity,
+      });
+    }, logFailure);
   }
 
   dispose(): void {
@@ -75,9 +80,13 @@ export class _HomePageState extends State {
     this._stopLiveSync = null;
   }
 
-  /** The run waits its turn after others: it goes on only while the mount that asked is live. */
-  syncToCloud(): Promise<void> {
+  /**
+   * The run, once its module is loaded, waits its turn after others: it goes on only while the
+   * mount that asked is live.
+   */
+  async syncToCloud(): Promise<void> {
     const mount = this.currentMount;
+    const { homeSyncToCloud } = await cardSync();
     return homeSyncToCloud(this._companies, this.lists, {
       initConnectivity: () => this.initConnectivity(mount),
       isConnected: () => mount.live && this.connected,
