@@ -58,21 +58,22 @@ export class _HomePageState extends State {
   }
 
   initState(): void {
+    // Nothing here holds up the first frame: the runs with the cloud and their module start after.
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
       preloadScreens().catch(logFailure);
+      this.syncToCloud().catch(logFailure);
+      const mount = this.currentMount;
+      cardSync().then(({ startLiveSync }) => {
+        if (!mount.live) return;
+        this._stopLiveSync = startLiveSync(this._companies, this.lists, {
+          activity: appActivity,
+          connectivity: this._connectivity,
+        });
+      }, logFailure);
     });
-    this.syncToCloud().catch(logFailure);
-    const mount = this.currentMount;
-    cardSync().then(({ startLiveSync }) => {
-      if (!mount.live) return;
-      this._stopLiveSync = startLiveSync(this._companies, this.lists, {
-        activity: appActivity,
-        connectivity: this._connectivity,
-      });
-    }, logFailure);
   }
 
   dispose(): void {

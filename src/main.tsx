@@ -115,7 +115,9 @@ export async function initPlatformState(rebuild: () => void): Promise<void> {
 
 class _MyAppState extends State {
   initState(): void {
-    initPlatformState(() => this.setState()).catch(logFailure);
+    this.addPostFrameCallback(() => {
+      initPlatformState(() => this.setState()).catch(logFailure);
+    });
   }
 }
 

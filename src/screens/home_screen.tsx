@@ -23,9 +23,11 @@ export class _DashboardState extends State {
     super();
   }
 
-  /** Refreshes the brand list for the brand picker; the tab does not use it. */
+  /** Refreshes the brand list for the brand picker, after the first frame; the tab does not use it. */
   initState(): void {
-    this._companies.fetchAndSetCompaniesFromAPI().catch(logFailure);
+    this.addPostFrameCallback(() => {
+      this._companies.fetchAndSetCompaniesFromAPI().catch(logFailure);
+    });
   }
 }
 
