@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { copyPdfWorker } = require('./scripts/copy-pdf-worker.cjs');
@@ -26,14 +27,19 @@ config.cacheVersion = JSON.stringify(
 );
 
 // expo-sqlite reaches Expo's dev tools only in development (behind __DEV__): a release build
-// leaves that client out.
-if (process.env.NODE_ENV === 'production') {
-  const resolveRequest = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    moduleName === 'expo/devtools'
-      ? { type: 'empty' }
-      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-}
+// leaves that client out. Its hooks reach expo-asset only to copy a database out of an asset,
+// which this app never does: the web build leaves expo-asset out of expo-sqlite's chunk, which
+// would otherwise share a module with the screens' chunk (what two chunks share goes into a
+// start-up script of its own).
+const release = process.env.NODE_ENV === 'production';
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  (release && moduleName === 'expo/devtools') ||
+  (platform === 'web' &&
+    moduleName === 'expo-asset' &&
+    context.originModulePath.includes(`${path.sep}node_modules${path.sep}expo-sqlite${path.sep}`))
+    ? { type: 'empty' }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 // In the web build a module runs when its import is first used, not when the importing module
 // does: start-up runs only what the first frame needs. Phones keep Expo's setting (inlined

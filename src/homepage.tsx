@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFirstLaunch } from './helper/first_launch';
-import { homeSyncToCloud, startLiveSync } from './providers/card_sync';
 import { useHolder } from './providers/provision';
 import { appActivity } from './platform/app_state';
 import type { ConnectionType, Connectivity } from './platform/connectivity';
@@ -12,6 +11,7 @@ import { PageController, Pager } from './platform/pager';
 import { port } from './platform/ports';
 import { CompanyProvider } from './providers/company_provider';
 import {
+  cardSync,
   CatalogesScreen,
   DealsScreen,
   preloadScreens,
@@ -58,16 +58,24 @@ export class _HomePageState extends State {
   }
 
   initState(): void {
+    // Nothing here holds up the first frame: the runs with the cloud and their module start after.
     this.addPostFrameCallback(() => {
       void startTourOnFirstLaunch(() => this._isFirstLaunch(), this.tourContext, [this.tourTarget]);
       // The other screens' modules, ready before a swipe or a tap needs them; a failed load is
       // tried again at the next need.
       preloadScreens().catch((error: unknown) => log.warn('The screens did not load', error));
-    });
-    this.syncToCloud().catch((error: unknown) => log.error('The synchronisation failed', error));
-    this._stopLiveSync = startLiveSync(this._companies, {
-      activity: appActivity,
-      connectivity: this._connectivity,
+      this.syncToCloud().catch((error: unknown) => log.error('The synchronisation failed', error));
+      const mount = this.currentMount;
+      cardSync().then(
+        ({ startLiveSync }) => {
+          if (!mount.live) return;
+          this._stopLiveSync = startLiveSync(this._companies, {
+            activity: appActivity,
+            connectivity: this._connectivity,
+          });
+        },
+        (error: unknown) => log.warn('The synchronisation did not load', error),
+      );
     });
   }
 
@@ -76,9 +84,13 @@ export class _HomePageState extends State {
     this._stopLiveSync = null;
   }
 
-  /** The run waits its turn after others: it goes on only while the mount that asked is live. */
-  syncToCloud(): Promise<void> {
+  /**
+   * The run, once its module is loaded, waits its turn after others: it goes on only while the
+   * mount that asked is live.
+   */
+  async syncToCloud(): Promise<void> {
     const mount = this.currentMount;
+    const { homeSyncToCloud } = await cardSync();
     return homeSyncToCloud(this._companies, {
       initConnectivity: () => this.initConnectivity(mount),
       isConnected: () => mount.live && this.connected,

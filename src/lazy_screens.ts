@@ -1,5 +1,10 @@
 // The screens outside the start-up script: the tabs after the wallet, and every pushed screen;
-// and the wallet's pieces that its first frame does not show.
+// the wallet's pieces that its first frame does not show; and the home shell's synchronisation.
+// What two chunks share would go into a start-up script of its own: these small modules, which
+// the screens' chunk shares with the cloud's and the card files' chunks, stay in this one.
+import './models/card_limits';
+import './platform/cloud/types';
+import type { homeSyncToCloud, startLiveSync } from './providers/card_sync';
 import { lazyScreen } from './ui/lazy_screen';
 
 const screens = () => import('./screens/lazy_loaded');
@@ -39,4 +44,12 @@ export const {
 /** Every screen above: one chunk, loaded once; each drawn at once when first shown afterwards. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(Object.values(lazyScreens).map((screen) => screen.preload()));
+}
+
+/** The home shell's runs with the cloud, from the same chunk: none waits for the first frame. */
+export function cardSync(): Promise<{
+  homeSyncToCloud: typeof homeSyncToCloud;
+  startLiveSync: typeof startLiveSync;
+}> {
+  return screens();
 }

@@ -2,8 +2,12 @@ import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { DBHlper } from './helper/DB';
@@ -124,9 +128,11 @@ export async function initPlatformState(rebuild: () => void): Promise<void> {
 
 class _MyAppState extends State {
   initState(): void {
-    initPlatformState(() => this.setState()).catch((error: unknown) =>
-      log.error('The push set-up failed', error),
-    );
+    this.addPostFrameCallback(() => {
+      initPlatformState(() => this.setState()).catch((error: unknown) =>
+        log.error('The push set-up failed', error),
+      );
+    });
   }
 }
 
@@ -156,10 +162,21 @@ function ChangesElsewhere() {
   return null;
 }
 
+/**
+ * The insets known before the first frame, so that the tree is built at once rather than after a
+ * first measure: the phone's; a browser page has none (its viewport does not reach under a notch).
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** The app root: the state holders, the routes, and the theme of `ThemeProvider`. */
 export function MyApp() {
   const theme = useHolder(ThemeProvider).getThemeData;
   useScreenState(() => new _MyAppState());
+  const [metrics] = useState(startMetrics);
   return (
     <ThemeDataScope value={theme}>
       <SystemBars brightness={theme.brightness} />
@@ -167,7 +184,7 @@ export function MyApp() {
         <ChangeNotifierProvider type={DealsProvider} create={() => new DealsProvider()}>
           <ChangeNotifierProvider type={CataloguesProvider} create={() => new CataloguesProvider()}>
             <ChangesElsewhere />
-            <SafeAreaProvider>
+            <SafeAreaProvider initialMetrics={metrics}>
               <NavigationContainer
                 theme={navigationTheme(theme)}
                 linking={linking}

@@ -25,11 +25,13 @@ class _DashboardState extends State {
     super();
   }
 
-  /** Refreshes the brand list for the brand picker; the tab does not use it. */
+  /** Refreshes the brand list for the brand picker, after the first frame; the tab does not use it. */
   initState(): void {
-    this._companies
-      .fetchAndSetCompaniesFromAPI()
-      .catch((error: unknown) => log.warn('The brand list was not read', error));
+    this.addPostFrameCallback(() => {
+      this._companies
+        .fetchAndSetCompaniesFromAPI()
+        .catch((error: unknown) => log.warn('The brand list was not read', error));
+    });
   }
 }
 

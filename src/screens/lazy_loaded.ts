@@ -1,6 +1,7 @@
-// Every screen out of the start-up script, and the wallet's pieces shown later, in one module: in
-// the web build, one chunk that the home shell preloads after its first frame (screens that share
-// pieces in chunks of their own would put those pieces in a shared chunk that loads at start-up).
+// Every screen out of the start-up script, the wallet's pieces shown later and the home shell's
+// synchronisation, in one module: in the web build, one chunk that the home shell asks for when
+// it mounts and preloads after its first frame (screens that share pieces in chunks of their own
+// would put those pieces in a shared chunk that loads at start-up).
 export { CatalogViewer } from './catalog_viewer';
 export { CatalogesScreen } from './cataloge_screen';
 export { DealsScreen } from './deals_screen';
@@ -14,3 +15,4 @@ export { UpdateCardScreen } from './update_card';
 export { CardsListScreen } from './list_card';
 export { SharedCardScreen } from './shared_card';
 export { WalletPanels } from '../ui/wallet_panels';
+export { homeSyncToCloud, startLiveSync } from '../providers/card_sync';

@@ -1,5 +1,5 @@
-// Firebase Authentication: in the browser loaded on first use, as a chunk of its own
-// (../firebase/services).
+// Firebase Authentication: in the browser loaded on first use, with Firestore
+// (../firebase/connect).
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,

@@ -1,4 +1,4 @@
-// Cloud Firestore: in the browser loaded on first use, as a chunk of its own (../firebase/services).
+// Cloud Firestore: in the browser loaded on first use, with Authentication (../firebase/connect).
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,

@@ -1,5 +1,3 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-
 import { firebaseSettings, type FirebaseSettings } from '../../firebase_config';
 import { installPorts } from '../ports';
 import { services } from './services';
@@ -8,21 +6,16 @@ import type { FirebaseConnection } from './types';
 export type { FirebaseConnection } from './types';
 
 /**
- * Initialises a Firebase app (the default one unless `name` is given) and answers its ports at
- * once, connected to the emulators when the settings name them. Nothing waits here for the saved
- * session to be restored: `auth.authReady()` tells when it is.
+ * Starts a Firebase app (the default one unless `name` is given) and answers its ports at once,
+ * connected to the emulators when the settings name them; in the browser the app is made by the
+ * first call of a port. Nothing waits here for the saved session to be restored:
+ * `auth.authReady()` tells when it is.
  */
 function startFirebase(
   settings: FirebaseSettings = firebaseSettings(),
   name?: string,
 ): FirebaseConnection {
-  const app = initializeApp(settings.options, name);
-  const emulators = settings.emulators;
-  return {
-    auth: services.startAuthPort(app, emulators?.auth ?? null),
-    cloud: services.startCloudStore(app, emulators?.firestore ?? null),
-    close: () => deleteApp(app),
-  };
+  return services.start(settings, name);
 }
 
 /** `startFirebase`, completing once the session saved on the device has been restored. */

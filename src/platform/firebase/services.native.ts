@@ -1,11 +1,8 @@
-// A phone's bundle is on the device: Authentication and Firestore start with the app.
-import { openAuth } from '../auth/firebase_auth';
-import { openCloud } from '../cloud/firebase_cloud';
+// A phone's bundle is on the device: the app, Authentication and Firestore start together.
+import { connect } from './connect';
 import type { FirebaseServices } from './types';
 
 export const services: FirebaseServices = {
-  startAuthPort: (app, emulatorHost) => openAuth(app, emulatorHost),
   // React Native's networking does not carry WebChannel's streaming reliably.
-  startCloudStore: (app, emulatorHost) =>
-    openCloud(app, emulatorHost, { experimentalForceLongPolling: true }),
+  start: (settings, name) => connect(settings, name, { experimentalForceLongPolling: true }),
 };

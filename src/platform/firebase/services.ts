@@ -1,30 +1,26 @@
-// In the browser, Authentication and Firestore are chunks of their own, each fetched by the
-// first call of its port: neither is in the start-up script.
+// In the browser the Firebase SDK is one chunk (the app, Authentication and Firestore, which
+// share the app's modules), fetched by the first call of a port: none of it is in the start-up
+// script.
 import type { AuthPort } from '../auth';
 import type { CloudBatch, CloudPath, CloudStore } from '../cloud';
-import type { FirebaseServices } from './types';
+import type { FirebaseConnection, FirebaseServices } from './types';
 import { logger } from '../log';
 
 const log = logger('sign-in');
 
 export const services: FirebaseServices = {
-  startAuthPort(app, emulatorHost) {
-    let loading: Promise<AuthPort> | null = null;
-    return lazyAuth(
-      () =>
-        (loading ??= import('../auth/firebase_auth').then(({ openAuth }) =>
-          openAuth(app, emulatorHost),
-        )),
-    );
-  },
-  startCloudStore(app, emulatorHost) {
-    let loading: Promise<CloudStore> | null = null;
-    return lazyCloud(
-      () =>
-        (loading ??= import('../cloud/firebase_cloud').then(({ openCloud }) =>
-          openCloud(app, emulatorHost),
-        )),
-    );
+  start(settings, name) {
+    let loading: Promise<FirebaseConnection> | null = null;
+    const connection = () =>
+      (loading ??= import('./connect').then(({ connect }) => connect(settings, name, {})));
+    return {
+      auth: lazyAuth(async () => (await connection()).auth),
+      cloud: lazyCloud(async () => (await connection()).cloud),
+      // An app that no port has used was never made.
+      close: async () => {
+        if (loading !== null) await (await loading).close();
+      },
+    };
   },
 };
 

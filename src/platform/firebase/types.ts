@@ -1,5 +1,4 @@
-import type { FirebaseApp } from 'firebase/app';
-
+import type { FirebaseSettings } from '../../firebase_config';
 import type { AuthPort } from '../auth';
 import type { CloudStore } from '../cloud';
 
@@ -10,8 +9,10 @@ export interface FirebaseConnection {
   close(): Promise<void>;
 }
 
-/** How a platform starts Authentication and Firestore for an app, on the emulators when named. */
+/**
+ * How a platform starts a Firebase app (the default one unless `name` is given) with its
+ * Authentication and Firestore ports, on the emulators when the settings name them.
+ */
 export interface FirebaseServices {
-  startAuthPort(app: FirebaseApp, emulatorHost: string | null): AuthPort;
-  startCloudStore(app: FirebaseApp, emulatorHost: string | null): CloudStore;
+  start(settings: FirebaseSettings, name: string | undefined): FirebaseConnection;
 }

@@ -1,24 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { PreferenceStore } from './types';
+import { textPreferences } from './texts';
 
 export * from './types';
 
-/** AsyncStorage on phones, localStorage in the browser; booleans are kept as "true" / "false". */
-export const storagePreferences: PreferenceStore = {
-  async getBool(key) {
-    const text = await AsyncStorage.getItem(key);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return null;
-  },
-  setBool(key, value) {
-    return AsyncStorage.setItem(key, String(value));
-  },
-  getString(key) {
-    return AsyncStorage.getItem(key);
-  },
-  setString(key, value) {
-    return AsyncStorage.setItem(key, value);
-  },
-};
+/**
+ * The page's localStorage, under the same keys as AsyncStorage's web build (which earlier
+ * versions used): the start-up reads it without that module.
+ */
+export const storagePreferences = textPreferences({
+  getItem: async (key) => localStorage.getItem(key),
+  setItem: async (key, value) => localStorage.setItem(key, value),
+});

@@ -1,4 +1,4 @@
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import { soleSharing } from './sole';
 import type { SqlConnection, SqlDriver, SqlValue } from './types';
@@ -16,8 +16,14 @@ function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
   };
 }
 
-/** expo-sqlite's async API, on phones and in the browser, with its files in `documents`. */
-export function expoSqliteDriver(documents: () => string): SqlDriver {
+/**
+ * expo-sqlite's async API, on phones and in the browser, with its files in `documents`; the
+ * module is the one `load` answers, asked for at each open.
+ */
+export function expoSqliteDriver(
+  documents: () => string,
+  load: () => Promise<typeof SQLite>,
+): SqlDriver {
   return {
     async documentsDirectory() {
       return documents();
@@ -30,7 +36,8 @@ export function expoSqliteDriver(documents: () => string): SqlDriver {
       const slash = path.lastIndexOf('/');
       const name = path.slice(slash + 1);
       const directory = slash >= 0 ? path.slice(0, slash) : undefined;
-      return wrap(await SQLite.openDatabaseAsync(name, undefined, directory));
+      const { openDatabaseAsync } = await load();
+      return wrap(await openDatabaseAsync(name, undefined, directory));
     },
     sharing: soleSharing,
   };

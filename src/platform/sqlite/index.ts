@@ -5,8 +5,12 @@ import type { SqlDriver } from './types';
 export * from './types';
 
 // expo-sqlite keeps its files in the origin's private storage (no folder to name), in the
-// directory of its file pool, whose files its worker opens, each for itself alone.
-const local = expoSqliteDriver(() => '');
+// directory of its file pool, whose files its worker opens, each for itself alone. Its module is
+// a chunk of its own, fetched by the first open (at start-up, while the first frame is built).
+const local = expoSqliteDriver(
+  () => '',
+  () => import('expo-sqlite'),
+);
 const POOL_DIRECTORY = 'expo-sqlite';
 
 // Tries to open every file of the pool in a worker of its own, as expo-sqlite's worker does: a
