@@ -111,6 +111,17 @@ describe('a number too long for a readable barcode on the screen', () => {
     expect(screen.queryByText(tooLong) !== null).toBe(said);
   });
 
+  it.each([
+    ['18 characters Code 39 cannot carry, which Code 128 reads', 'Code 128', 'a'.repeat(18)],
+    ['19 such characters, too long for a readable Code 128', 'QR code', 'a'.repeat(19)],
+  ])('%s: the text-only line offers %s', async (_, offered, number) => {
+    const state = await typed((form) => form.setNumber(number));
+    render(<FormatHints state={state} />);
+    expect(screen.getByTestId('text-only-hint')).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Choisir ${offered}` })).toBeTruthy();
+    expect(screen.queryByTestId('too-long-hint')).toBeNull();
+  });
+
   it('offers the QR code at one tap', async () => {
     const state = await typed((form) => form.setNumber('A'.repeat(30)));
     const { rerender } = render(<FormatHints state={state} />);

@@ -65,6 +65,8 @@ export abstract class CardFormState extends State {
   tooLongForScreen = false;
   /** The measure under way: a later change makes an earlier measure's answer stale. */
   private _measuring = 0;
+  /** Whether the Code 128 barcode of a number shown as text would read on the screen. */
+  private _code128Fits = true;
   /** The message is the refusal of a field (or of the number by its format): a change ends it. */
   private _refused = false;
 
@@ -151,12 +153,13 @@ export abstract class CardFormState extends State {
 
   /**
    * With no chosen format, a value Code 39 cannot carry is shown as text: the format to offer
-   * instead (Code 128 where it fits, else a QR code); null when there is nothing to say.
+   * instead (Code 128 where it carries it and reads on the screen, else a QR code); null when
+   * there is nothing to say.
    */
   get textOnlyAlternative(): BarcodeFormat | null {
     const value = this.encoded;
     if (this.format !== null || value === '' || CODE39_SET.test(value)) return null;
-    return formatProblem('code128', value) === null ? 'code128' : 'qr';
+    return formatProblem('code128', value) === null && this._code128Fits ? 'code128' : 'qr';
   }
 
   /** What the barcode encodes: its own value, else the number. */
@@ -194,27 +197,41 @@ export abstract class CardFormState extends State {
     const format = this.format;
     const value = this.encoded;
     // The modules of a linear code, quiet zones included; null for none or a 2D symbol.
-    const answer = (modules: number | null) => {
+    const answer = (modules: number | null, code128Fits = true) => {
       const tooLong = modules !== null && !fitsScreen(format, modules);
-      if (run === this._measuring && tooLong !== this.tooLongForScreen) {
-        this.setState(() => (this.tooLongForScreen = tooLong));
+      if (run !== this._measuring) return;
+      if (tooLong !== this.tooLongForScreen || code128Fits !== this._code128Fits) {
+        this.setState(() => {
+          this.tooLongForScreen = tooLong;
+          this._code128Fits = code128Fits;
+        });
       }
+    };
+    const measured = (chosen: BarcodeFormat, then: (modules: number | null) => void) => {
+      loadEncoder()
+        .then((encode) => {
+          const symbol = encode(chosen, value);
+          then(symbol.kind === 'linear' ? linearModules(symbol) : null);
+        })
+        .catch((error: unknown) => log.warn('The barcode encoder did not load', error));
     };
     if (format === null) {
       const code = encodeCode39(value);
-      answer(code === null ? null : drawnModules(code));
+      if (code !== null || value === '' || formatProblem('code128', value) !== null) {
+        answer(code === null ? null : drawnModules(code));
+        return;
+      }
+      // Shown as text: Code 128 is offered only where its barcode reads on the screen.
+      measured('code128', (modules) =>
+        answer(null, modules !== null && fitsScreen('code128', modules)),
+      );
       return;
     }
     if (value === '' || formatProblem(format, value) !== null) {
       answer(null);
       return;
     }
-    loadEncoder()
-      .then((encode) => {
-        const symbol = encode(format, value);
-        answer(symbol.kind === 'linear' ? linearModules(symbol) : null);
-      })
-      .catch((error: unknown) => log.warn('The barcode encoder did not load', error));
+    measured(format, (modules) => answer(modules));
   }
 
   private _endRefusal(): void {
