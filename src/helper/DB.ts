@@ -2,6 +2,7 @@ import type { Company } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { newCardId } from './card_id';
+import { toRow } from './card_row_codec';
 import type { Deletion } from './card_merge';
 import { SerialQueue } from './serial_queue';
 
@@ -468,13 +469,12 @@ export class DBHlper {
    * Answers the time, or null when no row has the id.
    */
   updateCompany(card: Company): Promise<number | null> {
-    const values = card.toMap();
-    const fields: CardRow = card.toFields();
+    const fields = toRow(card);
     return this._run((c) =>
       inTransaction(c, async () => {
         const changed = await c.execute(
           'UPDATE Company SET name = ?, img = ?, numCard = ?, isOther = ? WHERE id = ?',
-          [values.name, values.img, values.numCard, values.isOther, card.id],
+          [fields.name, fields.img, fields.numCard, fields.isOther, card.id],
         );
         if (changed === 0) return null;
         const changedAt = await nextChangeTime(c);

@@ -187,6 +187,42 @@ export type CardRecordFields = {
     : NonNullable<CompanyFields[K]> | null;
 };
 
+/** The fields that every stored card has: its "Company" row's columns, none of them null. */
+export const CARD_TEXTS = ['id', 'name', 'img', 'numCard', 'isOther'] as const;
+type CardTexts = { [K in (typeof CARD_TEXTS)[number]]: string };
+
+/** A loyalty card as stored: a `Company` whose five text fields are all present. */
+export type StoredCard = Company & CardTexts;
+/** Every field of a stored card. */
+export type StoredCardFields = CardRecordFields & CardTexts;
+
+/** Whether `card` has every field that a stored card has. */
+export function isStoredCard(card: Company): card is StoredCard {
+  return missingText(card) === null;
+}
+
+/** The first of the five text fields that `card` lacks, or null when it has them all. */
+export function missingText(card: Company): (typeof CARD_TEXTS)[number] | null {
+  return CARD_TEXTS.find((key) => card[key] === null) ?? null;
+}
+
+/** The stored card of `fields`. */
+export function storedCard(fields: CompanyFields & CardTexts): StoredCard {
+  const { id, name, img, numCard, isOther } = fields;
+  return Object.assign(new Company(fields), { id, name, img, numCard, isOther });
+}
+
+/** Every field of a stored card, to copy it (with changes) or hand it on as plain data. */
+export function storedFields(card: StoredCard): StoredCardFields {
+  const { id, name, img, numCard, isOther } = card;
+  return { ...card.toFields(), id, name, img, numCard, isOther };
+}
+
+/** A copy of `card` with `changes`. */
+export function changedCard(card: StoredCard, changes: Partial<StoredCardFields>): StoredCard {
+  return storedCard({ ...storedFields(card), ...changes });
+}
+
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }

@@ -3,7 +3,7 @@ import { mergeCards, type Deletion, type MergeInput } from '../helper/card_merge
 import { FirebaseService, type CloudRead, type CloudTimes } from '../helper/firebase_service';
 import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pending_deletions';
 import { SerialQueue } from '../helper/serial_queue';
-import type { Company } from '../models/Company';
+import type { Company, StoredCard } from '../models/Company';
 import type { AppActivity } from '../platform/app_state';
 import type { AuthUser } from '../platform/auth';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
@@ -218,13 +218,13 @@ function readPlan(start: SyncStartCards, known: boolean): ReadPlan {
   if (cursor === null || !known) return { since: null };
   const unsent = new Set(cursor.unsent);
   // A time far ahead is not the phone's own (its change clock never moved there).
-  const changedSince = (card: Company) =>
+  const changedSince = (card: StoredCard) =>
     ((card.changedAt ?? 0) > cursor.syncedClock && (card.changedAt ?? 0) <= now + TRUSTED_AHEAD) ||
-    unsent.has(String(card.id));
+    unsent.has(card.id);
   if (now - cursor.ranAt > DELETION_HORIZON - HORIZON_MARGIN) {
-    const own = (card: Company) =>
+    const own = (card: StoredCard) =>
       (card.addedAt ?? card.changedAt ?? 0) > cursor.syncedClock ||
-      unsent.has(String(card.id)) ||
+      unsent.has(card.id) ||
       (changedSince(card) && (card.changedAt ?? 0) > now - DELETION_HORIZON + HORIZON_MARGIN);
     return { since: null, unlisted: (card) => (own(card) ? 'send' : 'drop') };
   }
@@ -236,8 +236,8 @@ function readPlan(start: SyncStartCards, known: boolean): ReadPlan {
 }
 
 /** Whether both lists hold the same cards, in any order (their last showing aside). */
-function sameCards(merged: Company[], phone: Company[]): boolean {
-  const fields = (card: Company) => JSON.stringify({ ...card.toFields(), lastShown: null });
+function sameCards(merged: StoredCard[], phone: StoredCard[]): boolean {
+  const fields = (card: StoredCard) => JSON.stringify({ ...card.toFields(), lastShown: null });
   const held = new Map(phone.map((card) => [card.id, fields(card)]));
   return (
     merged.length === phone.length &&
@@ -247,9 +247,9 @@ function sameCards(merged: Company[], phone: Company[]): boolean {
 }
 
 /** `cards` in the order of `phone`, the cards it lacks after the others. */
-function inPhoneOrder(cards: Company[], phone: Company[]): Company[] {
+function inPhoneOrder(cards: StoredCard[], phone: StoredCard[]): StoredCard[] {
   const position = new Map(phone.map((card, index) => [card.id, index]));
-  const at = (card: Company) => position.get(card.id) ?? phone.length;
+  const at = (card: StoredCard) => position.get(card.id) ?? phone.length;
   return [...cards].sort((a, b) => at(a) - at(b));
 }
 
@@ -259,15 +259,15 @@ function inPhoneOrder(cards: Company[], phone: Company[]): Company[] {
  * card is the phone's. Answers the cards and the ids of those changed.
  */
 function keepingRunChanges(
-  merged: Company[],
-  before: Company[],
-  now: Company[],
-): { cards: Company[]; changed: string[] } {
+  merged: StoredCard[],
+  before: StoredCard[],
+  now: StoredCard[],
+): { cards: StoredCard[]; changed: string[] } {
   const changed = changedIds(before, now);
   const shown = new Map(now.map((card) => [card.id, card.lastShown]));
-  const result: Company[] = [];
-  const placed = new Set<string | null>();
-  const placePhone = (id: string | null) => {
+  const result: StoredCard[] = [];
+  const placed = new Set<string>();
+  const placePhone = (id: string) => {
     if (placed.has(id)) return;
     placed.add(id);
     result.push(...now.filter((card) => card.id === id));
@@ -282,13 +282,13 @@ function keepingRunChanges(
     }
   }
   for (const id of changed) placePhone(id);
-  return { cards: result, changed: [...changed].flatMap((id) => (id === null ? [] : [id])) };
+  return { cards: result, changed: [...changed] };
 }
 
 /** The ids whose cards differ between the two lists, in any field or record. */
-function changedIds(before: Company[], now: Company[]): Set<string | null> {
-  const versions = (cards: Company[]) => {
-    const byId = new Map<string | null, string>();
+function changedIds(before: StoredCard[], now: StoredCard[]): Set<string> {
+  const versions = (cards: StoredCard[]) => {
+    const byId = new Map<string, string>();
     for (const card of cards) {
       byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toFields()));
     }
@@ -296,7 +296,7 @@ function changedIds(before: Company[], now: Company[]): Set<string | null> {
   };
   const old = versions(before);
   const current = versions(now);
-  const changed = new Set<string | null>();
+  const changed = new Set<string>();
   for (const id of new Set([...old.keys(), ...current.keys()])) {
     if (old.get(id) !== current.get(id)) changed.add(id);
   }

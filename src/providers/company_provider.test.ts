@@ -1,5 +1,5 @@
 import { DBHlper } from '../helper/DB';
-import { Company } from '../models/Company';
+import { Company, storedCard } from '../models/Company';
 import { freshDatabase, craftedSiteForTests } from '../testing/support';
 import { CompanyProvider } from './company_provider';
 
@@ -141,7 +141,7 @@ describe('stored cards', () => {
   });
 
   const stored = (id: string, numCard = '1') =>
-    new Company({ id, name: id, img: 'i', numCard, isOther: '0' });
+    storedCard({ id, name: id, img: 'i', numCard, isOther: '0' });
 
   it.each([
     [
@@ -197,7 +197,8 @@ describe('stored cards', () => {
     expect(await storedIds()).toEqual(['c', 'b']);
     expect(notified).toBe(1);
 
-    const refused = new Company({ id: 'x', img: 'i', numCard: '1', isOther: '0' });
+    // A card damaged past its type (no name): the table refuses it.
+    const refused = Object.assign(stored('x'), { name: null });
     const replace = () => ({ cards: [stored('d'), refused], confirmed: [], seen: 0 });
     await expect(provider.syncCompany('u', replace)).rejects.toThrow(/NOT NULL/);
     expect(ids(provider.items)).toEqual(['c', 'b']);

@@ -6,20 +6,21 @@ import {
   type SyncOutcome,
   type SyncStart,
 } from '../helper/DB';
+import { fromRow, toRow } from '../helper/card_row_codec';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
-import { Company } from '../models/Company';
+import { Company, type StoredCard } from '../models/Company';
 import type { Text } from '../models/fields';
 import { ChangeNotifier } from './change_notifier';
 
 /** A synchronisation's outcome on the phone: its cards, and what the cloud confirmed. */
-export type SyncResult = Omit<SyncOutcome, 'rows'> & { cards: Company[] };
+export type SyncResult = Omit<SyncOutcome, 'rows'> & { cards: StoredCard[] };
 
 /** What a synchronisation starts from, as cards. */
 export type SyncStartCards = Omit<SyncStart, 'rows' | 'parked'> & {
-  stored: Company[];
-  parked: Company[];
+  stored: StoredCard[];
+  parked: StoredCard[];
 };
 
 /**
@@ -45,7 +46,7 @@ export class CompanyProvider extends ChangeNotifier {
 
   async fetchAndSetCompanies(): Promise<void> {
     const rows = await new DBHlper().getCompany();
-    this._items = [...rows.map((row) => Company.fromMap(row)), ...this._unstoredCards()];
+    this._items = [...rows.map(fromRow), ...this._unstoredCards()];
     this.notifyListeners();
   }
 
@@ -80,10 +81,7 @@ export class CompanyProvider extends ChangeNotifier {
   async addAllCompany(cards: Company[], stored?: (count: number) => void): Promise<void> {
     for (const card of cards) this._append(card);
     try {
-      const records = await new DBHlper().insertCompanies(
-        cards.map((card) => card.toFields()),
-        stored,
-      );
+      const records = await new DBHlper().insertCompanies(cards.map(toRow), stored);
       records.forEach((record, index) => Object.assign(cards[index], record));
     } catch (error) {
       for (const card of cards) removeRecord(this._items, card);
@@ -161,7 +159,7 @@ export class CompanyProvider extends ChangeNotifier {
   /** What a synchronisation of `userId` starts from (see `DBHlper.syncStart`). */
   async syncStart(userId: string): Promise<SyncStartCards> {
     const { rows, parked, ...rest } = await new DBHlper().syncStart(userId);
-    const cards = (list: CardRow[]) => list.map((row) => Company.fromMap(row));
+    const cards = (list: CardRow[]) => list.map(fromRow);
     return { ...rest, stored: cards(rows), parked: cards(parked) };
   }
 
@@ -201,16 +199,13 @@ export class CompanyProvider extends ChangeNotifier {
    */
   async syncCompany(
     userId: string,
-    sync: (stored: Company[], nextTime: () => number) => SyncResult,
+    sync: (stored: StoredCard[], nextTime: () => number) => SyncResult,
   ): Promise<void> {
-    let cards: Company[] = [];
+    let cards: StoredCard[] = [];
     await new DBHlper().syncCompany(userId, (rows, nextTime) => {
-      const result = sync(
-        rows.map((row) => Company.fromMap(row)),
-        nextTime,
-      );
+      const result = sync(rows.map(fromRow), nextTime);
       cards = result.cards;
-      return { ...result, rows: cards.map((card) => card.toFields()) };
+      return { ...result, rows: cards.map(toRow) };
     });
     this._items = [...cards, ...this._unstoredCards()];
     this.notifyListeners();
