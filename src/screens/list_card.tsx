@@ -15,7 +15,7 @@ import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon, type IconName } from '../ui/icons';
 import { assetImages } from '../ui/images';
-import { useNavigator } from '../ui/navigation';
+import { toCardParam, useNavigator } from '../ui/navigation';
 import { ReloadView } from '../ui/reload_view';
 import { SearchField } from '../ui/search_field';
 import { SearchButton, SearchedCards } from '../ui/searched_cards';
@@ -134,7 +134,7 @@ export function CardsListScreen() {
                     renderItem={({ item }) => (
                       <CardRow
                         card={item}
-                        onEdit={() => navigation.push('update_card', { card: item.toFields() })}
+                        onEdit={() => navigation.push('update_card', { card: toCardParam(item) })}
                         onDelete={() => {
                           state.deleteCard(item).catch(logFailure);
                         }}

@@ -2,8 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { BarcodeFormat } from '../models/barcode_format';
-import type { CompanyFields } from '../models/Company';
+import { Company, isStoredCard, type CardRecordFields, type StoredCard } from '../models/Company';
 import type { Text } from '../models/fields';
+
+/** A card as a route carries it: every field, as plain data (a route's parameters are copied). */
+export type CardParam = CardRecordFields;
+
+export function toCardParam(card: Company): CardParam {
+  return card.toFields();
+}
+
+/** The stored card that a route carries, or null when it lacks a field every stored card has. */
+export function fromCardParam(param: CardParam): StoredCard | null {
+  const card = new Company(param);
+  return isStoredCard(card) ? card : null;
+}
 
 /** The app's one stack: each route and its parameters. */
 export type RouteParams = {
@@ -25,7 +38,7 @@ export type RouteParams = {
     format?: BarcodeFormat | null;
     expiry?: number | null;
   };
-  update_card: { card: CompanyFields };
+  update_card: { card: CardParam };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;
