@@ -1,13 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { fromCardParam } from '../models/card_param';
 import { changedCard, type StoredCard } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { dateText } from '../ui/card_dates';
 import { CardForm } from '../ui/card_form';
 import { CardFormState } from '../ui/card_form_state';
-import { fromCardParam, useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
+import { useNavigator, type Navigator, type RouteParams } from '../ui/navigation';
 import { useScreenState } from '../ui/screen_state';
 
 export class _UpdateCardScreenState extends CardFormState {

@@ -2,21 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { BarcodeFormat } from '../models/barcode_format';
-import { Company, isStoredCard, type CardRecordFields, type StoredCard } from '../models/Company';
+import type { CardParam } from '../models/card_param';
 import type { Text } from '../models/fields';
-
-/** A card as a route carries it: every field, as plain data (a route's parameters are copied). */
-export type CardParam = CardRecordFields;
-
-export function toCardParam(card: Company): CardParam {
-  return card.toFields();
-}
-
-/** The stored card that a route carries, or null when it lacks a field every stored card has. */
-export function fromCardParam(param: CardParam): StoredCard | null {
-  const card = new Company(param);
-  return isStoredCard(card) ? card : null;
-}
 
 /** The app's one stack: each route and its parameters. */
 export type RouteParams = {
