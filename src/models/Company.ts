@@ -28,7 +28,10 @@ export interface CompanyFields {
 /** The picture of a card of an unlisted brand (a bundled asset). */
 export const loyaltyImage = 'assets/images/category/loyality.png';
 
-/** A brand of the web service, and a loyalty card stored for a brand. */
+/**
+ * A brand of the web service, and a loyalty card stored for a brand. Any field may be absent
+ * here; a card read from a store is a `StoredCard`, which has its five text fields.
+ */
 export class Company {
   id: Text;
   name: Text;
@@ -101,7 +104,7 @@ export class Company {
       : this.barcodeValue;
   }
 
-  /** All five fields, for cloud documents and database rows. */
+  /** The five text fields (the record's map form; the stores' forms are their codecs'). */
   toMap2(): { id: Text; name: Text; img: Text; numCard: Text; isOther: Text } {
     return {
       id: this.id,
@@ -112,12 +115,12 @@ export class Company {
     };
   }
 
-  /** The column values of a database update, whose condition is the id. */
+  /** The four text fields after the id: the values of an update whose condition is the id. */
   toMap(): { name: Text; img: Text; numCard: Text; isOther: Text } {
     return { name: this.name, img: this.img, numCard: this.numCard, isOther: this.isOther };
   }
 
-  /** Every field, the record's included: a copy's fields, a stored row, a route's parameter. */
+  /** Every field, the record's included: a copy's fields, and what the codecs start from. */
   toFields(): CardRecordFields {
     return {
       ...this.toMap2(),
@@ -213,7 +216,7 @@ export function storedCard(fields: CompanyFields & CardTexts): StoredCard {
 }
 
 /** Every field of a stored card, to copy it (with changes) or hand it on as plain data. */
-export function storedFields(card: StoredCard): StoredCardFields {
+function storedFields(card: StoredCard): StoredCardFields {
   const { id, name, img, numCard, isOther } = card;
   return { ...card.toFields(), id, name, img, numCard, isOther };
 }
