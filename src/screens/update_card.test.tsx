@@ -15,6 +15,8 @@ function CardList() {
   return <Text>Mes cartes</Text>;
 }
 
+const open = testNavigation.navigate as unknown as (name: string, params?: object) => void;
+
 const card = { id: 'b1', name: 'Club Sport', img: 'i', numCard: 'K-77', isOther: '1' };
 
 describe('the edit form', () => {
@@ -27,11 +29,9 @@ describe('the edit form', () => {
       list: CardList as never,
       [UpdateCardScreen.id]: UpdateCardScreen as never,
     });
-    await act(async () => testNavigation.navigate(...(['list'] as never[])));
+    await act(async () => open('list'));
     const param = toCardParam(new Company({ ...card, ...fields }));
-    await act(async () =>
-      testNavigation.navigate(...([UpdateCardScreen.id, { card: param }] as never[])),
-    );
+    await act(async () => open(UpdateCardScreen.id, { card: param }));
     expect(routeNames()).toEqual(routes);
     expect(screen.queryByDisplayValue('K-77') !== null).toBe(routes.length > 2);
   });
