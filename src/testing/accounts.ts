@@ -1,5 +1,5 @@
 import { DBHlper } from '../helper/DB';
-import { Company } from '../models/Company';
+import { Company, storedCard } from '../models/Company';
 import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
@@ -11,7 +11,7 @@ import { freshDatabase } from './support';
 
 /** A card of brand `id`, as the phone and the cloud store it. */
 export const card = (id: string, numCard = `n-${id}`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+  storedCard({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
 
 /** Cards as records, for comparisons. */
 export const maps = (cards: Company[]) => cards.map((c) => c.toMap2());

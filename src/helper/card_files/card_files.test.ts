@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 
 import type { BarcodeFormat } from '../../models/barcode_format';
-import { Company } from '../../models/Company';
+import { Company, storedCard } from '../../models/Company';
 import { installPorts } from '../../platform/ports';
 import { webCryptoRandom } from '../../platform/random/web_crypto';
 import { importSummary, planImport, readCardFile, writeCardFile } from './card_files';
@@ -368,7 +368,7 @@ describe('the import plan', () => {
     ],
   ])('sums up %j', (more, summary) => {
     const plan = {
-      cards: [new Company({ name: 'A', numCard: '1', groups: [] })],
+      cards: [storedCard({ id: 'a', name: 'A', img: 'i', numCard: '1', isOther: '1' })],
       present: 1,
       lostFormats: [],
       expired: 0,
