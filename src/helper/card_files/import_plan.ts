@@ -46,7 +46,7 @@ const cardKey = (name: string, number: string) => `${nameKey(name)}\n${number.re
 export async function planImport(
   content: CardFileContent,
   brands: readonly Company[],
-  stored: readonly Company[],
+  stored: readonly StoredCard[],
 ): Promise<ImportPlan> {
   const slices = new Slices();
   const byName = new Map<string, { id: string | null; name: string; img: string }>();
@@ -57,7 +57,7 @@ export async function planImport(
     if (!byName.has(key)) byName.set(key, { id, name, img });
   }
   const heldIds = new Set(stored.map((card) => card.id));
-  const seen = new Set(stored.map((card) => cardKey(card.name ?? '', card.numCard ?? '')));
+  const seen = new Set(stored.map((card) => cardKey(card.name, card.numCard)));
   const { cards: _, ...leftAside } = content;
   const plan: ImportPlan = { ...leftAside, cards: [], present: 0, lostFormats: [] };
   for (const fileCard of content.cards) {
