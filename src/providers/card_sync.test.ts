@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DBHlper } from '../helper/DB';
+import { fromRow } from '../helper/card_row';
 import { CloudTimeoutError, FirebaseService } from '../helper/firebase_service';
 import { changedCard, Company, storedCard } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
@@ -74,7 +75,7 @@ async function phoneHolds(cards: Company[]): Promise<void> {
   for (const c of cards) await new DBHlper().insertCompany(c.toFields());
   await provider.fetchAndSetCompanies();
 }
-const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+const stored = async () => (await new DBHlper().getCompany()).map(fromRow);
 
 async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
   const user = await signInNewUser(kind);

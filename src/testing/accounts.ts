@@ -1,4 +1,5 @@
 import { DBHlper } from '../helper/DB';
+import { fromRow } from '../helper/card_row';
 import { Company, storedCard } from '../models/Company';
 import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
@@ -17,8 +18,7 @@ export const card = (id: string, numCard = `n-${id}`) =>
 export const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
 
 /** The phone's stored cards, in the database's order. */
-export const stored = async () =>
-  (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+export const stored = async () => (await new DBHlper().getCompany()).map(fromRow);
 
 /**
  * For a test file of the account states on the emulators (their screens not rendered): Firebase
