@@ -13,7 +13,7 @@ import { writeCardFile } from '../src/helper/card_files/card_files';
 import { CategoryItems } from '../src/helper/category_items';
 import { DBHlper } from '../src/helper/DB';
 import type { BarcodeFormat } from '../src/models/barcode_format';
-import { Company, loyaltyImage } from '../src/models/Company';
+import { changedCard, loyaltyImage, storedCard, type StoredCard } from '../src/models/Company';
 import { memoryFilePicker } from '../src/platform/file_picker/memory';
 import { installPorts } from '../src/platform/ports';
 import { nodeSqliteDriver } from '../src/platform/sqlite/node';
@@ -29,10 +29,10 @@ const FORMATS: (BarcodeFormat | null)[] = [null, 'code128', 'qr', 'code39'];
 const summary = '5 000 cartes importées, 0 déjà présente.';
 
 /** Every other card of a brand of the service, the others of unlisted shops, with notes and groups. */
-function fileCards(brandName: (i: number) => string): Company[] {
+function fileCards(brandName: (i: number) => string): StoredCard[] {
   return Array.from({ length: CARDS }, (_, i) => {
     const brand = i % 2 === 0;
-    return new Company({
+    return storedCard({
       id: `c-${i}`,
       name: brand ? brandName(i) : `Magasin ${i}`,
       img: loyaltyImage,
@@ -62,7 +62,7 @@ async function inNode(): Promise<void> {
       name: 'kavo-cartes.zip',
       bytes: writeCardFile(fileCards((i) => `Enseigne n°${(i % BRANDS) + 1}`)).bytes,
     };
-    let imported: Company[] = [];
+    let imported: StoredCard[] = [];
     const importing = await median(5, async () => {
       await DBHlper.close();
       const provider = freshStore();
@@ -76,7 +76,7 @@ async function inNode(): Promise<void> {
     const storing = await median(5, async () => {
       await DBHlper.close();
       const provider = freshStore();
-      await provider.addAllCompany(imported.map((card) => new Company(card.toFields())));
+      await provider.addAllCompany(imported.map((card) => changedCard(card, {})));
       if (provider.items.length !== CARDS) throw new Error('cards were lost');
     });
     await DBHlper.close();

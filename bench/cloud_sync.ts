@@ -4,7 +4,7 @@ import '../scripts/firestore-webchannel.cjs';
 import { DBHlper } from '../src/helper/DB';
 import { FirebaseService } from '../src/helper/firebase_service';
 import { firebaseSettings } from '../src/firebase_config';
-import { Company } from '../src/models/Company';
+import { changedCard } from '../src/models/Company';
 import { SERVER_TIME } from '../src/platform/cloud';
 import { closeFirebase, initFirebase, openFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
@@ -20,8 +20,7 @@ const RUNS = 7;
 
 /** A card with every field set that a shopper's card or another wallet's file may give. */
 const everyField = (i: number) =>
-  new Company({
-    ...benchCard(i).toFields(),
+  changedCard(benchCard(i), {
     format: 'ean13',
     barcodeValue: `22${100000 + i}`,
     barcodeEncoding: 'UTF-8',
@@ -83,7 +82,7 @@ export async function benchCloudSync(): Promise<void> {
         async prepare() {
           edits += 1;
           const [first] = provider.items;
-          await provider.updateCompany(new Company({ ...first.toFields(), numCard: `e-${edits}` }));
+          await provider.updateCompany(changedCard(first, { numCard: `e-${edits}` }));
         },
         work: () => synchronise(writes.changed),
       },

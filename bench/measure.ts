@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Company } from '../src/models/Company';
+import { storedCard } from '../src/models/Company';
 
 const folders: string[] = [];
 process.once('exit', () => {
@@ -59,7 +59,7 @@ export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The `i`-th of a shopper's many cards, each of a listed brand. */
 export const benchCard = (i: number) =>
-  new Company({
+  storedCard({
     id: `b-${i}`,
     name: `Enseigne ${i}`,
     img: `https://www.kavo.tn/files/logos/b-${i}.png`,

@@ -1,6 +1,6 @@
 import { DBHlper } from '../src/helper/DB';
 import { firebaseSettings } from '../src/firebase_config';
-import { Company } from '../src/models/Company';
+import { asStoredCard, Company } from '../src/models/Company';
 import { closeFirebase, initFirebase } from '../src/platform/firebase';
 import { installPorts, port } from '../src/platform/ports';
 import { nodeSqliteDriver } from '../src/platform/sqlite/node';
@@ -51,7 +51,7 @@ export async function benchSignIn(): Promise<void> {
         prepare: () => provider.removeAllCompany(),
         async work() {
           const documents = await store.getCollection(['users', uid, 'cards']);
-          await provider.addAllCompany(documents.map((d) => Company.fromMap(d.data)));
+          await provider.addAllCompany(documents.map((d) => asStoredCard(Company.fromMap(d.data))));
           if (provider.items.length !== CARDS) throw new Error('cards were lost');
         },
       },

@@ -1,12 +1,13 @@
 import { join } from 'node:path';
 
-import { Company } from '../models/Company';
+import { changedCard, storedCard } from '../models/Company';
 import { installPorts } from '../platform/ports';
 import { openNodeConnection } from '../platform/sqlite/node';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite';
 import { freshDatabase, writeVersionTwoFile } from '../testing/support';
 import { syncWrite } from '../testing/sync_write';
 import { DBHlper } from './DB';
+import { fromRow } from './card_row';
 
 const card = (id: string, numCard = '1', img = 'https://x/logo.png') => ({
   id,
@@ -147,7 +148,7 @@ describe('opening kavo.db', () => {
     ];
     writeVersionTwoFile(driver.directory, stored);
     expect(await db.getCompany()).toEqual(stored.map((row) => ({ ...row, ...noRecord })));
-    await db.updateCompany(new Company({ ...card('b1', '4006381333931'), format: 'ean13' }));
+    await db.updateCompany(storedCard({ ...card('b1', '4006381333931'), format: 'ean13' }));
     await DBHlper.close();
 
     // The older version opens the file, marks it as its own and adds a card.
@@ -189,7 +190,7 @@ describe('card rows', () => {
     await db.insertCompany(card('b1', '111'));
     await db.insertCompany(card('b1', '222'));
     await db.insertCompany(card('b2', '333'));
-    await db.updateCompany(new Company({ ...card('b1', '999'), name: 'Mercato Plus' }));
+    await db.updateCompany(storedCard({ ...card('b1', '999'), name: 'Mercato Plus' }));
     const rows = await db.getCompany();
     expect(rows.map((r) => [r.id, r.name, r.numCard])).toEqual([
       ['b1', 'Mercato Plus', '999'],
@@ -214,7 +215,7 @@ describe('card rows', () => {
   it('rejects an insert that the table refuses, instead of losing it silently', async () => {
     await expect(db.insertCompany({ ...card('b1'), numCard: null })).rejects.toThrow(/NOT NULL/);
     await expect(db.insertCompany({ ...card('b1'), colour: 'red' })).rejects.toThrow(/no column/);
-    await expect(db.updateCompany(new Company({ id: 'b1' }))).resolves.toBeNull();
+    await expect(db.updateCompany(storedCard(card('b1')))).resolves.toBeNull();
     expect(await db.getCompany()).toEqual([]);
   });
 
@@ -249,9 +250,9 @@ describe('card formats', () => {
     await db.insertCompany({ ...card('a', '4006381333931'), format: 'ean13' });
     await db.insertCompany(card('b', 'B-1'));
     await db.insertCompany({ ...card('c', 'qr text'), format: 'qr' });
-    await db.updateCompany(new Company({ ...card('b', 'b-1'), format: 'code128' }));
+    await db.updateCompany(storedCard({ ...card('b', 'b-1'), format: 'code128' }));
     // No stored card with that id: no record either.
-    await db.updateCompany(new Company({ ...card('z'), format: 'qr' }));
+    await db.updateCompany(storedCard({ ...card('z'), format: 'qr' }));
     const formats = async () => (await db.getCompany()).map((r) => [r.id, r.numCard, r.format]);
     expect(await formats()).toEqual([
       ['a', '4006381333931', 'ean13'],
@@ -279,17 +280,14 @@ describe('card formats', () => {
 
   it.each([
     ['an insert', (d: DBHlper) => d.insertCompany({ ...card('a', '9'), format: 'qr' })],
-    [
-      'an update',
-      (d: DBHlper) => d.updateCompany(new Company({ ...card('a', '9'), format: 'qr' })),
-    ],
+    ['an update', (d: DBHlper) => d.updateCompany(storedCard({ ...card('a', '9'), format: 'qr' }))],
     [
       'a replacement',
       async (d: DBHlper) =>
         d.syncCompany(
           'u',
           await syncWrite('u', () => ({
-            cards: [new Company({ ...card('a', '9'), format: 'qr' })],
+            cards: [storedCard({ ...card('a', '9'), format: 'qr' })],
           })),
         ),
     ],
@@ -357,7 +355,7 @@ describe('change records', () => {
       addedAt: 5_000,
     });
     now = 1_000; // set back by the shopper
-    expect(await db.updateCompany(new Company(card('a', '2')))).toBe(5_002);
+    expect(await db.updateCompany(storedCard(card('a', '2')))).toBe(5_002);
     await db.deleteCompany('b', 'alice');
     now = 9_000;
     await db.insertCompany({ ...card('c'), origin: 'kept' });
@@ -372,7 +370,7 @@ describe('change records', () => {
     // An edit keeps the origin drawn when the card was stored, and its last showing.
     expect(await db.markShown('a')).toBe(9_000);
     const origin = (await db.getCompany())[0].origin;
-    await db.updateCompany(new Company(card('a', '3')));
+    await db.updateCompany(storedCard(card('a', '3')));
     expect((await db.getCompany())[0]).toMatchObject({ origin, lastShown: 9_000, numCard: '3' });
   });
 
@@ -407,7 +405,7 @@ describe('change records', () => {
     const write = await syncWrite('alice', ({ stored, nextTime }) => {
       expect(stored).toEqual([]);
       return {
-        cards: [new Company({ ...card('a'), changedAt: nextTime() })],
+        cards: [storedCard({ ...card('a'), changedAt: nextTime() })],
         // The cloud holds the first deletion of "b", and an older one of "x".
         confirmed: [
           { id: 'b', deletedAt: 5_002, origin: null },
@@ -429,11 +427,11 @@ describe('change records', () => {
     const cursor = { cards: 1, deletions: 2, fullReadAt: 3, ranAt: 4, unsent: ['z'] };
     // The cloud's versions of the three cards, in its order.
     const write = await syncWrite('alice', ({ stored }) => ({
-      cards: [...stored].reverse().map((c) => new Company({ ...c.toFields(), name: 'Cloud' })),
+      cards: [...stored].reverse().map((c) => changedCard(c, { name: 'Cloud' })),
       cursor,
     }));
     // While the run talks to the cloud: b edited, c deleted, d added.
-    await db.updateCompany(new Company(card('b', '2')));
+    await db.updateCompany(storedCard(card('b', '2')));
     await db.deleteCompany('c');
     await db.insertCompany(card('d'));
 
@@ -561,7 +559,7 @@ describe('files of every earlier version', () => {
         ]);
       }
       // Every operation works on the upgraded file, the newer fields and records included.
-      await db.updateCompany(Company.fromMap({ ...expected[0], ...everyField }));
+      await db.updateCompany(fromRow({ ...expected[0], ...everyField }));
       await db.insertCompany({ ...card('new'), ...everyField });
       await db.deleteCompany('u-1', 'alice');
       const rows = await db.getCompany();
@@ -612,17 +610,17 @@ describe('the newer fields of a card', () => {
     expect(b).toEqual({ ...card('b'), ...noRecord, ...stamped(b) });
 
     // An edit sets every edited field, to a value or back to none; the addition stays.
-    await db.updateCompany(new Company({ ...card('a'), ...everyField, note: 'Autre', groups: [] }));
+    await db.updateCompany(storedCard({ ...card('a'), ...everyField, note: 'Autre', groups: [] }));
     const editedB = { ...everyField, barcodeValue: '', pinned: false, color: 0, groups: ['Un'] };
-    await db.updateCompany(new Company({ ...card('b'), ...editedB }));
+    await db.updateCompany(storedCard({ ...card('b'), ...editedB }));
     const edited = await db.getCompany();
     expect(edited).toEqual([
       { ...a, note: 'Autre', groups: [], changedAt: expect.any(Number) },
       { ...b, ...editedB, changedAt: expect.any(Number) },
     ]);
-    await db.updateCompany(new Company(card('b')));
+    await db.updateCompany(storedCard(card('b')));
     expect((await db.getCompany())[1]).toEqual({ ...b, changedAt: expect.any(Number) });
-    await db.updateCompany(new Company({ ...card('b'), ...editedB }));
+    await db.updateCompany(storedCard({ ...card('b'), ...editedB }));
     const before = await db.getCompany();
 
     await db.parkAllCompany('alice');
@@ -643,7 +641,7 @@ describe('the newer fields of a card', () => {
     const [first] = await db.insertCompanies([card('a')]);
     const [copy] = await db.insertCompanies([{ ...card('c'), addedAt: 42 }]);
     expect([first.addedAt, copy.addedAt]).toEqual([first.changedAt, 42]);
-    await db.updateCompany(new Company({ ...card('a', '2'), addedAt: 7 }));
+    await db.updateCompany(storedCard({ ...card('a', '2'), addedAt: 7 }));
     await db.markShown('a');
     expect((await db.getCompany()).map((r) => [r.id, r.addedAt])).toEqual([
       ['a', first.changedAt],

@@ -1,4 +1,4 @@
-import type { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 import { port } from '../platform/ports';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import type { CardRow } from './card_row';
@@ -100,7 +100,7 @@ export class DBHlper {
   }
 
   /** Gives every row of the card's id its fields; answers the change time (see `updateCard`). */
-  updateCompany(card: Company): Promise<number | null> {
+  updateCompany(card: StoredCard): Promise<number | null> {
     return this._run((c) => updateCard(c, card));
   }
 
@@ -167,7 +167,7 @@ export class DBHlper {
    * Gives `userId`'s phone a synchronisation's cards and records in one transaction, keeping
    * what changed on the phone since the run started (see `writeSync`). Answers the cards stored.
    */
-  syncCompany(userId: string, write: SyncWrite): Promise<Company[]> {
+  syncCompany(userId: string, write: SyncWrite): Promise<StoredCard[]> {
     return this._run((c) => writeSync(c, userId, write));
   }
 

@@ -1,8 +1,8 @@
-import { Company } from '../models/Company';
+import { changedCard, storedCard, type StoredCard, type StoredCardFields } from '../models/Company';
 import { mergeCards, type Deletion, type MergeInput } from './card_merge';
 
 const card = (id: string, numCard: string, changedAt: number | null, origin: string | null = id) =>
-  new Company({
+  storedCard({
     id,
     name: `Brand ${id}`,
     img: 'i',
@@ -31,10 +31,10 @@ function merge(input: Partial<MergeInput>) {
     ...input,
   });
 }
-const numbers = (cards: Company[]) => cards.map((c) => `${c.id}:${c.numCard}`);
+const numbers = (cards: StoredCard[]) => cards.map((c) => `${c.id}:${c.numCard}`);
 
 // What an earlier run, interrupted before the phone took its outcome, left in the cloud.
-const movedBefore = new Company({ ...card('z', '2', 5, 'mine').toFields(), id: 'mine' });
+const movedBefore = changedCard(card('z', '2', 5, 'mine'), { id: 'mine' });
 
 describe('mergeCards', () => {
   it.each<[string, Partial<MergeInput>, string[], string[], string[]]>([
@@ -374,7 +374,7 @@ describe('mergeCards', () => {
   });
 
   describe('the fields beyond the format', () => {
-    const changes: [string, Partial<Company>][] = [
+    const changes: [string, Partial<StoredCardFields>][] = [
       ['format', { format: 'qr' }],
       ['barcode value', { barcodeValue: '9900123' }],
       ['barcode encoding', { barcodeEncoding: 'UTF-8' }],
@@ -388,8 +388,8 @@ describe('mergeCards', () => {
       ['colour', { color: -10902850 }],
       ['groups', { groups: ['Sport'] }],
     ];
-    const edited = (changedAt: number, fields: Partial<Company>) =>
-      new Company({ ...card('a', '1', changedAt).toFields(), ...fields });
+    const edited = (changedAt: number, fields: Partial<StoredCardFields>) =>
+      changedCard(card('a', '1', changedAt), fields);
 
     it.each(changes)('a change of the %s alone is a change: the later wins, whole', (_, fields) => {
       const phoneLater = merge({ phone: [edited(9, fields)], cloud: [card('a', '1', 5)] });
@@ -405,7 +405,7 @@ describe('mergeCards', () => {
     });
 
     const added = (id: string, changedAt: number, addedAt: number | null) =>
-      new Company({ ...card(id, '1', changedAt).toFields(), addedAt });
+      changedCard(card(id, '1', changedAt), { addedAt });
 
     it('keep the time of addition whichever version wins, and send it where the cloud lacks it', () => {
       // An older app edited b in the cloud, writing the document without its time of addition.

@@ -1,5 +1,4 @@
-import { Company } from '../models/Company';
-import type { Text } from '../models/fields';
+import { changedCard, type StoredCard } from '../models/Company';
 
 /**
  * A card's deletion: its id, the change time of the deletion, and the origin of the card deleted
@@ -14,13 +13,13 @@ export interface Deletion {
 /** What one synchronisation starts from: the phone's side and the cloud's, as read. */
 export interface MergeInput {
   /** The phone's stored cards, in their order. */
-  phone: readonly Company[];
+  phone: readonly StoredCard[];
   /** Cards kept for the user at a sign-out whose upload the cloud did not confirm. */
-  parked: readonly Company[];
+  parked: readonly StoredCard[];
   /** The user's deletions recorded on the phone. */
   deletions: readonly Deletion[];
   /** The cloud's cards, in the cloud's order. */
-  cloud: readonly Company[];
+  cloud: readonly StoredCard[];
   cloudDeletions: readonly Deletion[];
   /** The phone's change clock. */
   nextTime: () => number;
@@ -32,7 +31,7 @@ export interface MergeInput {
    * run were read), or "drop" it (deleted elsewhere, and the record of it gone). Every such card
    * is sent when absent.
    */
-  unlisted?: (card: Company) => 'send' | 'keep' | 'drop';
+  unlisted?: (card: StoredCard) => 'send' | 'keep' | 'drop';
   /** False when the cloud side is only the documents changed since the last run. */
   complete?: boolean;
   /** A cloud time after this (a clock far ahead, a damaged document) is not "seen". */
@@ -42,9 +41,9 @@ export interface MergeInput {
 /** What both sides hold afterwards, and the cloud writes that bring the cloud there. */
 export interface Merge {
   /** The phone's cards, in the cloud's order (by document id) once the writes are made. */
-  cards: Company[];
+  cards: StoredCard[];
   /** Card documents to write, whole. */
-  put: Company[];
+  put: StoredCard[];
   /** Card documents to delete. */
   remove: string[];
   /** Deletion records to write. */
@@ -53,9 +52,9 @@ export interface Merge {
   seen: number;
 }
 
-const timeOf = (card: Company) => card.changedAt ?? 0;
+const timeOf = (card: StoredCard) => card.changedAt ?? 0;
 /** Everything a change of the card may change: any difference is a change of the whole card. */
-const contentOf = (card: Company) =>
+const contentOf = (card: StoredCard) =>
   JSON.stringify([
     card.name,
     card.img,
@@ -79,12 +78,12 @@ const contentOf = (card: Company) =>
  * Whether two cards of one id are versions of one card rather than two cards: only two cards
  * that both have an origin can tell (a copy written by an older version has lost its own).
  */
-function sameCard(a: Company, b: Company): boolean {
+function sameCard(a: StoredCard, b: StoredCard): boolean {
   return a.origin === null || b.origin === null || a.origin === b.origin;
 }
 
 /** Whether the cloud's document differs from the card in anything that it stores. */
-function differs(card: Company, document: Company): boolean {
+function differs(card: StoredCard, document: StoredCard): boolean {
   return (
     contentOf(card) !== contentOf(document) ||
     card.changedAt !== document.changedAt ||
@@ -97,10 +96,10 @@ function differs(card: Company, document: Company): boolean {
  * The winning version with the time of the card's addition, which no change alters: its own,
  * else the other version's (a version written by an older app has lost it).
  */
-function withAddition(winner: Company, other: Company): Company {
+function withAddition(winner: StoredCard, other: StoredCard): StoredCard {
   return winner.addedAt !== null || other.addedAt === null
     ? winner
-    : new Company({ ...winner.toFields(), addedAt: other.addedAt });
+    : changedCard(winner, { addedAt: other.addedAt });
 }
 
 /**
@@ -108,27 +107,25 @@ function withAddition(winner: Company, other: Company): Company {
  * any); at equal times, the one whose content sorts last, so that every phone picks the same.
  * Two versions without times that differ are an edit the cloud lacks: the phone's, stamped now.
  */
-function later(phone: Company, cloud: Company, nextTime: () => number): Company {
+function later(phone: StoredCard, cloud: StoredCard, nextTime: () => number): StoredCard {
   if (timeOf(phone) !== timeOf(cloud)) return timeOf(phone) > timeOf(cloud) ? phone : cloud;
   const [mine, theirs] = [contentOf(phone), contentOf(cloud)];
   if (mine === theirs) return cloud;
-  if (phone.changedAt === null) return new Company({ ...phone.toFields(), changedAt: nextTime() });
+  if (phone.changedAt === null) return changedCard(phone, { changedAt: nextTime() });
   return mine > theirs ? phone : cloud;
 }
 
 /** The phone's side as one list without two cards of one id: a later card gets a new id. */
-function phoneSide(input: MergeInput): Map<string, Company> {
-  const byId = new Map<string, Company>();
-  const place = (card: Company) => byId.set(card.id as string, card);
-  const renamed = (card: Company, origin = card.origin) =>
-    new Company({ ...card.toFields(), id: input.newId(), origin });
+function phoneSide(input: MergeInput): Map<string, StoredCard> {
+  const byId = new Map<string, StoredCard>();
+  const place = (card: StoredCard) => byId.set(card.id, card);
+  const renamed = (card: StoredCard, origin = card.origin) =>
+    changedCard(card, { id: input.newId(), origin });
   for (const card of input.phone) {
-    if (card.id === null) continue;
     // Two rows of one id are two cards, whatever the record they share says.
     place(byId.has(card.id) ? renamed(card, input.newId()) : card);
   }
   for (const card of input.parked) {
-    if (card.id === null) continue;
     const held = byId.get(card.id);
     if (held === undefined || (sameCard(held, card) && timeOf(card) > timeOf(held))) place(card);
     else if (!sameCard(held, card)) place(renamed(card));
@@ -164,8 +161,8 @@ export function mergeCards(input: MergeInput): Merge {
     deleted.set(deletion.id, [...(deleted.get(deletion.id) ?? []), deletion]);
   }
   /** When `card` was last deleted: by a deletion of that card (another card of its id kept). */
-  const deletedAt = (card: Company) => {
-    const times = (deleted.get(card.id as string) ?? [])
+  const deletedAt = (card: StoredCard) => {
+    const times = (deleted.get(card.id) ?? [])
       .filter(({ origin }) => origin === null || card.origin === null || origin === card.origin)
       .map((deletion) => deletion.deletedAt);
     return times.length === 0 ? undefined : Math.max(...times);
@@ -179,8 +176,8 @@ export function mergeCards(input: MergeInput): Merge {
    */
   const settle = (
     id: string,
-    card: Company | undefined,
-    document: Company | undefined,
+    card: StoredCard | undefined,
+    document: StoredCard | undefined,
     assumed = false,
   ) => {
     // The cloud keeps the latest deletion of each id.
@@ -203,24 +200,24 @@ export function mergeCards(input: MergeInput): Merge {
    * is interrupted and run again gives it the same one), or a new one.
    */
   const cloudById = new Map(input.cloud.map((document) => [document.id, document]));
-  const newIdFor = (card: Company) => {
-    const own = (held: Company | undefined) => held === undefined || held.origin === card.origin;
+  const newIdFor = (card: StoredCard) => {
+    const own = (held: StoredCard | undefined) => held === undefined || held.origin === card.origin;
     const { origin } = card;
     return origin !== null && own(local.get(origin)) && own(cloudById.get(origin))
       ? origin
       : input.newId();
   };
 
-  const settled = new Set<Text>();
+  const settled = new Set<string>();
   for (const document of input.cloud) {
-    const id = document.id as string;
+    const { id } = document;
     see(timeOf(document));
     settled.add(id);
     const mine = local.get(id);
     if (mine !== undefined && !sameCard(mine, document)) {
       local.delete(id);
-      const moved = new Company({ ...mine.toFields(), id: newIdFor(mine) });
-      local.set(moved.id as string, moved);
+      const moved = changedCard(mine, { id: newIdFor(mine) });
+      local.set(moved.id, moved);
       settle(id, document, document);
     } else {
       const winner =
@@ -250,9 +247,9 @@ export function mergeCards(input: MergeInput): Merge {
 }
 
 /** The cards in the order the cloud lists their documents: by the UTF-8 bytes of their ids. */
-function inCloudOrder(cards: Company[]): Company[] {
+function inCloudOrder(cards: StoredCard[]): StoredCard[] {
   const encoder = new TextEncoder();
-  const keyed = cards.map((card) => ({ card, key: encoder.encode(card.id ?? '') }));
+  const keyed = cards.map((card) => ({ card, key: encoder.encode(card.id) }));
   keyed.sort(({ key: a }, { key: b }) => {
     for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] - b[i];
     return a.length - b.length;

@@ -1,5 +1,9 @@
+import { asStoredCard, Company, type CardRecordFields, type StoredCard } from '../models/Company';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { DETAIL_COLUMNS } from './db_schema';
+
+// The SQLite row edge of a card: a "Company" row joined with its "CardDetails" record, read
+// into a stored card or refused, and a card written back as such a row.
 
 /** A card as the data layer takes and gives it: its columns, with flags and groups decoded. */
 export type CardRow = Record<string, SqlValue | boolean | readonly string[]>;
@@ -33,4 +37,18 @@ export function decodedCard(row: SqlRow): CardRow {
     archived: row.archived === 1 || (row.archived as unknown) === true,
     groups: groupsOf(row.groups),
   };
+}
+
+/**
+ * The stored card of a decoded card row, or a type error: a text column that holds something
+ * else, or one that every stored card has holding null. The record's columns are read leniently
+ * (see `Company.fromMap`).
+ */
+export function fromRow(row: CardRow): StoredCard {
+  return asStoredCard(Company.fromMap(row));
+}
+
+/** The card row of a stored card: its five columns and its record's. */
+export function toRow(card: StoredCard): CardRecordFields {
+  return card.toFields();
 }

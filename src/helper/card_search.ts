@@ -44,12 +44,12 @@ function matches(card: Company, wanted: string): boolean {
  * accents (a blank query keeps them all), of `group` when one is given, in `order` with the
  * pinned cards first: cards that rank alike keep their order in `cards`.
  */
-export function searchCards(
-  cards: readonly Company[],
+export function searchCards<Card extends Company>(
+  cards: readonly Card[],
   query: string,
   order: CardOrder,
   group: string | null = null,
-): Company[] {
+): Card[] {
   const wanted = folded(query.trim());
   const kept = cards.filter(
     (card) =>

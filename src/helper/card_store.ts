@@ -1,7 +1,7 @@
-import type { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/sqlite';
 import { newCardId } from './card_id';
-import { decodedCard, encoded, type CardRow } from './card_row';
+import { decodedCard, encoded, toRow, type CardRow } from './card_row';
 import { changeTimesFrom, nextChangeTime, setLastChangeTime } from './change_clock';
 import { COLUMNS, DETAIL_COLUMNS, type DetailColumn } from './db_schema';
 import { inTransaction } from './sql_transaction';
@@ -136,13 +136,12 @@ export async function replaceCards(
  * other edited fields and a new change time (its origin, last showing and addition kept).
  * Answers the time, or null when no row has the id.
  */
-export function updateCard(connection: SqlConnection, card: Company): Promise<number | null> {
-  const values = card.toMap();
-  const fields: CardRow = card.toFields();
+export function updateCard(connection: SqlConnection, card: StoredCard): Promise<number | null> {
+  const fields = toRow(card);
   return inTransaction(connection, async () => {
     const changed = await connection.execute(
       'UPDATE Company SET name = ?, img = ?, numCard = ?, isOther = ? WHERE id = ?',
-      [values.name, values.img, values.numCard, values.isOther, card.id],
+      [fields.name, fields.img, fields.numCard, fields.isOther, card.id],
     );
     if (changed === 0) return null;
     const changedAt = await nextChangeTime(connection);

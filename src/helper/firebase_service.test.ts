@@ -1,5 +1,5 @@
 import { CARD_LIMITS } from '../models/card_limits';
-import { Company } from '../models/Company';
+import { Company, storedCard } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { port } from '../platform/ports';
 import {
@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 const card = (id: string, numCard = `${id}-1`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+  storedCard({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
 const profile = () => store.getDocument(['users', uid, 'user', uid]);
 const cloudCards = () => store.getCollection(['users', uid, 'cards']);
 /** The server's time of the write, which every document of this version carries. */

@@ -1,15 +1,15 @@
 import { isCardIdShape, overLimit } from '../models/card_limits';
-import { Company } from '../models/Company';
-import type { Deletion } from './card_merge';
+import { isStoredCard, missingText, type Company, type StoredCard } from '../models/Company';
 import type { Text } from '../models/fields';
+import type { CloudBatch, CloudDocument, CloudPath, CloudStore } from '../platform/cloud';
 import {
-  SERVER_TIME,
-  type CloudBatch,
-  type CloudData,
-  type CloudDocument,
-  type CloudPath,
-  type CloudStore,
-} from '../platform/cloud';
+  fromCloudDoc,
+  fromDeletionDoc,
+  SYNCED_AT,
+  toCloudDoc,
+  toDeletionDoc,
+} from './card_document';
+import type { Deletion } from './card_merge';
 import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 
@@ -37,71 +37,31 @@ function shownId(id: Text): string {
   return id === null ? 'null' : JSON.stringify(id.slice(0, 40));
 }
 
-/** Why the cloud would refuse the card's document (its id, a field over its limit), or null. */
-function cardDocumentProblem(card: Company): string | null {
+/**
+ * The card as the cloud takes it, or why the cloud would refuse its document: its id, a field
+ * every stored card has missing, a field over its limit.
+ */
+function uploadable(card: Company): StoredCard | string {
   const idProblem = documentIdProblem(card.id);
   if (idProblem !== null) return `its id cannot name a cloud document: ${idProblem}`;
+  if (!isStoredCard(card)) return `it has no ${missingText(card)}`;
   const field = overLimit(card);
-  return field === null ? null : `a field is over its limit: ${field}`;
+  return field === null ? card : `a field is over its limit: ${field}`;
 }
 
-/** The field of a card document or deletion record that holds the server's time of its write. */
-const SYNCED_AT = 'syncedAt';
-
-/**
- * A card's cloud document: its five text fields, and every other field only where the card has
- * it (a flag only when set, groups only when it has some): an older version of the app reads
- * the document as before, ignoring them, and a field absent reads as its default. The server's
- * time of the write orders it among the changes that the phones read.
- */
-function cardDocument(card: Company): CloudData {
-  const document: CloudData = { ...card.toMap2(), [SYNCED_AT]: SERVER_TIME };
-  const optional = {
-    format: card.format,
-    changedAt: card.changedAt,
-    origin: card.origin,
-    barcodeValue: card.barcodeValue,
-    barcodeEncoding: card.barcodeEncoding,
-    note: card.note,
-    validFrom: card.validFrom,
-    expiry: card.expiry,
-    balance: card.balance,
-    balanceUnit: card.balanceUnit,
-    color: card.color,
-    addedAt: card.addedAt,
-  };
-  for (const [key, value] of Object.entries(optional)) if (value !== null) document[key] = value;
-  if (card.pinned) document.pinned = true;
-  if (card.archived) document.archived = true;
-  if (card.groups.length > 0) document.groups = [...card.groups];
-  return document;
-}
-
-/**
- * The card a cloud document holds, or null (logged by id) when it cannot be read as one: a
- * field that is not text, an id that is not the document's, or a field every stored card has
- * missing.
- */
-function readCard(document: CloudDocument): Company | null {
-  try {
-    const card = Company.fromMap(document.data);
-    const { id, ...fields } = card.toMap2();
-    if (id === document.id && Object.values(fields).every((value) => value !== null)) return card;
-  } catch {
-    // logged below, without the document's content
-  }
-  log.warn(`Cloud card ${document.id} cannot be read as a card, and is skipped`);
-  return null;
+/** The card a cloud document holds, or null (logged by id) when it cannot be read as one. */
+function readCard(document: CloudDocument): StoredCard | null {
+  const card = fromCloudDoc(document);
+  // Logged without the document's content.
+  if (card === null) log.warn(`Cloud card ${document.id} cannot be read as a card, and is skipped`);
+  return card;
 }
 
 function readDeletion(document: CloudDocument): Deletion | null {
-  const { id, deletedAt, origin = null } = document.data;
-  const time = typeof deletedAt === 'number' && Number.isSafeInteger(deletedAt);
-  if (id === document.id && time && (origin === null || typeof origin === 'string')) {
-    return { id, deletedAt, origin };
-  }
-  log.warn(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
-  return null;
+  const deletion = fromDeletionDoc(document);
+  if (deletion === null)
+    log.warn(`Cloud card deletion ${document.id} cannot be read, and is skipped`);
+  return deletion;
 }
 
 /** A cloud step that took longer than its time limit: the run fails as if offline. */
@@ -126,7 +86,7 @@ export interface CloudTimes {
 
 /** What a read of the cloud gave: the readable cards and records, and how far it reached. */
 export interface CloudRead {
-  cards: Company[];
+  cards: StoredCard[];
   deletions: Deletion[];
   /** The latest server time among the documents read, per kind (the one given, when none). */
   latest: CloudTimes;
@@ -242,18 +202,17 @@ export class FirebaseService {
     const leftOut: Company[] = [];
     const writes: Write[] = [];
     for (const card of put) {
-      const problem = cardDocumentProblem(card);
-      if (problem !== null) {
-        log.warn(`Card ${shownId(card.id)} is left out of the upload: ${problem}`);
+      const checked = uploadable(card);
+      if (typeof checked === 'string') {
+        log.warn(`Card ${shownId(card.id)} is left out of the upload: ${checked}`);
         leftOut.push(card);
         continue;
       }
-      const id = card.id as string;
-      const path = this._cardDocument(id);
+      const path = this._cardDocument(checked.id);
       writes.push({
-        apply: (batch) => batch.set(path, cardDocument(card)),
+        apply: (batch) => batch.set(path, toCloudDoc(checked)),
         what: 'card',
-        id,
+        id: checked.id,
         card,
       });
     }
@@ -263,13 +222,11 @@ export class FirebaseService {
       writes.push({ apply: (batch) => batch.delete(path), what: 'card removal', id });
     }
     for (const deletion of deletions) {
-      const { id, deletedAt, origin } = deletion;
+      const { id } = deletion;
       if (documentIdProblem(id) !== null) continue;
-      const record: CloudData = { id, deletedAt, [SYNCED_AT]: SERVER_TIME };
-      if (origin !== null) record.origin = origin;
       const path = this._deletionRecord(id);
       writes.push({
-        apply: (batch) => batch.set(path, record),
+        apply: (batch) => batch.set(path, toDeletionDoc(deletion)),
         what: 'card deletion',
         id,
         deletion,
@@ -315,7 +272,7 @@ export class FirebaseService {
   }
 
   /** Every readable card document, in the store's order (a format this version does not know: none). */
-  async getCompanies(): Promise<Company[]> {
+  async getCompanies(): Promise<StoredCard[]> {
     const documents = await this._step(() => this._store.getCollection(this._collection('cards')));
     return documents.map(readCard).filter((card) => card !== null);
   }

@@ -1,4 +1,4 @@
-import type { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 
 /**
  * The merged cards, except where the phone's cards of an id changed since the run started
@@ -6,15 +6,15 @@ import type { Company } from '../models/Company';
  * card is the phone's. Answers the cards and the ids of those changed.
  */
 export function keepingRunChanges(
-  merged: readonly Company[],
-  before: readonly Company[],
-  now: readonly Company[],
-): { cards: Company[]; changed: string[] } {
+  merged: readonly StoredCard[],
+  before: readonly StoredCard[],
+  now: readonly StoredCard[],
+): { cards: StoredCard[]; changed: string[] } {
   const changed = changedIds(before, now);
   const shown = new Map(now.map((card) => [card.id, card.lastShown]));
-  const result: Company[] = [];
-  const placed = new Set<string | null>();
-  const placePhone = (id: string | null) => {
+  const result: StoredCard[] = [];
+  const placed = new Set<string>();
+  const placePhone = (id: string) => {
     if (placed.has(id)) return;
     placed.add(id);
     result.push(...now.filter((card) => card.id === id));
@@ -29,13 +29,13 @@ export function keepingRunChanges(
     }
   }
   for (const id of changed) placePhone(id);
-  return { cards: result, changed: [...changed].flatMap((id) => (id === null ? [] : [id])) };
+  return { cards: result, changed: [...changed] };
 }
 
 /** The ids whose cards differ between the two lists, in any field or record. */
-function changedIds(before: readonly Company[], now: readonly Company[]): Set<string | null> {
-  const versions = (cards: readonly Company[]) => {
-    const byId = new Map<string | null, string>();
+function changedIds(before: readonly StoredCard[], now: readonly StoredCard[]): Set<string> {
+  const versions = (cards: readonly StoredCard[]) => {
+    const byId = new Map<string, string>();
     for (const card of cards) {
       byId.set(card.id, (byId.get(card.id) ?? '') + JSON.stringify(card.toFields()));
     }
@@ -43,7 +43,7 @@ function changedIds(before: readonly Company[], now: readonly Company[]): Set<st
   };
   const old = versions(before);
   const current = versions(now);
-  const changed = new Set<string | null>();
+  const changed = new Set<string>();
   for (const id of new Set([...old.keys(), ...current.keys()])) {
     if (old.get(id) !== current.get(id)) changed.add(id);
   }

@@ -1,6 +1,7 @@
-import { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 import type { SqlConnection } from '../platform/sqlite';
 import type { Deletion } from './card_merge';
+import { fromRow, toRow, type CardRow } from './card_row';
 import { parkedCards, replaceCards, selectCards } from './card_store';
 import { changeTimesFrom, correctedNow, lastChangeTime, setLastChangeTime } from './change_clock';
 import { keepingRunChanges } from './run_changes';
@@ -28,9 +29,9 @@ export interface SyncCursor {
 /** What a synchronisation starts from on the phone. */
 export interface SyncStart {
   /** The stored cards, in their order. */
-  stored: Company[];
+  stored: StoredCard[];
   /** The cards kept at the user's last sign-out. */
-  parked: Company[];
+  parked: StoredCard[];
   deletions: StoredDeletion[];
   /** The change clock, handing out times until the run's transaction moves it on. */
   nextTime: () => number;
@@ -43,9 +44,9 @@ export interface SyncStart {
 /** What a synchronisation gives the phone, in one transaction. */
 export interface SyncWrite {
   /** The merged cards, in the order the phone is to hold them. */
-  cards: readonly Company[];
+  cards: readonly StoredCard[];
   /** The stored cards when the run started (`syncStart`): a card changed since stays as it is. */
-  startedWith: readonly Company[];
+  startedWith: readonly StoredCard[];
   /** Deletion records the cloud now holds: dropped, unless a later deletion replaced one. */
   confirmed: readonly StoredDeletion[];
   /** The latest change time read from the cloud: later changes of this phone get later times. */
@@ -108,8 +109,7 @@ export async function noteQuietRun(connection: SqlConnection, userId: string, ra
   await connection.execute('UPDATE CloudCursor SET ranAt = ? WHERE userId = ?', [ranAt, userId]);
 }
 
-const asCards = (rows: readonly Record<string, unknown>[]) =>
-  rows.map((row) => Company.fromMap(row));
+const asCards = (rows: readonly CardRow[]) => rows.map(fromRow);
 
 /**
  * What a synchronisation of `userId` starts from: the stored cards, the cards kept at a
@@ -156,16 +156,12 @@ export function writeSync(
   connection: SqlConnection,
   userId: string,
   write: SyncWrite,
-): Promise<Company[]> {
+): Promise<StoredCard[]> {
   return inTransaction(connection, async () => {
     const last = await lastChangeTime(connection);
     const phone = await selectCards(connection);
     const { cards, changed } = keepingRunChanges(write.cards, write.startedWith, asCards(phone));
-    await replaceCards(
-      connection,
-      phone,
-      cards.map((card) => card.toFields()),
-    );
+    await replaceCards(connection, phone, cards.map(toRow));
     await dropDeletions(connection, userId, write.confirmed);
     await connection.execute('DELETE FROM ParkedCards WHERE userId = ?', [userId]);
     const clock = Math.max(last, write.seen);

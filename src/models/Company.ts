@@ -28,7 +28,10 @@ export interface CompanyFields {
 /** The picture of a card of an unlisted brand (a bundled asset). */
 export const loyaltyImage = 'assets/images/category/loyality.png';
 
-/** A brand of the web service, and a loyalty card stored for a brand. */
+/**
+ * A brand of the web service, and a loyalty card stored for a brand. Any field may be absent
+ * here; a card read from a store is a `StoredCard`, which has its five text fields.
+ */
 export class Company {
   id: Text;
   name: Text;
@@ -101,7 +104,7 @@ export class Company {
       : this.barcodeValue;
   }
 
-  /** All five fields, for cloud documents and database rows. */
+  /** The five text fields (the record's map form; the stores' forms are their codecs'). */
   toMap2(): { id: Text; name: Text; img: Text; numCard: Text; isOther: Text } {
     return {
       id: this.id,
@@ -112,12 +115,12 @@ export class Company {
     };
   }
 
-  /** The column values of a database update, whose condition is the id. */
+  /** The four text fields after the id: the values of an update whose condition is the id. */
   toMap(): { name: Text; img: Text; numCard: Text; isOther: Text } {
     return { name: this.name, img: this.img, numCard: this.numCard, isOther: this.isOther };
   }
 
-  /** Every field, the record's included: a copy's fields, a stored row, a route's parameter. */
+  /** Every field, the record's included: a copy's fields, and what the codecs start from. */
   toFields(): CardRecordFields {
     return {
       ...this.toMap2(),
@@ -186,6 +189,51 @@ export type CardRecordFields = {
     ? NonNullable<CompanyFields[K]>
     : NonNullable<CompanyFields[K]> | null;
 };
+
+/** The fields that every stored card has: its "Company" row's columns, none of them null. */
+export const CARD_TEXTS = ['id', 'name', 'img', 'numCard', 'isOther'] as const;
+type CardTexts = { [K in (typeof CARD_TEXTS)[number]]: string };
+
+/** A loyalty card as stored: a `Company` whose five text fields are all present. */
+export type StoredCard = Company & CardTexts;
+/** Every field of a stored card. */
+export type StoredCardFields = CardRecordFields & CardTexts;
+
+/** Whether `card` has every field that a stored card has. */
+export function isStoredCard(card: Company): card is StoredCard {
+  return missingText(card) === null;
+}
+
+/** The first of the five text fields that `card` lacks, or null when it has them all. */
+export function missingText(card: Company): (typeof CARD_TEXTS)[number] | null {
+  return CARD_TEXTS.find((key) => card[key] === null) ?? null;
+}
+
+/**
+ * `card` as a stored card, or a type error naming the first of the five text fields it lacks:
+ * what every store refuses before any of it is written.
+ */
+export function asStoredCard(card: Company): StoredCard {
+  if (isStoredCard(card)) return card;
+  throw new TypeError(`"${missingText(card)}" must be a string, got null`);
+}
+
+/** The stored card of `fields`. */
+export function storedCard(fields: CompanyFields & CardTexts): StoredCard {
+  const { id, name, img, numCard, isOther } = fields;
+  return Object.assign(new Company(fields), { id, name, img, numCard, isOther });
+}
+
+/** Every field of a stored card, to copy it (with changes) or hand it on as plain data. */
+function storedFields(card: StoredCard): StoredCardFields {
+  const { id, name, img, numCard, isOther } = card;
+  return { ...card.toFields(), id, name, img, numCard, isOther };
+}
+
+/** A copy of `card` with `changes`. */
+export function changedCard(card: StoredCard, changes: Partial<StoredCardFields>): StoredCard {
+  return storedCard({ ...storedFields(card), ...changes });
+}
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

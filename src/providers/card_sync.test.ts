@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DBHlper } from '../helper/DB';
+import { fromRow } from '../helper/card_row';
 import { CloudTimeoutError, FirebaseService } from '../helper/firebase_service';
-import { Company } from '../models/Company';
+import { changedCard, Company, storedCard } from '../models/Company';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
 import { installPorts, port, type Ports } from '../platform/ports';
@@ -67,7 +68,7 @@ afterEach(async () => {
 });
 
 const card = (id: string, numCard = `n-${id}`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+  storedCard({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
 const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
 
 /** The phone as a screen finds it: the cards stored, and the holder loaded from the database. */
@@ -75,7 +76,7 @@ async function phoneHolds(cards: Company[]): Promise<void> {
   for (const c of cards) await new DBHlper().insertCompany(c.toFields());
   await provider.fetchAndSetCompanies();
 }
-const stored = async () => (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+const stored = async () => (await new DBHlper().getCompany()).map(fromRow);
 
 async function knownUser(cloud: Company[], kind: AccountKind = 'password') {
   const user = await signInNewUser(kind);
@@ -182,7 +183,7 @@ describe.each(variants)('the %s variant', (variant) => {
 
 describe('card formats', () => {
   const inFormat = (id: string, numCard: string, format: Company['format']) =>
-    new Company({ ...card(id, numCard).toMap2(), format });
+    changedCard(card(id, numCard), { format });
   const fields = (cards: Company[]) => cards.map((c) => [c.id, c.numCard, c.format]);
 
   it('travel both ways, and a change of format alone during a run is kept', async () => {
@@ -410,10 +411,7 @@ describe('cards that the cloud would refuse', () => {
 
   it('a sign-out keeps the cards for the next sign-in when the cloud refused one of them', async () => {
     const user = await knownUser([]);
-    await phoneHolds([
-      card('a'),
-      new Company({ ...card('odd').toFields(), name: 'N'.repeat(3000) }),
-    ]);
+    await phoneHolds([card('a'), changedCard(card('odd'), { name: 'N'.repeat(3000) })]);
 
     let sent: boolean | undefined;
     await logged(async () => {

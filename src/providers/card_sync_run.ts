@@ -3,7 +3,7 @@ import { mergeCards, type Deletion, type Merge, type MergeInput } from '../helpe
 import { FirebaseService, type CloudRead, type CloudTimes } from '../helper/firebase_service';
 import { dropLegacyPendingDeletions, legacyPendingDeletions } from '../helper/pending_deletions';
 import type { SyncStart } from '../helper/sync_store';
-import type { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 import type { AuthUser } from '../platform/auth';
 import { logger } from '../platform/log';
 import { port } from '../platform/ports';
@@ -145,13 +145,13 @@ function readPlan(start: SyncStart, known: boolean): ReadPlan {
   if (cursor === null || !known) return { since: null };
   const unsent = new Set(cursor.unsent);
   // A time far ahead is not the phone's own (its change clock never moved there).
-  const changedSince = (card: Company) =>
+  const changedSince = (card: StoredCard) =>
     ((card.changedAt ?? 0) > cursor.syncedClock && (card.changedAt ?? 0) <= now + TRUSTED_AHEAD) ||
-    unsent.has(String(card.id));
+    unsent.has(card.id);
   if (now - cursor.ranAt > DELETION_HORIZON - HORIZON_MARGIN) {
-    const own = (card: Company) =>
+    const own = (card: StoredCard) =>
       (card.addedAt ?? card.changedAt ?? 0) > cursor.syncedClock ||
-      unsent.has(String(card.id)) ||
+      unsent.has(card.id) ||
       (changedSince(card) && (card.changedAt ?? 0) > now - DELETION_HORIZON + HORIZON_MARGIN);
     return { since: null, unlisted: (card) => (own(card) ? 'send' : 'drop') };
   }
@@ -211,8 +211,8 @@ function mergeWithCloud(
 }
 
 /** Whether both lists hold the same cards, in any order (their last showing aside). */
-function sameCards(merged: Company[], phone: Company[]): boolean {
-  const fields = (card: Company) => JSON.stringify({ ...card.toFields(), lastShown: null });
+function sameCards(merged: StoredCard[], phone: StoredCard[]): boolean {
+  const fields = (card: StoredCard) => JSON.stringify({ ...card.toFields(), lastShown: null });
   const held = new Map(phone.map((card) => [card.id, fields(card)]));
   return (
     merged.length === phone.length &&
@@ -222,9 +222,9 @@ function sameCards(merged: Company[], phone: Company[]): boolean {
 }
 
 /** `cards` in the order of `phone`, the cards it lacks after the others. */
-function inPhoneOrder(cards: Company[], phone: Company[]): Company[] {
+function inPhoneOrder(cards: StoredCard[], phone: StoredCard[]): StoredCard[] {
   const position = new Map(phone.map((card, index) => [card.id, index]));
-  const at = (card: Company) => position.get(card.id) ?? phone.length;
+  const at = (card: StoredCard) => position.get(card.id) ?? phone.length;
   return [...cards].sort((a, b) => at(a) - at(b));
 }
 

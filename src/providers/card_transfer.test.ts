@@ -1,7 +1,8 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { DBHlper } from '../helper/DB';
-import { Company, loyaltyImage } from '../models/Company';
+import type { BarcodeFormat } from '../models/barcode_format';
+import { loyaltyImage, storedCard, type Company } from '../models/Company';
 import { memoryFileHandout } from '../platform/file_handout/memory';
 import { memoryFilePicker } from '../platform/file_picker/memory';
 import { installPorts } from '../platform/ports';
@@ -523,10 +524,16 @@ describe('a Catima file with every column set', () => {
 
 describe('exporting the cards', () => {
   it('round trip: every kind of card, exported, the phone emptied, imported: the same cards, formats and order', async () => {
-    const card = (id: string, name: string, img: string, numCard: string, format: string | null) =>
+    const card = (
+      id: string,
+      name: string,
+      img: string,
+      numCard: string,
+      format: BarcodeFormat | null,
+    ) =>
       img === loyaltyImage
-        ? Company.fromMap({ id, name, img, numCard, isOther: '1', format })
-        : Company.fromMap({ id, name, img: brandImg(img), numCard, isOther: '0', format });
+        ? storedCard({ id, name, img, numCard, isOther: '1', format })
+        : storedCard({ id, name, img: brandImg(img), numCard, isOther: '0', format });
     await companies.addAllCompany([
       card('b2', medina[0], medina[1], 'ABC-12', null),
       card('u1', 'Ma boulangerie', loyaltyImage, 'abc 12', null),
@@ -569,15 +576,15 @@ describe('exporting the cards', () => {
 
   it('leaves out the cards that cannot be a row of the file, and counts them', async () => {
     await companies.addAllCompany([
-      Company.fromMap({ id: 'u1', name: 'Club', img: loyaltyImage, numCard: 'C-1', isOther: '1' }),
-      Company.fromMap({
+      storedCard({ id: 'u1', name: 'Club', img: loyaltyImage, numCard: 'C-1', isOther: '1' }),
+      storedCard({
         id: 'u2',
         name: 'Sans numéro',
         img: loyaltyImage,
         numCard: '',
         isOther: '1',
       }),
-      Company.fromMap({ id: 'u3', name: ' ', img: loyaltyImage, numCard: '7', isOther: '1' }),
+      storedCard({ id: 'u3', name: ' ', img: loyaltyImage, numCard: '7', isOther: '1' }),
     ]);
     const handout = memoryFileHandout();
     installPorts({ fileHandout: handout });

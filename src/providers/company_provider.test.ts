@@ -1,5 +1,5 @@
 import { DBHlper } from '../helper/DB';
-import { Company } from '../models/Company';
+import { changedCard, Company, storedCard } from '../models/Company';
 import { freshDatabase, craftedSiteForTests } from '../testing/support';
 import { syncWrite } from '../testing/sync_write';
 import { CompanyProvider } from './company_provider';
@@ -51,8 +51,10 @@ describe('stored cards', () => {
     expect(notified).toBe(1);
   });
 
-  it('takes a card back out of memory when the database refuses it, and says so', async () => {
-    await expect(provider.addCompany('b1', null, 'i', '1', '0')).rejects.toThrow(/NOT NULL/);
+  it('refuses a card without a name before listing it, and says so', async () => {
+    const adding = provider.addCompany('b1', null, 'i', '1', '0');
+    expect(provider.items).toEqual([]);
+    await expect(adding).rejects.toThrow(new TypeError('"name" must be a string, got null'));
     expect(provider.items).toEqual([]);
     expect(notified).toBe(0);
     expect(await storedIds()).toEqual([]);
@@ -69,7 +71,7 @@ describe('stored cards', () => {
       });
     }
     await provider.fetchAndSetCompanies();
-    const changed = new Company({
+    const changed = storedCard({
       id: 'b1',
       name: 'Mercato',
       img: 'i',
@@ -85,17 +87,13 @@ describe('stored cards', () => {
   it('hands the update over, then fails with a range error for an unknown id', async () => {
     await provider.addCompany('b1', 'Mercato', 'i', '1', '0');
     notified = 0;
-    await expect(provider.updateCompany(new Company({ id: 'zz', numCard: '2' }))).rejects.toThrow(
-      RangeError,
-    );
+    await expect(provider.updateCompany(stored('zz', '2'))).rejects.toThrow(RangeError);
     expect(notified).toBe(0);
     expect(provider.items.map((c) => c.numCard)).toEqual(['1']);
   });
 
   it('addAllCompany appends all, notifies once, and stores all', async () => {
-    const cards = ['a', 'b', 'c'].map(
-      (id) => new Company({ id, name: id, img: 'i', numCard: '1', isOther: '0' }),
-    );
+    const cards = ['a', 'b', 'c'].map((id) => stored(id));
     await provider.addAllCompany(cards);
     expect(notified).toBe(1);
     expect(ids(provider.items)).toEqual(['a', 'b', 'c']);
@@ -109,9 +107,10 @@ describe('stored cards', () => {
   it('addAllCompany stores all or none: a refused card fails it, memory equal to the database', async () => {
     await provider.addCompany('z', 'z', 'i', '1', '0');
     notified = 0;
-    const good = new Company({ id: 'a', name: 'a', img: 'i', numCard: '1', isOther: '0' });
-    const bad1 = new Company({ id: 'b', img: 'i', numCard: '1', isOther: '0' });
-    const bad2 = new Company({ id: 'c', name: 'c', numCard: '1', isOther: '0' });
+    // Cards damaged past their type (no name, no picture): the table refuses them.
+    const good = stored('a');
+    const bad1 = Object.assign(stored('b'), { name: null });
+    const bad2 = Object.assign(stored('c'), { img: null });
     await expect(provider.addAllCompany([good, bad1, bad2])).rejects.toThrow(/Company\.name/);
     expect(notified).toBe(0);
     expect(ids(provider.items)).toEqual(['z']);
@@ -132,7 +131,7 @@ describe('stored cards', () => {
     await provider.addCompany('b1', 'Mercato', 'i', '111', '0');
     const [added] = provider.items;
     await provider.markShown('b1');
-    const edit = new Company({ ...stored('b1', '999').toFields(), format: 'qr' });
+    const edit = changedCard(stored('b1', '999'), { format: 'qr' });
     await provider.updateCompany(edit);
     const [edited] = provider.items;
     expect(edited).toMatchObject({ numCard: '999', format: 'qr', origin: added.origin });
@@ -142,7 +141,7 @@ describe('stored cards', () => {
   });
 
   const stored = (id: string, numCard = '1') =>
-    new Company({ id, name: id, img: 'i', numCard, isOther: '0' });
+    storedCard({ id, name: id, img: 'i', numCard, isOther: '0' });
 
   it.each([
     [
@@ -195,7 +194,8 @@ describe('stored cards', () => {
     expect(await storedIds()).toEqual(['c', 'b']);
     expect(notified).toBe(1);
 
-    const refused = new Company({ id: 'x', img: 'i', numCard: '1', isOther: '0' });
+    // A card damaged past its type (no name): the table refuses it.
+    const refused = Object.assign(stored('x'), { name: null });
     const replace = await syncWrite('u', () => ({ cards: [stored('d'), refused] }));
     await expect(provider.syncCompany('u', replace)).rejects.toThrow(/NOT NULL/);
     expect(ids(provider.items)).toEqual(['c', 'b']);

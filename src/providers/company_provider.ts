@@ -1,9 +1,10 @@
 import { DBHlper } from '../helper/DB';
 import type { StoredDeletion, SyncCursor, SyncStart, SyncWrite } from '../helper/sync_store';
+import { fromRow, toRow } from '../helper/card_row';
 import { removeRecord } from '../helper/lists';
 import { brandFromJson, fetchContactMail, fetchList } from '../helper/web_service';
 import type { BarcodeFormat } from '../models/barcode_format';
-import { Company } from '../models/Company';
+import { asStoredCard, changedCard, Company, type StoredCard } from '../models/Company';
 import type { Text } from '../models/fields';
 import { ChangeNotifier } from './change_notifier';
 
@@ -13,14 +14,14 @@ import { ChangeNotifier } from './change_notifier';
  * database's order of statements; only a new card is appended at once.
  */
 export class CompanyProvider extends ChangeNotifier {
-  private _items: Company[] = [];
+  private _items: StoredCard[] = [];
   private _companies: Company[] = [];
   /** Appended cards whose insert has not run yet: no statement before it can know them. */
-  private readonly _unstored = new Set<Company>();
+  private readonly _unstored = new Set<StoredCard>();
   private readonly _localChangeListeners = new Set<() => void>();
   displayAll = false;
 
-  get items(): Company[] {
+  get items(): StoredCard[] {
     return [...this._items];
   }
 
@@ -30,7 +31,7 @@ export class CompanyProvider extends ChangeNotifier {
 
   async fetchAndSetCompanies(): Promise<void> {
     const rows = await new DBHlper().getCompany();
-    this._items = [...rows.map((row) => Company.fromMap(row)), ...this._unstoredCards()];
+    this._items = [...rows.map(fromRow), ...this._unstoredCards()];
     this.notifyListeners();
   }
 
@@ -44,7 +45,8 @@ export class CompanyProvider extends ChangeNotifier {
 
   /**
    * Stores a new card, in `format` when given; when the insert fails the card is taken back out
-   * of the list. The card in the list gets its change record once stored.
+   * of the list. The card in the list gets its change record once stored. A card lacking one of
+   * the five texts is refused with a type error, before it is listed.
    */
   async addCompany(
     id: Text,
@@ -54,7 +56,9 @@ export class CompanyProvider extends ChangeNotifier {
     isOther: Text,
     format: BarcodeFormat | null = null,
   ): Promise<void> {
-    await this.addAllCompany([new Company({ id, name, img, numCard, isOther, format })]);
+    await this.addAllCompany([
+      asStoredCard(new Company({ id, name, img, numCard, isOther, format })),
+    ]);
   }
 
   /**
@@ -62,13 +66,10 @@ export class CompanyProvider extends ChangeNotifier {
    * the insert fails, the cards are taken back out of the list. `stored` is told how many are
    * written as the transaction goes.
    */
-  async addAllCompany(cards: Company[], stored?: (count: number) => void): Promise<void> {
+  async addAllCompany(cards: StoredCard[], stored?: (count: number) => void): Promise<void> {
     for (const card of cards) this._append(card);
     try {
-      const records = await new DBHlper().insertCompanies(
-        cards.map((card) => card.toFields()),
-        stored,
-      );
+      const records = await new DBHlper().insertCompanies(cards.map(toRow), stored);
       records.forEach((record, index) => Object.assign(cards[index], record));
     } catch (error) {
       for (const card of cards) removeRecord(this._items, card);
@@ -85,9 +86,9 @@ export class CompanyProvider extends ChangeNotifier {
    * fields, as the database does: the first of them becomes `card`, with its new change time. Fails with a range error
    * when no stored card has that id.
    */
-  async updateCompany(card: Company): Promise<void> {
+  async updateCompany(card: StoredCard): Promise<void> {
     const changedAt = await new DBHlper().updateCompany(card);
-    const updated = (item: Company) => item.id === card.id && !this._unstored.has(item);
+    const updated = (item: StoredCard) => item.id === card.id && !this._unstored.has(item);
     const index = this._items.findIndex(updated);
     if (changedAt === null || index < 0)
       throw new RangeError(`no stored card has the id ${card.id}`);
@@ -100,7 +101,7 @@ export class CompanyProvider extends ChangeNotifier {
       addedAt,
     });
     this._items = this._items.map((item, at) =>
-      at === index ? card : updated(item) ? new Company(card.toFields()) : item,
+      at === index ? card : updated(item) ? changedCard(card, {}) : item,
     );
     this.notifyListeners();
     this._changedHere();
@@ -193,17 +194,17 @@ export class CompanyProvider extends ChangeNotifier {
   async markShown(id: string): Promise<void> {
     const time = await new DBHlper().markShown(id);
     this._items = this._items.map((card) =>
-      card.id === id ? new Company({ ...card.toFields(), lastShown: time }) : card,
+      card.id === id ? changedCard(card, { lastShown: time }) : card,
     );
     this.notifyListeners();
   }
 
-  private _append(card: Company): void {
+  private _append(card: StoredCard): void {
     this._items.push(card);
     this._unstored.add(card);
   }
 
-  private _unstoredCards(): Company[] {
+  private _unstoredCards(): StoredCard[] {
     return this._items.filter((card) => this._unstored.has(card));
   }
 

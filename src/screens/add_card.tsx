@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import { newCardId } from '../helper/card_id';
-import { Company, loyaltyImage } from '../models/Company';
+import { asStoredCard, Company, loyaltyImage } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { CardForm } from '../ui/card_form';
@@ -38,7 +38,7 @@ export class _CardAddScreenState extends CardFormState {
       numCard: this.number,
       format: this.format,
     });
-    const stored = await this.write(() => this._companies.addAllCompany([card]));
+    const stored = await this.write(() => this._companies.addAllCompany([asStoredCard(card)]));
     if (stored) this._navigation.popTo('home_screen');
   }
 }

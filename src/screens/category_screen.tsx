@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cnxWorks } from '../helper/reachability';
-import type { Company } from '../models/Company';
+import type { Company, StoredCard } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { CardTile, TileGrid } from '../ui/company_item';
@@ -14,7 +14,7 @@ import { CrossSpace, TitleBar } from '../ui/title_bar';
 import { deepBlue, useColours } from '../ui/theme';
 
 export class _CategoryScreenState extends State {
-  heldCards: Company[] = [];
+  heldCards: StoredCard[] = [];
   allBrands: Company[] = [];
   offeredBrands: Company[] = [];
   isConnected = true;

@@ -2,7 +2,7 @@ import { Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reachable } from '../helper/reachability';
-import { Company } from '../models/Company';
+import { changedCard, type StoredCard } from '../models/Company';
 import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { sendCardDeletions } from '../providers/card_sync';
@@ -15,6 +15,7 @@ import { CardPicture } from '../ui/company_item';
 import { useConfirmDialog, type ConfirmQuestion } from '../ui/confirm_dialog';
 import { Icon, type IconName } from '../ui/icons';
 import { assetImages } from '../ui/images';
+import { toCardParam } from '../models/card_param';
 import { useNavigator } from '../ui/navigation';
 import { ReloadView } from '../ui/reload_view';
 import { SearchField } from '../ui/search_field';
@@ -49,20 +50,18 @@ class _CardsListScreenState extends State {
    * else at the next synchronisation. A probe failure other than offline ends the flow, logged.
    */
   /** Pins the card, or unpins it: a change of the card, as an edit is. */
-  togglePinned(card: Company): Promise<void> {
-    return this._companies.updateCompany(new Company({ ...card.toFields(), pinned: !card.pinned }));
+  togglePinned(card: StoredCard): Promise<void> {
+    return this._companies.updateCompany(changedCard(card, { pinned: !card.pinned }));
   }
 
   /** Archives the card, or brings it back to the wallet: a change of the card, as an edit is. */
-  toggleArchived(card: Company): Promise<void> {
-    return this._companies.updateCompany(
-      new Company({ ...card.toFields(), archived: !card.archived }),
-    );
+  toggleArchived(card: StoredCard): Promise<void> {
+    return this._companies.updateCompany(changedCard(card, { archived: !card.archived }));
   }
 
-  async deleteCard(card: Company): Promise<void> {
+  async deleteCard(card: StoredCard): Promise<void> {
     if (!(await this._confirm(deleteQuestion))) return;
-    const id = card.id ?? '';
+    const id = card.id;
     await port('auth')
       .authReady()
       .catch((error: unknown) => log.error('The sign-in state was not read', error));
@@ -118,7 +117,7 @@ export function CardsListScreen() {
             <SearchedCards>
               {(items, archived) => {
                 if (items.length === 0 && archived.length === 0) return <NoCardsToList />;
-                const sections: { title: string | null; data: Company[] }[] = [
+                const sections: { title: string | null; data: StoredCard[] }[] = [
                   { title: null, data: items },
                 ];
                 if (archived.length > 0) sections.push({ title: archivedTitle, data: archived });
@@ -142,7 +141,7 @@ export function CardsListScreen() {
                     renderItem={({ item }) => (
                       <CardRow
                         card={item}
-                        onEdit={() => navigation.push('update_card', { card: item.toFields() })}
+                        onEdit={() => navigation.push('update_card', { card: toCardParam(item) })}
                         onDelete={() => {
                           state
                             .deleteCard(item)
@@ -221,7 +220,7 @@ function CardRow({
   onArchive,
   onShare,
 }: {
-  card: Company;
+  card: StoredCard;
   onEdit: () => void;
   onDelete: () => void;
   onPin: () => void;
@@ -243,11 +242,9 @@ function CardRow({
           />
           <View style={styles.texts}>
             <Text style={[styles.rowTitle, { color: colours.accent }]} numberOfLines={1}>
-              {card.name ?? ''}
+              {card.name}
             </Text>
-            <Text style={[styles.rowSubtitle, { color: colours.accent }]}>
-              {card.numCard ?? ''}
-            </Text>
+            <Text style={[styles.rowSubtitle, { color: colours.accent }]}>{card.numCard}</Text>
             {format !== null && (
               <Text style={[styles.rowFormat, { color: colours.accent }]} testID="card-format">
                 {format}
@@ -265,14 +262,14 @@ function CardRow({
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Modifier ${card.name ?? ''}`.trim()}
+            accessibilityLabel={`Modifier ${card.name}`.trim()}
             onPress={onEdit}
           >
             <Icon name="edit" size={40} color={colours.accent} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Supprimer ${card.name ?? ''}`.trim()}
+            accessibilityLabel={`Supprimer ${card.name}`.trim()}
             onPress={onDelete}
           >
             <Icon name="delete" size={40} color={colours.accent} />

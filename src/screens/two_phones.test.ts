@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { DBHlper } from '../helper/DB';
 import { FirebaseService } from '../helper/firebase_service';
-import { Company, type CompanyFields } from '../models/Company';
+import { changedCard, Company, type StoredCard, type StoredCardFields } from '../models/Company';
 import type { ProviderCredential } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { openFirebase, type FirebaseConnection } from '../platform/firebase';
@@ -222,9 +222,10 @@ class Phone {
   }
 
   /** A card with every field given, stored as the form or a file's import does. */
-  async addCard(fields: CompanyFields): Promise<void> {
+  async addCard(added: StoredCard): Promise<void> {
     await this.changing();
-    await this.provider.addAllCompany([new Company(fields)]);
+    // A copy: the holder gives the card it stores its change record.
+    await this.provider.addAllCompany([changedCard(added, {})]);
   }
 
   /** The edit form's save. */
@@ -232,11 +233,11 @@ class Phone {
     await this.editFields(id, { numCard });
   }
 
-  async editFields(id: string, fields: CompanyFields): Promise<void> {
+  async editFields(id: string, fields: Partial<StoredCardFields>): Promise<void> {
     await this.changing();
     const edited = this.provider.items.find((item) => item.id === id);
     if (edited === undefined) throw new Error(`no card ${id} on the phone`);
-    await this.provider.updateCompany(new Company({ ...edited.toFields(), ...fields }));
+    await this.provider.updateCompany(changedCard(edited, fields));
   }
 
   /** The card list's delete: recorded for the signed-in user, sent at once when online. */
@@ -839,12 +840,9 @@ describe('live while open', () => {
 });
 
 describe('every field of a card', () => {
-  const full = (id: string, fields: CompanyFields): CompanyFields => ({
-    ...card(id).toFields(),
-    ...fields,
-  });
+  const full = (id: string, fields: Partial<StoredCardFields>) => changedCard(card(id), fields);
   // Added in this order, which is not the order of their ids.
-  const added: CompanyFields[] = [
+  const added: StoredCard[] = [
     full('zest', {
       numCard: '4006381333931',
       barcodeValue: '2200000012345',
@@ -865,7 +863,7 @@ describe('every field of a card', () => {
 
   it('set on phone A reach phone B unchanged, in the order of their addition, and back', async () => {
     const { account, a, b } = await phonesWithCards();
-    for (const fields of added) await a.addCard(fields);
+    for (const fresh of added) await a.addCard(fresh);
     await a.run();
     await b.run();
 
@@ -877,8 +875,8 @@ describe('every field of a card', () => {
     expect(byAddition.map((c) => c.id)).toEqual(['x', 'y', 'zest', 'mercato', 'atlas']);
     expect(new Set(onB.map((c) => c.addedAt)).size).toBe(5);
     expect(byAddition.slice(2).map(view)).toEqual(
-      added.map((fields, i) => ({
-        ...view(new Company(fields)),
+      added.map((addedCard, i) => ({
+        ...view(addedCard),
         addedAt: byAddition[i + 2].addedAt,
       })),
     );

@@ -1,6 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
 
-import { Company } from '../models/Company';
+import { fromCardParam } from '../models/card_param';
+import { changedCard, type StoredCard } from '../models/Company';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
 import { dateText } from '../ui/card_dates';
@@ -11,13 +13,13 @@ import { useScreenState } from '../ui/screen_state';
 
 class _UpdateCardScreenState extends CardFormState {
   constructor(
-    readonly card: Company,
+    readonly card: StoredCard,
     private readonly _companies: CompanyProvider,
     private readonly _navigation: Navigator,
   ) {
     super();
-    this.number = this.card.numCard ?? '';
-    this.name = this.card.name ?? '';
+    this.number = this.card.numCard;
+    this.name = this.card.name;
     this.format = this.card.format;
     this.barcodeValue = this.card.barcodeValue ?? '';
     this.note = this.card.note ?? '';
@@ -41,8 +43,7 @@ class _UpdateCardScreenState extends CardFormState {
     if (!this.canSave) return;
     const details = this.checkedDetails();
     if (details === null) return;
-    const record = new Company({
-      ...this.card.toFields(),
+    const record = changedCard(this.card, {
       ...details,
       name: this.isOther ? this.name : this.card.name,
       numCard: this.number,
@@ -55,12 +56,27 @@ class _UpdateCardScreenState extends CardFormState {
 /** The edit form: the add form opened on a stored card. */
 export function UpdateCardScreen() {
   const { card } = useRoute<RouteProp<RouteParams, 'update_card'>>().params;
+  const stored = useMemo(() => fromCardParam(card), [card]);
+  return stored === null ? <NoStoredCard /> : <UpdateCardForm card={stored} />;
+}
+
+function UpdateCardForm({ card }: { card: StoredCard }) {
   const companies = useHolder(CompanyProvider, { listen: false });
   const navigation = useNavigator();
-  const state = useScreenState(
-    () => new _UpdateCardScreenState(new Company(card), companies, navigation),
-  );
+  const state = useScreenState(() => new _UpdateCardScreenState(card, companies, navigation));
   return <CardForm img={state.card.img} state={state} />;
+}
+
+/** A route that carries no stored card: back to the screen before, once. */
+function NoStoredCard() {
+  const navigation = useNavigator();
+  const left = useRef(false);
+  useEffect(() => {
+    if (left.current) return;
+    left.current = true;
+    navigation.goBack();
+  }, [navigation]);
+  return null;
 }
 
 UpdateCardScreen.id = 'update_card' as const;

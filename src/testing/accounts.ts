@@ -1,5 +1,6 @@
 import { DBHlper } from '../helper/DB';
-import { Company } from '../models/Company';
+import { fromRow } from '../helper/card_row';
+import { Company, storedCard } from '../models/Company';
 import type { AuthPort } from '../platform/auth';
 import type { CloudStore } from '../platform/cloud';
 import { installPorts, port } from '../platform/ports';
@@ -12,14 +13,13 @@ import { freshDatabase } from './support';
 
 /** A card of brand `id`, as the phone and the cloud store it. */
 export const card = (id: string, numCard = `n-${id}`) =>
-  new Company({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
+  storedCard({ id, name: `Brand ${id}`, img: `https://x/${id}.png`, numCard, isOther: '0' });
 
 /** Cards as records, for comparisons. */
 export const maps = (cards: Company[]) => cards.map((c) => c.toMap2());
 
 /** The phone's stored cards, in the database's order. */
-export const stored = async () =>
-  (await new DBHlper().getCompany()).map((row) => Company.fromMap(row));
+export const stored = async () => (await new DBHlper().getCompany()).map(fromRow);
 
 /**
  * For a test file of the account states on the emulators (their screens not rendered): Firebase

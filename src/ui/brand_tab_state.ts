@@ -1,5 +1,5 @@
 import { isFirstLaunch, type FirstLaunchKey } from '../helper/first_launch';
-import type { Company } from '../models/Company';
+import type { StoredCard } from '../models/Company';
 import type { Text } from '../models/fields';
 import type { CompanyProvider } from '../providers/company_provider';
 import { brandName } from './brand_lists';
@@ -20,7 +20,7 @@ interface DisplayFlag {
 export abstract class BrandTabState extends State {
   showAll = false;
   isConnected = false;
-  userCards: Company[] = [];
+  userCards: StoredCard[] = [];
   readonly placeholderTourKey = new TourKey();
   readonly showAllTourKey = new TourKey();
   readonly tourContext = new TourController();

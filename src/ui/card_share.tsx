@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 
 import { shareBase, shareLink, shareText } from '../helper/card_share';
-import type { Company } from '../models/Company';
+import type { Company, StoredCard } from '../models/Company';
 import { logger } from '../platform/log';
 import { port } from '../platform/ports';
 import { useNotice } from './notice';
@@ -21,12 +21,12 @@ export function cardLink(card: Company): string {
  * Hands out a card's name and link through the share port (the share sheet, Web Share, else the
  * clipboard, which a notice then confirms). Render `notice` last in the screen.
  */
-export function useCardShare(): { notice: ReactNode; share(card: Company): void } {
+export function useCardShare(): { notice: ReactNode; share(card: StoredCard): void } {
   const { notice, show } = useNotice();
   const share = useCallback(
-    (card: Company) => {
+    (card: StoredCard) => {
       port('share')
-        .share(shareText(card.name ?? '', cardLink(card)))
+        .share(shareText(card.name, cardLink(card)))
         .then((outcome) => {
           if (outcome === 'copied') show({ title: copiedTitle, text: copiedText, kind: 'success' });
         })

@@ -162,19 +162,19 @@ export const CompanyItem = memo(function CompanyItem({
   expiry,
   pinned,
 }: {
-  id: TextField;
-  name: TextField;
-  img: TextField;
-  numCard: TextField;
+  id: string;
+  name: string;
+  img: string;
+  numCard: string;
   barcodeValue: string | null;
-  isOther: TextField;
+  isOther: string;
   format: BarcodeFormat | null;
   color: number | null;
   expiry: number | null;
   pinned: boolean;
 }) {
   const navigation = useNavigator();
-  const encoded = barcodeValue ?? numCard ?? '';
+  const encoded = barcodeValue ?? numCard;
   return (
     <CardTile
       name={name}
@@ -204,7 +204,7 @@ export const CompanyItem = memo(function CompanyItem({
 /** A grid cell's least width and height. */
 const MIN_CELL = 130;
 
-export function TileGrid({
+export function TileGrid<Item extends Company>({
   items,
   renderTile,
   header,
@@ -212,8 +212,8 @@ export function TileGrid({
   empty,
   testID,
 }: {
-  items: Company[];
-  renderTile: (item: Company) => ReactElement;
+  items: Item[];
+  renderTile: (item: Item) => ReactElement;
   header?: ReactElement;
   footer?: ReactElement;
   empty?: ReactElement;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { BarcodeFormat } from '../models/barcode_format';
-import type { CompanyFields } from '../models/Company';
+import type { CardParam } from '../models/card_param';
 import type { Text } from '../models/fields';
 
 /** The app's one stack: each route and its parameters. */
@@ -25,7 +25,7 @@ export type RouteParams = {
     format?: BarcodeFormat | null;
     expiry?: number | null;
   };
-  update_card: { card: CompanyFields };
+  update_card: { card: CardParam };
   list_card: undefined;
   catalog_viewer: { description: Text; date: Text; pdfUrl: Text };
   login_screen: undefined;

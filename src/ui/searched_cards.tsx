@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 import { searchCards } from '../helper/card_search';
-import type { Company } from '../models/Company';
+import type { Company, StoredCard } from '../models/Company';
 import { CardSearchProvider } from '../providers/card_search_provider';
 import { CompanyProvider } from '../providers/company_provider';
 import { useHolder } from '../providers/provision';
@@ -28,9 +28,9 @@ export interface Searched {
   /** How many stored cards the screen searches (the archived ones only where it lists them). */
   searched: number;
   /** The cards in use that the search keeps, in its order. */
-  shown: Company[];
+  shown: StoredCard[];
   /** The archived cards it keeps, where the screen lists them apart (else none). */
-  archived: Company[];
+  archived: StoredCard[];
   /** The group shown; null when none is chosen, or no card in use has the chosen one. */
   group: string | null;
 }
@@ -70,7 +70,7 @@ export function useSearched(): Searched {
 export function SearchedCards({
   children,
 }: {
-  children: (cards: Company[], archived: Company[]) => ReactNode;
+  children: (cards: StoredCard[], archived: StoredCard[]) => ReactNode;
 }) {
   const search = useHolder(CardSearchProvider);
   const { searched, shown, archived, group } = useSearched();

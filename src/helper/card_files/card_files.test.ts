@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 
 import type { BarcodeFormat } from '../../models/barcode_format';
-import { Company } from '../../models/Company';
+import { Company, storedCard } from '../../models/Company';
 import { installPorts } from '../../platform/ports';
 import { webCryptoRandom } from '../../platform/random/web_crypto';
 import { importSummary, planImport, readCardFile, writeCardFile } from './card_files';
@@ -26,7 +26,7 @@ const catima = (...rows: string[]) =>
 describe('an export read back', () => {
   it('gives every field of every card, and its groups', async () => {
     const cards = [
-      new Company({
+      storedCard({
         id: 'a',
         name: 'Médina Mode',
         img: 'i',
@@ -44,7 +44,7 @@ describe('an export read back', () => {
         groups: ['Sport', 'Été'],
         lastShown: 1_730_493_357_000,
       }),
-      new Company({
+      storedCard({
         id: 'b',
         name: 'Olivéa',
         img: 'i',
@@ -59,8 +59,8 @@ describe('an export read back', () => {
     ];
     const written = writeCardFile([
       ...cards,
-      new Company({ id: 'c', name: 'Sans numéro' }),
-      new Company({ id: 'd', name: '  ', numCard: '1' }),
+      storedCard({ id: 'c', name: 'Sans numéro', img: 'i', numCard: '', isOther: '1' }),
+      storedCard({ id: 'd', name: '  ', img: 'i', numCard: '1', isOther: '1' }),
     ]);
     expect([written.written, written.skipped]).toEqual([2, 2]);
     const content = await readCardFile(file(written.bytes, 'kavo-cartes.zip'));
@@ -98,8 +98,8 @@ describe('an export read back', () => {
       ['upc_a', '036000291452'],
       ['upc_e', '01234565'],
     ];
-    const cards = numbers.map(
-      ([format, numCard]) => new Company({ id: format, name: format, numCard, format }),
+    const cards = numbers.map(([format, numCard]) =>
+      storedCard({ id: format, name: format, img: 'i', numCard, isOther: '1', format }),
     );
     const content = await readCardFile(file(writeCardFile(cards).bytes, 'kavo-cartes.zip'));
     // Code 39 is the form's first choice, stored as no format.
@@ -325,7 +325,9 @@ describe('the import plan', () => {
     img: 'brand.png',
     isOther: '0',
   });
-  const stored = [new Company({ id: 'x', name: 'Bio  Market', numCard: '1 23' })];
+  const stored = [
+    storedCard({ id: 'x', name: 'Bio  Market', img: 'i', numCard: '1 23', isOther: '1' }),
+  ];
 
   it('makes a brand’s card of a name matched with it, keeps the others, leaves out those held', async () => {
     const content = await readCardFile(
@@ -368,7 +370,7 @@ describe('the import plan', () => {
     ],
   ])('sums up %j', (more, summary) => {
     const plan = {
-      cards: [new Company({ name: 'A', numCard: '1', groups: [] })],
+      cards: [storedCard({ id: 'a', name: 'A', img: 'i', numCard: '1', isOther: '1' })],
       present: 1,
       lostFormats: [],
       expired: 0,

@@ -2,7 +2,7 @@
 // `loadCardFiles` when an import or export starts (a chunk of its own in the web build).
 import { strToU8, zipSync } from 'fflate';
 
-import type { Company } from '../../models/Company';
+import type { StoredCard } from '../../models/Company';
 import type { PickedFile } from '../../platform/file_picker/types';
 import { decodeUtf8 } from '../charset';
 import {
@@ -39,7 +39,7 @@ export interface CardFileWritten {
   skipped: number;
 }
 
-export function writeCardFile(cards: readonly Company[]): CardFileWritten {
+export function writeCardFile(cards: readonly StoredCard[]): CardFileWritten {
   const rows = cards.filter(writable);
   return {
     bytes: zipSync({ [CATIMA_CSV]: strToU8(writeCatimaCsv(rows)) }),

@@ -1,10 +1,15 @@
-import { Company } from '../../models/Company';
+import type { BarcodeFormat } from '../../models/barcode_format';
+import { storedCard } from '../../models/Company';
 import { writeCatimaCsv } from './catima';
 
 describe("Catima's csv as written", () => {
   it('has the version, the three tables after an empty line each, and a card a line', () => {
-    const card = (name: string, numCard: string, format: string | null, lastShown?: number) =>
-      Company.fromMap({ id: 'x', name, img: 'i', numCard, isOther: '1', format, lastShown });
+    const card = (
+      name: string,
+      numCard: string,
+      format: BarcodeFormat | null,
+      lastShown?: number,
+    ) => storedCard({ id: 'x', name, img: 'i', numCard, isOther: '1', format, lastShown });
     const text = writeCatimaCsv([
       card('Carrefive', '6194001234565', 'ean13', 1_730_493_357_999),
       // No format: Code 39 where the number is in its set, as the wallet draws it; else none.
@@ -31,7 +36,7 @@ describe("Catima's csv as written", () => {
 
   it('lists each group once in the table of groups, and each card’s groups after the cards', () => {
     const card = (name: string, groups: string[]) =>
-      Company.fromMap({ id: 'x', name, img: 'i', numCard: '1', isOther: '1', groups });
+      storedCard({ id: 'x', name, img: 'i', numCard: '1', isOther: '1', groups });
     const lines = writeCatimaCsv([card('A', ['Sport', 'Été']), card('B', ['Sport'])]).split('\r\n');
     expect(lines.slice(2, 6)).toEqual(['_id', 'Sport', 'Été', '']);
     expect(lines.slice(-5)).toEqual(['cardId,groupId', '1,Sport', '1,Été', '2,Sport', '']);

@@ -1,5 +1,5 @@
 import { CARD_LIMITS } from '../../models/card_limits';
-import type { Company } from '../../models/Company';
+import type { StoredCard } from '../../models/Company';
 import { CATIMA_NAMES, CATIMA_UNDRAWN as UNDRAWN, FROM_CATIMA } from '../../models/barcode_format';
 import { drawnFormat, formatProblem } from '../barcode_rules';
 import {
@@ -60,8 +60,8 @@ const tooManyGroupsText = 'Le fichier compte trop de groupes : il est trop volum
 const HEADER_COLOUR = String(0xff2196f3 | 0);
 
 /** Whether a card can be a row of Catima's file, whose importer refuses one without either. */
-export function writable(card: Company): boolean {
-  return (card.name ?? '').trim() !== '' && (card.numCard ?? '').trim() !== '';
+export function writable(card: StoredCard): boolean {
+  return card.name.trim() !== '' && card.numCard.trim() !== '';
 }
 
 const optional = (value: string | number | null) => (value === null ? '' : String(value));
@@ -70,7 +70,7 @@ const optional = (value: string | number | null) => (value === null ? '' : Strin
  * The cards as Catima's csv, in the given order, with their groups (in the order they first
  * appear). The cards that cannot be a row (see `writable`) must be left out before.
  */
-export function writeCatimaCsv(cards: readonly Company[]): string {
+export function writeCatimaCsv(cards: readonly StoredCard[]): string {
   const groups = new Set<string>();
   const memberships: string[][] = [];
   const rows = cards.map((card, index) => {
@@ -82,13 +82,13 @@ export function writeCatimaCsv(cards: readonly Company[]): string {
     const format = drawnFormat(card);
     const values: Record<string, string> = {
       _id: id,
-      store: card.name ?? '',
+      store: card.name,
       note: card.note ?? '',
       validfrom: optional(card.validFrom),
       expiry: optional(card.expiry),
       balance: card.balance ?? '0',
       balancetype: card.balanceUnit ?? '',
-      cardid: card.numCard ?? '',
+      cardid: card.numCard,
       barcodeid: card.barcodeValue ?? '',
       barcodetype: format === null ? '' : CATIMA_NAMES[format],
       barcodeencoding: card.barcodeEncoding ?? '',

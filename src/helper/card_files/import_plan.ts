@@ -1,13 +1,13 @@
-import { Company, loyaltyImage } from '../../models/Company';
+import { loyaltyImage, type Company, type StoredCard } from '../../models/Company';
 import { newCardId } from '../card_id';
 import { spaced } from './limits';
 import { Slices } from './slices';
-import type { CardFileContent } from './types';
+import { storedFileCard, type CardFileContent, type CardOwner } from './types';
 
 /** What an import stores, and what it leaves out. */
 export interface ImportPlan {
   /** The new cards, in the file's order. */
-  cards: Company[];
+  cards: StoredCard[];
   /** The file's cards already stored (or twice in the file): same name and number. */
   present: number;
   /** The file's symbology of each new card kept without it. */
@@ -46,19 +46,22 @@ const cardKey = (name: string, number: string) => `${nameKey(name)}\n${number.re
 export async function planImport(
   content: CardFileContent,
   brands: readonly Company[],
-  stored: readonly Company[],
+  stored: readonly StoredCard[],
 ): Promise<ImportPlan> {
   const slices = new Slices();
-  const byName = new Map<string, Company>();
-  for (const brand of brands) {
-    const key = brandKey(brand.name ?? '');
-    if (!byName.has(key)) byName.set(key, brand);
+  const byName = new Map<string, { id: string | null; name: string; img: string }>();
+  for (const { id, name, img } of brands) {
+    // A brand without a name is matched by none.
+    if (name === null || img === null) continue;
+    const key = brandKey(name);
+    if (!byName.has(key)) byName.set(key, { id, name, img });
   }
   const heldIds = new Set(stored.map((card) => card.id));
-  const seen = new Set(stored.map((card) => cardKey(card.name ?? '', card.numCard ?? '')));
+  const seen = new Set(stored.map((card) => cardKey(card.name, card.numCard)));
   const { cards: _, ...leftAside } = content;
   const plan: ImportPlan = { ...leftAside, cards: [], present: 0, lostFormats: [] };
-  for (const { line: _line, name, number, lostFormat, ...fields } of content.cards) {
+  for (const fileCard of content.cards) {
+    const { name, number, lostFormat } = fileCard;
     if (slices.due) await slices.pause();
     const brand = byName.get(brandKey(name));
     const key = cardKey(brand?.name ?? name, number);
@@ -67,7 +70,7 @@ export async function planImport(
       continue;
     }
     seen.add(key);
-    const owner =
+    const owner: CardOwner =
       brand === undefined
         ? { id: newCardId(), name, img: loyaltyImage, isOther: '1' }
         : {
@@ -76,7 +79,7 @@ export async function planImport(
             img: brand.img,
             isOther: '0',
           };
-    const card = new Company({ ...fields, ...owner, numCard: number });
+    const card = storedFileCard(fileCard, owner);
     heldIds.add(card.id);
     plan.cards.push(card);
     if (lostFormat !== null) plan.lostFormats.push(lostFormat);

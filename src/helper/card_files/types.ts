@@ -1,4 +1,5 @@
 import type { BarcodeFormat } from '../../models/barcode_format';
+import { storedCard, type StoredCard } from '../../models/Company';
 
 /** The largest file read, in bytes (also the largest csv inside a zip, once inflated). */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -72,4 +73,18 @@ export interface CardFileContent {
   emptyGroups: number;
   /** Whether bytes that are not UTF-8 were read as "�". */
   replacedBytes: boolean;
+}
+
+/** Whose card a file's card becomes: a listed brand's (its id, name and picture), or none's. */
+export interface CardOwner {
+  id: string;
+  name: string;
+  img: string;
+  isOther: '0' | '1';
+}
+
+/** The stored card of a file's card under `owner`, with every field the file gives. */
+export function storedFileCard(card: FileCard, owner: CardOwner): StoredCard {
+  const { line: _line, name: _name, number, lostFormat: _lostFormat, ...fields } = card;
+  return storedCard({ ...fields, ...owner, numCard: number });
 }
