@@ -3,6 +3,7 @@ import { fromCardParam, toCardParam } from '../models/card_param';
 import { fromCloudDoc, toCloudDoc } from './card_document';
 import { fromRow, toRow } from './card_row';
 import { FirebaseService } from './firebase_service';
+import { captureLog } from '../testing/log';
 
 const card = storedCard({
   id: 'b1',
@@ -59,12 +60,13 @@ it.each([
 it.each(['name', 'img', 'numCard', 'isOther'] as const)(
   'a card without its %s is left out of an upload, logged, and nothing is sent',
   async (field) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const partial = new Company({ ...card.toFields(), [field]: null });
     const written = await new FirebaseService('u').writeChanges({ put: [partial] });
-    const lines = log.mock.calls.map((args) => args.join(' '));
-    log.mockRestore();
+    log.restore();
     expect(written).toEqual({ written: 0, leftOut: [partial], refusedDeletions: [] });
-    expect(lines).toEqual([`Card "b1" is left out of the upload: it has no ${field}`]);
+    expect(log.lines()).toEqual([
+      `[sync] warn: Card "b1" is left out of the upload: it has no ${field}`,
+    ]);
   },
 );
