@@ -119,7 +119,7 @@ describe('opening kavo.db', () => {
     await raw.close();
   });
 
-  it('opens an existing version-1 file with its tables unchanged, adds the card records and marks it version 6', async () => {
+  it('opens an existing version-1 file with its tables unchanged, adds the favourites and the card records and marks it version 6', async () => {
     await DBHlper.close();
     const raw = openNodeConnection(join(driver.directory, 'kavo.db'));
     await raw.execute('CREATE TABLE Company (id, name, img, numCard, isOther, extra)');
@@ -135,8 +135,10 @@ describe('opening kavo.db', () => {
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
     expect(
       await again.query("SELECT name FROM sqlite_master WHERE name IN ('Deals', 'CardDetails')"),
-    ).toEqual([{ name: 'CardDetails' }]);
+    ).toEqual([{ name: 'Deals' }, { name: 'CardDetails' }]);
     await again.close();
+    await db.insertDeal(deal('d1'));
+    expect((await db.getDeals()).map((row) => row.id)).toEqual(['d1']);
   });
 
   it('upgrades a version-2 file holding cards, and again once an older version marked it 2', async () => {

@@ -77,16 +77,20 @@ const ADDED_COLUMNS = [
   ['CardDeletions', [['origin', 'TEXT']]],
 ] as const;
 
+const DEALS_COLUMNS =
+  '(id varchar(20) NOT NULL,companyid varchar(50) NOT NULL,title varchar(100) NOT NULL,desc1 varchar(100) NOT NULL,desc2 varchar(100) NOT NULL,imgurl varchar(200) NOT NULL,dealurl varchar(255))';
+
 const CREATE_STATEMENTS = [
   'CREATE TABLE Cards (id INTEGER PRIMARY KEY AUTOINCREMENT,cardNumber varchar(55) NOT NULL,companyID varchar(55))',
   'CREATE TABLE Company (id varchar(55) NOT NULL,name varchar(55) NOT NULL,img varchar(55) NOT NULL,numCard varchar(55) NOT NULL,isOther varchar(2) NOT NULL)',
-  'CREATE TABLE Deals (id varchar(20) NOT NULL,companyid varchar(50) NOT NULL,title varchar(100) NOT NULL,desc1 varchar(100) NOT NULL,desc2 varchar(100) NOT NULL,imgurl varchar(200) NOT NULL,dealurl varchar(255))',
+  `CREATE TABLE Deals ${DEALS_COLUMNS}`,
   ...RECORD_TABLES,
 ];
 
 /**
  * Makes an opened file one of this version: a new file gets every table; a file of any other
- * version keeps its tables and gains the record tables and the columns they lack.
+ * version keeps its tables and gains the ones it lacks (the favourite promotions' in a file of the
+ * first release, the record tables) and the columns they lack.
  */
 export async function prepareTables(connection: SqlConnection): Promise<void> {
   const [row] = await connection.query('PRAGMA user_version');
@@ -111,6 +115,8 @@ function createTables(connection: SqlConnection): Promise<void> {
  */
 function upgradeTables(connection: SqlConnection): Promise<void> {
   return inTransaction(connection, async () => {
+    // The first release's files may lack the favourite promotions' table.
+    await connection.execute(`CREATE TABLE IF NOT EXISTS Deals ${DEALS_COLUMNS}`);
     for (const statement of RECORD_TABLES) await connection.execute(statement);
     for (const [table, columns] of ADDED_COLUMNS) {
       const present = new Set(
