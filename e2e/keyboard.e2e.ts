@@ -166,6 +166,77 @@ test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pa
   assert.equal(await width(), 390);
 });
 
+test('the viewer zooms on a touch screen: two fingers pinch, a double tap zooms and back', async (c: Case) => {
+  const { page } = c;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
+  const catalogues = await showTab(page, 'Catalogues');
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
+  await listShown(catalogues, 'catalogue-grid');
+  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  const counter = page.getByTestId('pdf-page-counter');
+  await counter.getByText('1 / 5').waitFor();
+  await page.locator('[data-testid="pdf-page-1"] canvas[data-drawn="true"]').waitFor();
+  /** Waits for the first page drawn at a width within `least` and `most`. */
+  const drawn = (least: number, most = least) =>
+    page.waitForFunction(
+      ([low, high]) => {
+        const canvas = document.querySelector('[data-testid="pdf-page-1"] canvas');
+        const width = Math.round(canvas?.getBoundingClientRect().width ?? 0);
+        return canvas?.getAttribute('data-drawn') === 'true' && width >= low && width <= high;
+      },
+      [least, most],
+    );
+  const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+
+  // Two fingers 80 px apart move to 240 px apart: three times the size.
+  await fingers('touchStart', [
+    [155, 400],
+    [235, 400],
+  ]);
+  for (const half of [60, 90, 120]) {
+    await fingers('touchMove', [
+      [195 - half, 400],
+      [195 + half, 400],
+    ]);
+  }
+  await fingers('touchEnd', []);
+  await drawn(1100, 1240);
+  await c.shot('keyboard 04 viewer pinched');
+  await frames(page);
+  // Zoomed in, a finger's swipe pans the page and turns none. A tap while the pan still glides
+  // would stop it rather than count: the taps wait for its end.
+  const zoomed = page.getByTestId('pdf-page-zoom');
+  const panned = zoomed.evaluate(
+    (node) => new Promise((ended) => node.addEventListener('scrollend', ended, { once: true })),
+  );
+  await fingers('touchStart', [[300, 400]]);
+  await fingers('touchMove', [[200, 400]]);
+  await fingers('touchMove', [[100, 400]]);
+  await fingers('touchEnd', []);
+  await panned;
+  assert.ok((await zoomed.evaluate((node) => node.scrollLeft)) > 0, 'the zoomed page pans');
+  assert.equal(await counter.textContent(), '1 / 5');
+
+  const tap = async (x: number, y: number) => {
+    await fingers('touchStart', [[x, y]]);
+    await fingers('touchEnd', []);
+  };
+  await tap(195, 400);
+  await tap(195, 400);
+  await drawn(390);
+  // Elsewhere on the page, so that these taps do not go on counting from the two before.
+  await tap(120, 250);
+  await tap(120, 250);
+  await drawn(780);
+});
+
 /**
  * Waits until Back has landed: on the page before the app's (Back from the wallet leaves it), or
  * on an entry of the app, whose address change it has drawn.

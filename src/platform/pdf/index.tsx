@@ -260,31 +260,24 @@ function Pages({
                   style={{ width: size.width, height: size.height }}
                   contentContainerStyle={styles.pageSlot}
                 >
-                  {Math.abs(index - current) <= 1 &&
-                    (index === current && zoom > 1 ? (
-                      // Zoomed in, the page pans sideways too.
-                      <ScrollView
-                        horizontal
-                        contentContainerStyle={styles.pageRow}
-                        testID="pdf-page-zoom"
-                      >
-                        <PageCanvas
-                          document={document}
-                          index={index}
-                          width={size.width * zoom}
-                          onPressLink={onPressLink}
-                          goToPage={goToPage}
-                        />
-                      </ScrollView>
-                    ) : (
+                  {Math.abs(index - current) <= 1 && (
+                    // Every page in a scroller of its own, which pans a zoomed page sideways: a
+                    // zoom keeps the page's canvas, so a pinch's touches stay on it.
+                    <ScrollView
+                      horizontal
+                      scrollEnabled={index === current && zoom > 1}
+                      contentContainerStyle={styles.pageRow}
+                      testID={index === current && zoom > 1 ? 'pdf-page-zoom' : undefined}
+                    >
                       <PageCanvas
                         document={document}
                         index={index}
-                        width={size.width}
+                        width={size.width * (index === current ? zoom : 1)}
                         onPressLink={onPressLink}
                         goToPage={goToPage}
                       />
-                    ))}
+                    </ScrollView>
+                  )}
                 </ScrollView>
               ))}
             </ScrollView>
