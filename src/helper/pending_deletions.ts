@@ -10,7 +10,7 @@ const log = logger('sync');
 
 const keyOf = (userId: string): StringPreference => `pending_deletions_${userId}`;
 
-/** The ids that an older version left pending for `userId`. */
+/** The ids that an older version left pending for `userId`; an unreadable list is dropped. */
 export async function legacyPendingDeletions(userId: string): Promise<string[]> {
   const text = await port('preferences').getString(keyOf(userId));
   if (text === null) return [];
@@ -20,7 +20,11 @@ export async function legacyPendingDeletions(userId: string): Promise<string[]> 
   } catch {
     // reported below
   }
-  log.warn(`Pending card deletions left by an older version are unreadable, and dropped: ${text}`);
+  // Its text is left out of the line: it is the shopper's, and may be of any length.
+  log.warn(
+    `Pending card deletions left by an older version are unreadable (${text.length} characters), and dropped`,
+  );
+  await dropLegacyPendingDeletions(userId);
   return [];
 }
 

@@ -653,6 +653,22 @@ describe('deletions recorded on the phone', () => {
     expect(await port('preferences').getString(`pending_deletions_${uid}`)).toBe('[]');
   });
 
+  it('drops an unreadable list of pending deletions once, saying so without its text', async () => {
+    const { uid } = await knownUser([card('a'), card('x')]);
+    await port('preferences').setString(`pending_deletions_${uid}`, '["x", 7');
+    const log = captureLog();
+
+    await run('home').done;
+    await run('home').done;
+
+    log.restore();
+    expect(maps(await stored())).toEqual(maps([card('a'), card('x')]));
+    expect(await port('preferences').getString(`pending_deletions_${uid}`)).toBe('[]');
+    expect(log.lines()).toEqual([
+      '[sync] warn: Pending card deletions left by an older version are unreadable (7 characters), and dropped',
+    ]);
+  });
+
   it('never rejects, and logs a deletion that the cloud refuses', async () => {
     const log = captureLog();
     const other = await knownUser([card('x')]);
