@@ -186,7 +186,8 @@ test('the detail refuses addresses that are not web pages', async (c) => {
 
 test('a jump over the Catalogues and Promos tabs spends their tours unseen', async (c) => {
   const { page } = c;
-  await openApp(c, { stored: { home_first_launch: 'false' } });
+  // The Profile tab's own tour spent, so that no tour of the tab jumped to is on the page.
+  await openApp(c, { stored: { home_first_launch: 'false', profile_first_launch: 'false' } });
   await showTab(page, 'Profile');
   const stored = () =>
     page.evaluate(() => [
