@@ -262,10 +262,11 @@ function Pages({
                 >
                   {Math.abs(index - current) <= 1 && (
                     // Every page in a scroller of its own, which pans a zoomed page sideways: a
-                    // zoom keeps the page's canvas, so a pinch's touches stay on it.
+                    // zoom keeps the page's canvas, so a pinch's touches stay on it. At the
+                    // fitted size it has nothing to scroll, and a swipe goes on to the pager
+                    // (a scroller switched off would take no touch at all).
                     <ScrollView
                       horizontal
-                      scrollEnabled={index === current && zoom > 1}
                       contentContainerStyle={styles.pageRow}
                       testID={index === current && zoom > 1 ? 'pdf-page-zoom' : undefined}
                     >
