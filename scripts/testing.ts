@@ -1,5 +1,6 @@
 // Helpers for the scripts' tests: the processes below a process, ports, output to wait for.
 import { type ChildProcess, execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 
 export const root = `${__dirname}/..`;
@@ -84,21 +85,35 @@ export function watchTree(top: number) {
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Distinct free loopback ports. */
+/** The first port that the system hands out for a bind to port 0 (Linux's setting; else 32768). */
+function firstEphemeralPort(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/);
+    return Math.min(Number(low) || 32768, 32768);
+  } catch {
+    return 32768;
+  }
+}
+
+const bindable = (port: number) =>
+  new Promise<boolean>((done) => {
+    const server = createServer();
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
+  });
+
+/**
+ * Distinct free loopback ports, drawn below the ports the system hands out for port 0: the
+ * emulators and servers of tests running meanwhile take theirs there, never one of these.
+ */
 export async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<ReturnType<typeof createServer>>((done) => {
-          const server = createServer();
-          server.listen(0, '127.0.0.1', () => done(server));
-        }),
-    ),
-  );
-  const ports = servers.map((server) => (server.address() as { port: number }).port);
-  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
-  return ports;
+  const lowest = 20_000;
+  const ports = new Set<number>();
+  while (ports.size < count) {
+    const port = lowest + Math.floor(Math.random() * (firstEphemeralPort() - lowest));
+    if (!ports.has(port) && (await bindable(port))) ports.add(port);
+  }
+  return [...ports];
 }
 
 /** Whether something accepts connections on the loopback port. */
