@@ -71,14 +71,19 @@ test('the keyboard alone: the tour, the search, the display, the format choices'
   assert.equal(await hint.count(), 0, 'the hint goes with a format chosen');
 });
 
-test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Case) => {
-  const { page } = c;
+/** The catalogue tab with every catalogue shown, and the button of the one of five pages. */
+async function fiveCataloguePages(c: Case) {
   await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
-  const catalogues = await showTab(page, 'Catalogues');
+  const catalogues = await showTab(c.page, 'Catalogues');
   await listShown(catalogues, 'catalogue-grid');
   await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
   await listShown(catalogues, 'catalogue-grid');
-  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).focus();
+  return catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' });
+}
+
+test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Case) => {
+  const { page } = c;
+  await (await fiveCataloguePages(c)).focus();
   await page.keyboard.press('Enter');
   const counter = page.getByTestId('pdf-page-counter');
   await counter.getByText('1 / 5').waitFor();
@@ -100,12 +105,7 @@ test('the viewer turns pages with PageDown, PageUp and the wheel', async (c: Cas
 
 test('the viewer zooms up to four times by keys, Ctrl+wheel and double click, pages turning at the fitted size alone', async (c: Case) => {
   const { page } = c;
-  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
-  const catalogues = await showTab(page, 'Catalogues');
-  await listShown(catalogues, 'catalogue-grid');
-  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
-  await listShown(catalogues, 'catalogue-grid');
-  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  await (await fiveCataloguePages(c)).click();
   const counter = page.getByTestId('pdf-page-counter');
   await counter.getByText('1 / 5').waitFor();
   const canvas = page.locator('[data-testid="pdf-page-1"] canvas');
@@ -170,12 +170,7 @@ test('the viewer zooms on a touch screen: two fingers pinch, a double tap zooms 
   const { page } = c;
   const touch = await page.context().newCDPSession(page);
   await touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-  await open(c, { home_first_launch: 'false', category_first_launch: 'false' });
-  const catalogues = await showTab(page, 'Catalogues');
-  await listShown(catalogues, 'catalogue-grid');
-  await catalogues.getByRole('switch', { name: 'Afficher tout' }).click();
-  await listShown(catalogues, 'catalogue-grid');
-  await catalogues.getByRole('button', { name: 'Spécial fêtes de fin d’année' }).click();
+  await (await fiveCataloguePages(c)).click();
   const counter = page.getByTestId('pdf-page-counter');
   await counter.getByText('1 / 5').waitFor();
   await page.locator('[data-testid="pdf-page-1"] canvas[data-drawn="true"]').waitFor();
